@@ -1,0 +1,90 @@
+import type { EventStream } from '../common/event-stream';
+import type {
+  AuthInfo,
+  Comment,
+  FilterCatalogue,
+  FilterDefaults,
+  FilterSelection,
+  GraphResponse,
+  Id,
+  KpiSlice,
+  NotificationsResponse,
+  Project,
+  ProjectFigures,
+  TaggableUser,
+  UsernameLoginResponse,
+} from '../common/types';
+
+export type HttpMethod = 'get' | 'post' | 'put' | 'patch' | 'delete';
+
+/** The request core: addressing, authorisation, encoding, token re-exchange and 403 sign-out. */
+export interface ApiCore {
+  /** Completes with the parsed body (undefined for an empty body) or fails with an Error of one text. */
+  _makeRequest<T = any>(method: HttpMethod, path: string, payload?: unknown): Promise<T>;
+  /** Completes a sign-in answer and starts the session. */
+  onReceivedAuthInfo(authInfo: AuthInfo): AuthInfo;
+  logout(): void;
+  readonly error: EventStream<string>;
+  userId: Id | undefined;
+  username: string;
+  showIntercom: boolean;
+}
+
+export interface FiltersV2Result {
+  filters: FilterCatalogue;
+  defaults: FilterDefaults;
+}
+
+export interface KpiSlicesResponse {
+  slices: KpiSlice[];
+  comments: Comment[];
+  [extra: string]: unknown;
+}
+
+export interface DefaultViewResponse {
+  default_view_query_params?: string | null;
+  [extra: string]: unknown;
+}
+
+export interface NewComment {
+  content: string;
+  status: string;
+  tagged_users: Array<string | number>;
+  [extra: string]: unknown;
+}
+
+/** The `api` service: the request core plus one operation per service endpoint. */
+export interface Api extends ApiCore {
+  login(user: { username: string; password: string }): Promise<AuthInfo>;
+  loginByUsername(user: { username: string; deviceId: string; platform: string }): Promise<UsernameLoginResponse>;
+  getProjects(): Promise<Project[]>;
+  getFiltersV2(projectId: Id): Promise<FiltersV2Result>;
+  getNextLevelSlices(projectId: Id, slicerId: Id | null, sliceId: Id): Promise<{ slices: any[]; [k: string]: unknown }>;
+  getMainData(projectId: Id, filters: FilterSelection): Promise<ProjectFigures>;
+  getUserDefaultFilters(userId: Id | undefined, projectId: Id): Promise<DefaultViewResponse>;
+  setUserDefaultFilters(projectId: Id, filters: FilterSelection): Promise<unknown>;
+  getKpiSlices(projectId: Id, kpi: { id: Id }, filters: FilterSelection): Promise<KpiSlicesResponse>;
+  getGragh(type: Id, projectId: Id, kpi: Id, filters: FilterSelection): Promise<GraphResponse>;
+  getComments(projectId: Id, kpi: Id): Promise<Comment[]>;
+  addComment(projectId: Id, comment: NewComment, kpi: Id): Promise<unknown>;
+  updateComment(projectId: Id, comment: Pick<Comment, 'id' | 'content' | 'status'> & { tagged_users?: Array<string | number> }): Promise<unknown>;
+  deleteComment(projectId: Id, comment: { id: Id }): Promise<unknown>;
+  getTagableUsers(projectId: Id): Promise<TaggableUser[]>;
+  getNotificationsWithPagination(
+    projectId: Id | undefined,
+    next_link: string | null | undefined,
+    limit: number,
+    kpiId?: Id | null,
+  ): Promise<NotificationsResponse>;
+  markNotificationsRead(projectId: Id): Promise<unknown>;
+  markNotificationAsRead(projectId: Id, notification_id: Id, status: number): Promise<unknown>;
+  sendAnalytics(projectId: Id | null | undefined, eventName: string): Promise<unknown>;
+  sendAnalyticsEvent(
+    projectId: Id | null | undefined,
+    log_type: string,
+    kpiId?: Id | null,
+    filters_set?: FilterSelection | null,
+    notification_id?: Id | null,
+    notification_type?: Id | null,
+  ): Promise<unknown>;
+}

@@ -1,0 +1,42 @@
+import type { ObservableValue, Subscription } from '../common/observable';
+import type { AuthInfo, User } from '../common/types';
+
+/**
+ * The app's local store: JSON values under text keys, read synchronously from memory.
+ * It is loaded once (secrets decrypted) before the services are created; writes are
+ * published at once and persisted behind, in order.
+ */
+export interface LocalStore {
+  /** Parsed value; null when missing, holding null or unparsable; undefined for an empty key. */
+  getItem(key: string): any;
+  /** Absent value: no-op. null writes the JSON literal. */
+  setItem(key: string, item: unknown): void;
+  /** Protected entries (token, PIN digest): kept in credential storage, never in clear. */
+  getSecret(key: string): string | null;
+  setSecret(key: string, value: string | null): void;
+  /** Removes every entry, protected ones included. */
+  clear(): void;
+  /** Resolves when every write issued so far has reached the platform store. */
+  flush(): Promise<void>;
+}
+
+/** The session service. */
+export interface Authentication {
+  readonly watchUser: ObservableValue<User | undefined>;
+  readonly watchToken: ObservableValue<string | undefined>;
+  /** The held PIN digest, or null. Saved and put back by the request core around a 403 sign-out. */
+  pin: unknown;
+  pinRequired: boolean | null | undefined;
+  externalUrl: string | undefined;
+  readonly user: User | undefined;
+  readonly token: string | undefined;
+  /** True while a non-empty PIN is held. */
+  hasPin(): boolean;
+  isAuthenticated(): User | undefined;
+  authenticate(authInfo: AuthInfo): void;
+  replaceToken(token: string): void;
+  /** Creates the PIN when none is held, else compares (constant time). */
+  validatePin(pin: string): Promise<boolean>;
+  unauthenticate(): void;
+  onUnauthenticate(cb: () => void): Subscription;
+}
