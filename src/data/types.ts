@@ -1,0 +1,62 @@
+import type { EventStream } from '../common/event-stream';
+import type { ObservableValue } from '../common/observable';
+import type {
+  Comment,
+  CurrentProject,
+  FilterSelection,
+  Id,
+  Kpi,
+  Notification,
+  Plan,
+  Project,
+  TaggableUser,
+  User,
+} from '../common/types';
+import type { NewComment } from '../api/types';
+
+/** What an in-place write changed, so views can redraw without a new record being published. */
+export interface KpiChange {
+  kpi: Kpi;
+  field: 'slices' | 'comments' | 'graph';
+}
+
+/** The project data store `data`. */
+export interface DataStore {
+  readonly current: ObservableValue<CurrentProject | undefined>;
+  readonly projects: ObservableValue<Project[] | undefined>;
+  readonly loadingCurrent: ObservableValue<boolean>;
+  readonly error: ObservableValue<unknown>;
+  readonly user: ObservableValue<User | undefined>;
+  /** The current figures' risks report address, or undefined. */
+  riskIframeUrl: string | undefined;
+  notifications_next_link: string | null;
+  /** In-place writes into KPI records (slices, comments, charts). */
+  readonly kpiChanged: EventStream<KpiChange>;
+
+  setCurrent(record: CurrentProject | undefined): void;
+  updateProject(projectId: Id, filters: FilterSelection): Promise<void>;
+  switchProject(projectId: Id): void;
+  reloadProjects(): Promise<void>;
+  queryParamsToObj(str: string): FilterSelection;
+  getCurrent(): ObservableValue<CurrentProject | undefined>;
+  getCurrentProject(): ObservableValue<Project | undefined>;
+  getUnreadNotifications(): ObservableValue<number>;
+  getPlans(): ObservableValue<Kpi | undefined>;
+  getPlan(label: string): ObservableValue<Plan | undefined>;
+  getUser(): User | undefined;
+
+  updateData(filters: FilterSelection, force?: boolean, saveFilters?: boolean): Promise<void>;
+  reloadData(): Promise<void>;
+  resetFiltersToDefault(): Promise<void>;
+  updateNotifications(usePagination?: boolean, kpiId?: Id | null, numberOfNotificationsToPull?: number): Promise<Notification[]>;
+  earseNotificationNextLink(): void;
+  getNextLink(): string | null;
+  getKpi(kpiName: string): Promise<Kpi>;
+  getComments(projectId: Id, kpi: Id): Promise<Comment[]>;
+  getGragh(kpi: Id | null | undefined, type: Id, callback?: unknown): void;
+  getNextLevelSlices(slicerId: Id | null, sliceId: Id): Promise<{ slices: any[]; [k: string]: unknown }>;
+  addComment(comment: NewComment, kpi: Id): Promise<unknown>;
+  updateComment(comment: Comment): Promise<unknown>;
+  deleteComment(comment: Comment): Promise<unknown>;
+  getTagableUsers(projectId: Id): Promise<TaggableUser[]>;
+}
