@@ -6,6 +6,8 @@ import type { Authentication, LocalStore } from '../auth/types';
 import type { DataStore } from '../data/types';
 import type { PushService } from '../notifications/push-types';
 import type { Bridge } from '../platform/bridge';
+import type { Router } from '../navigation/router-types';
+import type { Dialogs } from '../common/dialog-types';
 import type { AppSettings } from './settings';
 
 /** Every service of the app, created once by the composition root and handed to the views. */
@@ -20,4 +22,6 @@ export interface Services {
   analytics: Analytics;
   data: DataStore;
   notifications: PushService;
+  router: Router;
+  dialogs: Dialogs;
 }
