@@ -1,0 +1,23 @@
+import { createRoot } from 'react-dom/client';
+import { createLogger } from './common/logger';
+import { createBridge } from './platform';
+import { App } from './root/App';
+import { settings } from './root/settings';
+import { installCrashHandlers, startApp } from './root/start';
+
+const logger = createLogger();
+const bridge = createBridge(logger);
+// The crash reporter comes first, before the device is ready.
+bridge.crashReporter.start(settings.CRASH_REPORTER_API_KEY);
+installCrashHandlers(window, bridge);
+
+startApp({ bridge, settings, logger }).then(
+  (services) => {
+    const notify = (error: unknown) => bridge.crashReporter.notify(error);
+    createRoot(document.getElementById('root')!, {
+      onUncaughtError: notify,
+      onCaughtError: notify,
+    }).render(<App services={services} />);
+  },
+  (error) => bridge.crashReporter.notify(error),
+);

@@ -1,0 +1,76 @@
+import type { Authentication } from '../auth/types';
+import type { AppEvents } from '../common/app-events';
+import type { Logger } from '../common/logger';
+import type { Router } from '../navigation/router-types';
+import type { PushService } from '../notifications/push-types';
+import type { Bridge } from '../platform/bridge';
+import type { AppSettings } from './settings';
+
+export const APP_BACK_BUTTON_PRIORITY = 100;
+
+export interface RootStepDeps {
+  bridge: Bridge;
+  settings: AppSettings;
+  authentication: Authentication;
+  notifications: PushService;
+  events: AppEvents;
+  router: Router;
+  logger: Logger;
+}
+
+/** Runs a platform step; a failing plug-in costs only its feature. */
+async function step(logger: Logger, name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    logger.warn(`start-up step "${name}" failed:`, e);
+  }
+}
+
+/** Device set-up after the services exist: keyboard, messenger push, status bar, push, managed config, back button. */
+export async function runRootStartupStep(deps: RootStepDeps): Promise<void> {
+  const { bridge, settings, authentication, notifications, logger } = deps;
+  const onDevice = bridge.device.isDevice;
+
+  if (onDevice && bridge.keyboard.present) {
+    await step(logger, 'keyboard', async () => {
+      // The accessory bar stays: the "hide" call is made with false.
+      await bridge.keyboard.setAccessoryBarVisible(true);
+      await bridge.keyboard.setShrinkView(true);
+    });
+  }
+  if (bridge.messenger.present && bridge.device.platform !== 'Android') {
+    await step(logger, 'messenger push', () => bridge.messenger.registerForPush());
+  }
+  if (bridge.statusBar.present) {
+    await step(logger, 'status bar', () => bridge.statusBar.setDefaultStyle());
+  }
+  if (onDevice) {
+    await step(logger, 'push', () => notifications.loadPushwoosh());
+  }
+  if (onDevice && bridge.managedConfig.present) {
+    await step(logger, 'managed configuration', async () => {
+      const values = await bridge.managedConfig.read();
+      const id = values?.DremoIdString;
+      if (Object.keys(values ?? {}).length > 0 && id != null && id !== '') {
+        authentication.externalUrl = settings.DREMO_EXTERNAL_URL;
+      }
+    });
+  }
+  registerAppBackButton(deps);
+}
+
+/** The app-wide back button: close the menu, else exit on the dashboard, else step back. */
+export function registerAppBackButton(deps: Pick<RootStepDeps, 'bridge' | 'events' | 'router'>): () => void {
+  const { bridge, events, router } = deps;
+  return bridge.backButton.register(APP_BACK_BUTTON_PRIORITY, () => {
+    if (events.closeDrawerFlag.get()) {
+      events.closeDrawerFlag.set(false);
+      events.closeDrawer.emit();
+    } else if (router.current.get()?.name === 'dashboard') {
+      bridge.app.exit();
+    } else {
+      bridge.app.historyBack();
+    }
+  });
+}
