@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { deepCopy, deepEqual } from './deep-equal';
+import { EventStream } from './event-stream';
+import { ObservableValue } from './observable';
+
+describe('ObservableValue', () => {
+  it('hands the current value at once and publishes synchronously in subscription order', () => {
+    const value = new ObservableValue(1);
+    const seen: string[] = [];
+    value.subscribe((v) => seen.push(`a${v}`));
+    value.subscribe((v) => seen.push(`b${v}`));
+    value.set(2);
+    seen.push('after');
+    expect(seen).toEqual(['a1', 'b1', 'a2', 'b2', 'after']);
+  });
+
+  it('stops delivering after unsubscribe, also when unsubscribed during a publish', () => {
+    const value = new ObservableValue(0);
+    const seen: number[] = [];
+    let second: { unsubscribe(): void } | undefined;
+    const first = value.subscribe(() => second?.unsubscribe());
+    second = value.subscribe((v) => seen.push(v));
+    value.set(1);
+    first.unsubscribe();
+    value.set(2);
+    expect(seen).toEqual([0]);
+  });
+
+  it('derived views re-emit on every input change, also when the result is equal', () => {
+    const a = new ObservableValue({ n: 1, s: 'x' });
+    const b = new ObservableValue(10);
+    const mapped: number[] = [];
+    const plucked: unknown[] = [];
+    const combined: number[] = [];
+    a.map((v) => v.n * 0).subscribe((v) => mapped.push(v));
+    a.pluck('s').subscribe((v) => plucked.push(v));
+    ObservableValue.combineLatest(a, b, (x, y) => x.n + y).subscribe((v) => combined.push(v));
+    a.set({ n: 1, s: 'x' });
+    b.set(20);
+    expect(mapped).toEqual([0, 0]);
+    expect(plucked).toEqual(['x', 'x']);
+    expect(combined).toEqual([11, 11, 21]);
+  });
+
+  it('pluck of an absent record gives undefined', () => {
+    const a = new ObservableValue<{ id: number } | undefined>(undefined);
+    expect(a.pluck('id').get()).toBeUndefined();
+  });
+});
+
+describe('EventStream', () => {
+  it('has no current value: subscribers hear only later events', () => {
+    const stream = new EventStream<number>();
+    stream.emit(1);
+    const seen: number[] = [];
+    stream.subscribe((v) => seen.push(v));
+    stream.emit(2);
+    expect(seen).toEqual([2]);
+  });
+});
+
+describe('deepEqual', () => {
+  it.each([
+    [{ a: [1, { b: 'x' }] }, { a: [1, { b: 'x' }] }, true],
+    [{ a: ['1', '2'] }, { a: ['2', '1'] }, false],
+    [{ a: 1, b: undefined }, { a: 1 }, true],
+    [{ a: null }, { a: undefined }, false],
+    [[1, 2], { 0: 1, 1: 2 }, false],
+    [{ a: 1 }, { a: '1' }, false],
+    [undefined, {}, false],
+    [new Date(5), new Date(5), true],
+  ])('%j vs %j → %s', (a, b, equal) => {
+    expect(deepEqual(a, b)).toBe(equal);
+  });
+
+  it('deepCopy shares nothing with the original', () => {
+    const original = { list: [{ id: 1 }], when: new Date(0) };
+    const copy = deepCopy(original);
+    expect(copy).toEqual(original);
+    copy.list[0].id = 2;
+    expect(original.list[0].id).toBe(1);
+    expect(copy.when).not.toBe(original.when);
+  });
+});
