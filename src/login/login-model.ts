@@ -1,0 +1,285 @@
+import { ObservableValue } from '../common/observable';
+import type { AuthInfo, UsernameLoginResponse } from '../common/types';
+import type { Services } from '../root/services';
+
+export const DEVICE_NOT_AUTHORIZED = 'Device is not Authorized';
+export const LOGIN_FAILED = 'Failed to login. Check credentials';
+/** Shown when the username step gets no usable answer (network, server error, bad body). */
+export const USERNAME_STEP_FAILED = 'Failed to connect. Please try again';
+/** Without a device bridge the service still needs some device id and platform. */
+export const FALLBACK_DEVICE_ID = 'FakeDeviceIDTest';
+export const FALLBACK_PLATFORM = 'Android';
+
+export interface LoginForm {
+  username: string;
+  password: string | null;
+  deviceId?: string;
+  platform?: string;
+}
+
+export interface LoginState {
+  user: LoginForm;
+  showPassword: boolean;
+  loading: boolean;
+  /** Text shown in place of the main button's label; false when none. */
+  errorMessage: string | false;
+  showTokenTries: number;
+}
+
+export type LoginServices = Pick<
+  Services,
+  'settings' | 'bridge' | 'logger' | 'api' | 'analytics' | 'notifications' | 'authentication'
+>;
+
+export interface LoginInputs {
+  onLogin(): void;
+  onInputPin(): Promise<boolean | undefined>;
+  onExternalLogin(url: string): Promise<AuthInfo>;
+}
+
+export interface LoginModel {
+  readonly state: ObservableValue<LoginState>;
+  setField(field: 'username' | 'password', value: string): void;
+  /** A field got focus: the message goes, so the button can be used again. */
+  clearMessage(): void;
+  /** The form's submission (button or keyboard) on the step shown. */
+  submit(): Promise<void>;
+  submitUsername(user: LoginForm): Promise<void>;
+  login(user: { username: string; password?: string | null }): Promise<void>;
+  loginAsGuest(): Promise<void>;
+  afterExternalLogin(authInfo: unknown): void;
+  onAuthenticationPassed(authInfo: AuthInfo): void;
+  showPinCode(): Promise<void>;
+  showTokenString(): Promise<void>;
+  checkIfAppHasDremoStrigId(): Promise<boolean>;
+  getDremoStringId(): Promise<string | undefined>;
+  openLink(url: string): Promise<void>;
+  /** The main button is disabled (loading; on the password step also while a message shows). */
+  isButtonDisabled(state?: LoginState): boolean;
+}
+
+/** A completed or received sign-in record that the finish can rely on. */
+export function isUsableAuthInfo(value: unknown): value is AuthInfo {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const record = value as { token?: unknown; user?: unknown };
+  return (
+    typeof record.token === 'string' &&
+    record.token !== '' &&
+    typeof record.user === 'object' &&
+    record.user !== null &&
+    !Array.isArray(record.user)
+  );
+}
+
+function isAnswerObject(value: unknown): value is UsernameLoginResponse {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The login screen's state and operations; one model per entry to the screen. */
+export function createLoginModel(services: LoginServices, inputs: LoginInputs): LoginModel {
+  const { bridge, logger, api, analytics, notifications, authentication, settings } = services;
+  const state = new ObservableValue<LoginState>({
+    user: { username: '', password: '' },
+    showPassword: false,
+    loading: false,
+    errorMessage: false,
+    showTokenTries: 0,
+  });
+  const patch = (changes: Partial<LoginState>) => state.set({ ...state.get(), ...changes });
+  const patchUser = (changes: Partial<LoginForm>) => patch({ user: { ...state.get().user, ...changes } });
+
+  const quietly = (what: string, run: () => Promise<unknown> | unknown) => {
+    try {
+      Promise.resolve(run()).catch((e) => logger.warn(`${what} failed:`, e));
+    } catch (e) {
+      logger.warn(`${what} failed:`, e);
+    }
+  };
+
+  async function deviceIdentity(): Promise<{ deviceId: string; platform: string }> {
+    let deviceId: string | null = null;
+    try {
+      deviceId = await bridge.device.getId();
+    } catch (e) {
+      logger.warn('device id unavailable:', e);
+    }
+    return {
+      deviceId: deviceId || FALLBACK_DEVICE_ID,
+      platform: bridge.device.platform || FALLBACK_PLATFORM,
+    };
+  }
+
+  const model: LoginModel = {
+    state,
+
+    setField(field, value) {
+      patchUser({ [field]: value });
+    },
+
+    clearMessage() {
+      if (state.get().errorMessage !== false) patch({ errorMessage: false });
+    },
+
+    async submit() {
+      const s = state.get();
+      if (model.isButtonDisabled(s)) return;
+      if (s.showPassword) await model.login(s.user);
+      else await model.submitUsername(s.user);
+    },
+
+    async submitUsername(user) {
+      patch({ loading: true });
+      const identity = await deviceIdentity();
+      patchUser(identity);
+      let answer: unknown;
+      try {
+        answer = await api.loginByUsername({ username: user.username, ...identity });
+      } catch (e) {
+        logger.warn('username step failed:', e);
+        patch({ loading: false, errorMessage: USERNAME_STEP_FAILED });
+        return;
+      }
+      if (!isAnswerObject(answer)) {
+        logger.warn('username step: the answer is not a record');
+        patch({ loading: false, errorMessage: USERNAME_STEP_FAILED });
+        return;
+      }
+      const error = answer.error ?? null;
+      const redirect = answer.redirect_url ?? null;
+      if (answer.check_mdm === true && !(await model.checkIfAppHasDremoStrigId())) {
+        patch({ loading: false, errorMessage: DEVICE_NOT_AUTHORIZED });
+        return;
+      }
+      if (redirect === null && error === null) {
+        patch({ showPassword: true });
+      } else if (error !== null) {
+        patch({ loading: false, errorMessage: String(error) });
+        return;
+      } else {
+        // The page carries on; the sheet delivers the record whenever the user is done.
+        inputs.onExternalLogin(String(redirect)).then(
+          (record) => model.afterExternalLogin(record),
+          (e) => logger.debug('external sign-in ended without a record:', e),
+        );
+      }
+      patch({ loading: false });
+      quietly('push registration', () => notifications.init());
+    },
+
+    async login(user) {
+      if (!user.password) return;
+      if (bridge.keyboard.present) quietly('keyboard hide', () => bridge.keyboard.hide());
+      patch({ loading: true });
+      let record: AuthInfo | undefined;
+      try {
+        const answer = await api.login({ username: user.username, password: user.password });
+        if (isUsableAuthInfo(answer)) record = answer;
+        else logger.warn('sign-in answer without token or user');
+      } catch (e) {
+        logger.warn('sign-in failed:', e);
+      }
+      patch(record ? { loading: false } : { loading: false, errorMessage: LOGIN_FAILED });
+      if (record) model.onAuthenticationPassed(record);
+    },
+
+    loginAsGuest() {
+      return model.login({ username: settings.GUEST_USERNAME, password: settings.GUEST_PASSWORD });
+    },
+
+    afterExternalLogin(authInfo) {
+      // Checked before the session starts: a broken record must store nothing.
+      if (!isUsableAuthInfo(authInfo)) {
+        logger.warn('external sign-in delivered a record without token or user');
+        return;
+      }
+      let completed: AuthInfo;
+      try {
+        completed = api.onReceivedAuthInfo(authInfo);
+      } catch (e) {
+        logger.warn('external sign-in could not be completed:', e);
+        return;
+      }
+      model.onAuthenticationPassed(completed);
+    },
+
+    onAuthenticationPassed(authInfo) {
+      patchUser({ password: null });
+      const user = authInfo.user;
+      quietly('analytics user', () => analytics.setUserId(user.id));
+      const messenger = bridge.messenger;
+      if (messenger.present && user.showIntercom === true) {
+        const email = String(user.username ?? '').toLowerCase();
+        const name = String(user.label ?? '').toLowerCase();
+        quietly('messenger identification', async () => {
+          await messenger.registerIdentifiedUser({ email, userId: email });
+          await messenger.updateUser({ email, userId: email, name });
+          await messenger.setLauncherVisibility(true);
+          await messenger.setInAppMessageVisibility(true);
+        });
+      }
+      quietly('push registration', () => notifications.init());
+      if (authInfo.pinRequired === true) void model.showPinCode();
+      else inputs.onLogin();
+    },
+
+    async showPinCode() {
+      let passed: boolean | undefined;
+      try {
+        passed = await inputs.onInputPin();
+      } catch (e) {
+        logger.warn('PIN prompt failed:', e);
+      }
+      if (passed === true) {
+        inputs.onLogin();
+        return;
+      }
+      // The prompt usually signs out itself; a second sign-out would repeat the sign-out event.
+      if (authentication.user !== undefined) authentication.unauthenticate();
+    },
+
+    async showTokenString() {
+      const tries = state.get().showTokenTries + 1;
+      patch({ showTokenTries: tries });
+      if (tries % 3 !== 0) return;
+      const text = await model.getDremoStringId();
+      quietly('configuration alert', () => bridge.alert.alert(text ?? ''));
+    },
+
+    async checkIfAppHasDremoStrigId() {
+      if (!bridge.managedConfig.present) return false;
+      try {
+        const values = await bridge.managedConfig.read();
+        if (!values || Object.keys(values).length === 0) return false;
+        const id = values.DremoIdString;
+        return id !== undefined && id !== null && id !== '';
+      } catch (e) {
+        logger.warn('managed configuration unreadable:', e);
+        return false;
+      }
+    },
+
+    async getDremoStringId() {
+      if (!bridge.managedConfig.present) return undefined;
+      try {
+        return JSON.stringify(await bridge.managedConfig.read());
+      } catch (e) {
+        logger.warn('managed configuration unreadable:', e);
+        return undefined;
+      }
+    },
+
+    async openLink(url) {
+      try {
+        if (bridge.inAppBrowser.present) bridge.inAppBrowser.open(url, '_system');
+        else await bridge.systemBrowser.open(url);
+      } catch (e) {
+        logger.warn('could not open a link:', e);
+      }
+    },
+
+    isButtonDisabled(s = state.get()) {
+      return s.loading || (s.showPassword && s.errorMessage !== false);
+    },
+  };
+  return model;
+}
