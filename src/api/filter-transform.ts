@@ -39,7 +39,9 @@ export const applyColourPairing: SelectionRule = (selection) => {
 export const applyLastRule: SelectionRule = (selection) => {
   if (!holdsLast(selection)) return { ...selection };
   const period = (asList(selection.period) as string[]).filter((p) => p !== LAST);
-  return { ...selection, period, last_period: 'on' } as FilterSelection;
+  const out: FilterSelection = { ...selection, period };
+  out.last_period = 'on';
+  return out;
 };
 
 /**
