@@ -1,0 +1,238 @@
+import type { FilterSelection, Id, Project } from '../common/types';
+import { buildFilterCatalogue } from '../filters/catalogue';
+import type { DeviceInfo } from '../platform/bridge';
+import type { AppSettings } from '../root/settings';
+import {
+  copySelection,
+  GRAPH_RULES,
+  MAIN_DATA_RULES,
+  PERIOD_RULES,
+  transformSelection,
+} from './filter-transform';
+import { encodeQuery } from './query';
+import type { Api, ApiCore } from './types';
+
+/** The operations of the `api` service beyond the request core. */
+export type Endpoints = Omit<Api, keyof ApiCore>;
+
+type Obj = Record<string, any>;
+
+const isObject = (value: unknown): value is Obj =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** An id as one path segment: "/", "?" or "#" inside an id can never reach another address. */
+const seg = (id: Id | null | undefined): string => encodeURIComponent(String(id));
+
+/**
+ * A value written into an address as it is, except the characters that would end or split
+ * the query (or break the address); the app's own event names pass byte for byte.
+ */
+const literal = (value: unknown): string =>
+  String(value).replace(/[^A-Za-z0-9\-._~:@$,;!*'()/=]/gu, (c) => encodeURIComponent(c));
+
+/** 0 and empty text count as "not given" in usage events. */
+const given = <T>(value: T | null | undefined): T | null =>
+  value === undefined || value === null || value === '' || value === 0 ? null : value;
+
+const count = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * Builds one operation per service call on top of the request core. Operations read the
+ * core's live fields (`userId`) at call time and write `username`/`showIntercom` back to it.
+ */
+export function createEndpoints(
+  core: ApiCore,
+  deps: { settings: AppSettings; device: DeviceInfo },
+): Endpoints {
+  const { settings, device } = deps;
+  const root = (path: string) => settings.AUTHENTICATION_HOSTNAME + path;
+  const request = core._makeRequest.bind(core);
+  // Failures found here look like those of the request core: on the error stream, then thrown.
+  const fail = (text: string): never => {
+    core.error.emit(text);
+    throw new Error(text);
+  };
+
+  return {
+    async login(user) {
+      core.username = user.username;
+      const answer = await request('post', root('api-token-auth/'), {
+        username: user.username,
+        password: user.password,
+      });
+      // A success without a session must not pass as a sign-in.
+      if (!isObject(answer) || typeof answer.token !== 'string' || !answer.token || !isObject(answer.user)) {
+        fail('got status 200 with message: sign-in answer without token or user');
+      }
+      return core.onReceivedAuthInfo(answer as never);
+    },
+
+    async loginByUsername(user) {
+      core.username = user.username;
+      const raw = await request('post', 'login_by_username/', {
+        username: user.username,
+        deviceId: user.deviceId,
+        platform: user.platform,
+      });
+      const answer: Obj = isObject(raw) ? raw : {};
+      const url = answer.redirect_url;
+      // Addresses sent without a scheme ("//host/…") are opened over HTTPS.
+      if (typeof url === 'string' && url !== '' && !url.startsWith('http'))
+        answer.redirect_url = 'https:' + url;
+      core.showIntercom = 'showIntercom' in answer;
+      return answer;
+    },
+
+    async getProjects() {
+      if (core.userId == null) fail('got status 0 with message: no signed-in user');
+      const projects = listOr<Project>(await request('get', `projects/${seg(core.userId)}/`));
+      for (const p of projects) {
+        if (!isObject(p)) continue;
+        p.total_kpis =
+          count(p.number_of_green_kpis) +
+          count(p.number_of_grey_kpis) +
+          count(p.number_of_red_kpis) +
+          count(p.number_of_yellow_kpis);
+      }
+      return projects.filter(isObject) as Project[];
+    },
+
+    async getFiltersV2(projectId) {
+      const answer = await request('get', `v2/filters/${seg(projectId)}/`);
+      return buildFilterCatalogue(isObject(answer) ? answer : {});
+    },
+
+    async getNextLevelSlices(projectId, slicerId, sliceId) {
+      const raw = await request('get', `v2/filters/${seg(projectId)}/${seg(slicerId)}/${seg(sliceId)}/`);
+      const answer: Obj = isObject(raw) ? raw : {};
+      if (!Array.isArray(answer.slices)) answer.slices = [];
+      return answer as { slices: any[] };
+    },
+
+    async getMainData(projectId, filters) {
+      const raw = await request(
+        'get',
+        `maindata/${seg(projectId)}/`,
+        transformSelection(filters, MAIN_DATA_RULES),
+      );
+      const answer: Obj = isObject(raw) ? raw : {};
+      if (!Array.isArray(answer.kpis)) answer.kpis = [];
+      return answer as never;
+    },
+
+    async getUserDefaultFilters(_userId, projectId) {
+      // The service knows the user from the token; the id is not sent.
+      const raw = await request('get', `default_view/${seg(projectId)}/`);
+      const answer: Obj = isObject(raw) ? raw : {};
+      if (answer.default_view_query_params === undefined) answer.default_view_query_params = null;
+      return answer;
+    },
+
+    async setUserDefaultFilters(projectId, filters) {
+      return request('patch', `default_view/${seg(projectId)}/`, {
+        default_view_query_params: encodeQuery(transformSelection(filters, PERIOD_RULES)),
+      });
+    },
+
+    async getKpiSlices(projectId, kpi, filters) {
+      // Sent as passed: the data store applies the period rules itself.
+      const raw = await request(
+        'get',
+        `kpis/${seg(projectId)}/${seg(kpi.id)}/`,
+        copySelection(filters ?? {}),
+      );
+      const answer: Obj = isObject(raw) ? raw : {};
+      answer.slices = listOr(answer.slices);
+      answer.comments = listOr(answer.comments);
+      return answer as never;
+    },
+
+    async getGragh(type, projectId, kpi, filters) {
+      const path = `graphs/${seg(projectId)}/kpi/${seg(kpi)}/${seg(type)}/`;
+      const raw = await request('get', path, transformSelection(filters, GRAPH_RULES));
+      const answer: Obj = isObject(raw) ? raw : {};
+      if (answer.values == null) answer.values = [];
+      return answer as never;
+    },
+
+    async getComments(projectId, kpi) {
+      return listOr(await request('get', `comments/project/${seg(projectId)}/kpi/${seg(kpi)}/`));
+    },
+
+    addComment(projectId, comment, kpi) {
+      return request('post', `comments/project/${seg(projectId)}/kpi/${seg(kpi)}/`, comment);
+    },
+
+    updateComment(projectId, comment) {
+      const tagged = listOr<string | number>(comment.tagged_users)
+        .map((t) => parseInt(String(t), 10))
+        .filter((n) => Number.isFinite(n));
+      return request('patch', `comments/project/${seg(projectId)}/comment/${seg(comment.id)}/`, {
+        content: comment.content,
+        tagged_users: tagged,
+        status: comment.status,
+      });
+    },
+
+    deleteComment(projectId, comment) {
+      return request('delete', `comments/project/${seg(projectId)}/comment/${seg(comment.id)}/`);
+    },
+
+    async getTagableUsers(projectId) {
+      return listOr(await request('get', `comments/project/${seg(projectId)}/taggable_users/`));
+    },
+
+    async getNotificationsWithPagination(projectId, next_link, limit, kpiId) {
+      let path: string;
+      if (next_link) {
+        path = next_link;
+      } else {
+        path = `notifications/${seg(projectId)}/?limit=${encodeURIComponent(String(limit))}`;
+        if (kpiId !== undefined && kpiId !== null && kpiId !== '')
+          path += `&kpi=${encodeURIComponent(String(kpiId))}`;
+      }
+      const raw = await request('get', path);
+      const answer: Obj = isObject(raw) ? raw : {};
+      answer.results = listOr(answer.results);
+      answer.next = typeof answer.next === 'string' && answer.next !== '' ? answer.next : null;
+      return answer as never;
+    },
+
+    async markNotificationsRead(projectId) {
+      const answer = await request('get', 'mark_notifications/', { project: projectId, user: core.userId });
+      return isObject(answer) ? (answer.comments ?? null) : null;
+    },
+
+    markNotificationAsRead(projectId, notification_id, status) {
+      return request('put', root(`project/${seg(projectId)}/notifications/${seg(notification_id)}/`), {
+        is_read: true,
+        user: core.userId ?? null,
+        status,
+      });
+    },
+
+    sendAnalytics(projectId, eventName) {
+      const project = projectId == null || projectId === '' ? 'null' : seg(projectId);
+      const user = core.userId == null ? 'null' : literal(core.userId);
+      return request('get', `analytics/${project}/?user_id=${user}&event_name=${literal(eventName)}`);
+    },
+
+    sendAnalyticsEvent(projectId, log_type, kpiId, filters_set, notification_id, notification_type) {
+      const platform = device.platform === 'Android' || device.platform === 'iOS' ? 'mobile' : 'web';
+      return request('post', root('analytics/'), {
+        project: given(projectId),
+        user: core.userId ?? null,
+        log_type,
+        platform,
+        kpi: given(kpiId),
+        selected_filters: filters_set ? (copySelection(filters_set) as FilterSelection) : null,
+        notification_id: given(notification_id),
+        notification_type: given(notification_type),
+      });
+    },
+  };
+}
