@@ -1,0 +1,139 @@
+import type { Logger } from '../common/logger';
+import { createAlertBridge } from './alert';
+import { createAnalyticsTrackerBridge } from './analytics-tracker';
+import { createBrowserAppControl, createDeviceAppControl } from './app-control';
+import { createIonicBackButton } from './back-button';
+import type { AppControlBridge, Bridge } from './bridge';
+import { createCrashReporter } from './crash-reporter';
+import { createDeviceInfo } from './device-info';
+import { detectEnv, once, type PlatformEnv } from './env';
+import { createFirebaseAnalyticsBridge } from './firebase-analytics';
+import { createInAppBrowserBridge } from './in-app-browser';
+import { createBrowserKeyValue, createDeviceKeyValue } from './key-value';
+import { createKeyboardBridge } from './keyboard';
+import { createBrowserLifecycle, createDeviceLifecycle, type LifecycleSource } from './lifecycle';
+import { createMailBridge } from './mail';
+import { createManagedConfigBridge } from './managed-config';
+import { createMessengerBridge } from './messenger';
+import { createPushBridge } from './push';
+import { createBrowserSecureStore, createDeviceSecureStore } from './secure-store';
+import { createStatusBarBridge } from './status-bar';
+import { createSystemBrowserBridge } from './system-browser';
+import { installTestHooks } from './test-hooks';
+
+export type * from './bridge';
+export { BackButtonRegistry } from './back-button';
+export { toPlatformName } from './env';
+
+/** How long a device may take to fire `deviceready` before the app starts without it. */
+const DEVICE_READY_TIMEOUT_MS = 10000;
+
+/** Cordova plug-ins are usable only after `deviceready`; Capacitor is ready once the script runs. */
+function whenDeviceReady(env: PlatformEnv, logger: Logger): Promise<void> {
+  if (!env.native || !env.win.cordova) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      logger.warn('deviceready did not come; starting without the Cordova plug-ins');
+      resolve();
+    }, DEVICE_READY_TIMEOUT_MS);
+    // Cordova calls late listeners of deviceready at once.
+    env.win.document.addEventListener(
+      'deviceready',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
+/**
+ * The device bridge for where the app runs: each need gets its plug-in when the native
+ * shell has it, and the browser's stand-in (or a no-op) otherwise. Plug-in modules are
+ * loaded on first use, so a plain browser never fetches them.
+ */
+export function createBridge(logger: Logger, env: PlatformEnv = detectEnv()): Bridge {
+  const { native, platform, win } = env;
+  const doc = win.document;
+  const has = (name: string) => env.isPluginAvailable(name);
+  const when = <T>(name: string, load: () => Promise<T>) => (has(name) ? once(load) : undefined);
+  const report = (what: string) => (e: unknown) => logger.warn(`${what}:`, e);
+
+  const loadApp = has('App') ? once(() => import('@capacitor/app').then((m) => m.App)) : undefined;
+
+  let lifecycle: LifecycleSource;
+  let app: AppControlBridge;
+  if (native && loadApp) {
+    lifecycle = createDeviceLifecycle(loadApp, report('pause/resume events unavailable'));
+    app = createDeviceAppControl(loadApp, logger, win);
+    // With a listener on the App plug-in's back button the shell stops stepping back by
+    // itself and fires the `backbutton` event that Ionic's registry answers.
+    loadApp()
+      .then((App) => App.addListener('backButton', () => {}))
+      .catch(report('back button unavailable'));
+  } else {
+    lifecycle = createBrowserLifecycle(doc);
+    const hooks = installTestHooks(win, lifecycle);
+    app = createBrowserAppControl(() => {
+      hooks.exitCalls++;
+      logger.info('app exit requested');
+    }, win);
+  }
+
+  const systemBrowser = createSystemBrowserBridge({
+    win,
+    load: when('Browser', () => import('@capacitor/browser').then((m) => m.Browser)),
+  });
+
+  const loadPreferences = when('Preferences', () =>
+    import('@capacitor/preferences').then((m) => m.Preferences),
+  );
+  const loadSecureStorage = when('SecureStorage', () =>
+    import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
+  );
+
+  return {
+    ready: () => whenDeviceReady(env, logger),
+    device: createDeviceInfo({
+      native,
+      platform,
+      load: when('Device', () => import('@capacitor/device').then((m) => m.Device)),
+    }),
+    keyboard: createKeyboardBridge({ platform, load: when('Keyboard', () => import('@capacitor/keyboard')) }),
+    statusBar: createStatusBarBridge({ load: when('StatusBar', () => import('@capacitor/status-bar')) }),
+    backButton: createIonicBackButton(doc),
+    app,
+    lifecycle,
+    managedConfig: createManagedConfigBridge({
+      logger,
+      load: when('ManagedConfigurations', () =>
+        import('@capawesome/capacitor-managed-configurations').then((m) => m.ManagedConfigurations),
+      ),
+    }),
+    inAppBrowser: createInAppBrowserBridge({ native, win }),
+    systemBrowser,
+    mail: createMailBridge({ win, native, systemBrowser }),
+    alert: createAlertBridge({
+      win,
+      load: when('Dialog', () => import('@capacitor/dialog').then((m) => m.Dialog)),
+    }),
+    messenger: createMessengerBridge({
+      load: when('Intercom', () => import('@capacitor-community/intercom').then((m) => m.Intercom)),
+    }),
+    analyticsTracker: createAnalyticsTrackerBridge({ native, win }),
+    firebaseAnalytics: createFirebaseAnalyticsBridge({
+      load: when('FirebaseAnalytics', () =>
+        import('@capacitor-firebase/analytics').then((m) => m.FirebaseAnalytics),
+      ),
+    }),
+    push: createPushBridge({ native, win, doc }),
+    crashReporter: createCrashReporter(logger),
+    keyValue: loadPreferences
+      ? createDeviceKeyValue(logger, loadPreferences)
+      : createBrowserKeyValue(logger, win.localStorage),
+    secureStore: loadSecureStorage
+      ? createDeviceSecureStore(logger, loadSecureStorage)
+      : createBrowserSecureStore({ logger, storage: win.localStorage }),
+  };
+}

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryLogger } from '../common/logger';
+import { createBrowserSecureStore, indexedDbKeyStore, SECURE_PREFIX } from './secure-store';
+
+const TOKEN = 'TOKEN 9f8e7d6c5b4a39281706f5e4d3c2b1a0';
+
+let logger: ReturnType<typeof createMemoryLogger>;
+beforeEach(() => {
+  localStorage.clear();
+  logger = createMemoryLogger();
+});
+
+const ciphertexts = () =>
+  Object.keys(localStorage)
+    .filter((k) => k.startsWith(SECURE_PREFIX))
+    .map((k) => localStorage.getItem(k)!);
+
+describe('protected store in a browser', () => {
+  it('reads back after a restart what it wrote, with nothing of the value in clear', async () => {
+    const store = createBrowserSecureStore({ logger });
+    await store.set('authInfo', TOKEN);
+    await store.set('pinDigest', 'digest-1');
+
+    const restarted = createBrowserSecureStore({ logger });
+    expect(await restarted.loadAll(['authInfo', 'pinDigest', 'never'])).toEqual({
+      authInfo: TOKEN,
+      pinDigest: 'digest-1',
+    });
+
+    const everything = JSON.stringify({ ...localStorage });
+    for (const secret of [TOKEN, '9f8e7d6c5b4a', btoa(TOKEN), btoa(TOKEN).slice(4, 24), 'digest-1']) {
+      expect(everything).not.toContain(secret);
+    }
+    // A fresh IV per write: the same value never gives the same text twice.
+    const first = localStorage.getItem(SECURE_PREFIX + 'authInfo');
+    await store.set('authInfo', TOKEN);
+    expect(localStorage.getItem(SECURE_PREFIX + 'authInfo')).not.toBe(first);
+  });
+
+  it('keeps its key in IndexedDB where script cannot read it out', async () => {
+    const store = createBrowserSecureStore({ logger });
+    await store.set('authInfo', TOKEN);
+    const key = await indexedDbKeyStore().load();
+    expect(key).toMatchObject({ extractable: false, algorithm: { name: 'AES-GCM' } });
+  });
+
+  it('clear() removes every ciphertext and nothing else', async () => {
+    const store = createBrowserSecureStore({ logger });
+    localStorage.setItem('currentSettings', '{}');
+    await store.set('authInfo', TOKEN);
+    await store.set('pinDigest', 'digest-1');
+    await store.clear();
+
+    expect(ciphertexts()).toEqual([]);
+    expect(localStorage.getItem('currentSettings')).toBe('{}');
+    expect(await store.loadAll(['authInfo', 'pinDigest'])).toEqual({});
+  });
+
+  it('applies operations in call order, so a removal right after a write wins', async () => {
+    const store = createBrowserSecureStore({ logger });
+    const writes = [store.set('authInfo', TOKEN)];
+    await store.remove('authInfo');
+    writes.push(store.set('pinDigest', 'digest-1'));
+    await store.clear();
+    await Promise.all(writes);
+    expect(ciphertexts()).toEqual([]);
+  });
+
+  it('skips entries that were damaged or moved to another name', async () => {
+    const store = createBrowserSecureStore({ logger });
+    await store.set('authInfo', TOKEN);
+    await store.set('pinDigest', 'digest-1');
+    const stored = localStorage.getItem(SECURE_PREFIX + 'authInfo')!;
+    localStorage.setItem(SECURE_PREFIX + 'pinDigest', stored);
+    localStorage.setItem(SECURE_PREFIX + 'other', stored.slice(0, -4) + 'AAAA');
+
+    expect(await store.loadAll(['authInfo', 'pinDigest', 'other'])).toEqual({ authInfo: TOKEN });
+    expect(logger.lines.filter((l) => l.level === 'warn')).toHaveLength(2);
+  });
+
+  it('logs and drops a write the storage refuses, without the value in the log', async () => {
+    const full = new Proxy(localStorage, {
+      get(target, prop) {
+        if (prop === 'setItem') {
+          return () => {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          };
+        }
+        const value = Reflect.get(target, prop);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const store = createBrowserSecureStore({ logger, storage: full });
+
+    await expect(store.set('authInfo', TOKEN)).resolves.toBeUndefined();
+    expect(await store.loadAll(['authInfo'])).toEqual({});
+    expect(logger.lines).toEqual([expect.objectContaining({ level: 'warn' })]);
+    expect(logger.lines[0].text).toContain('authInfo');
+    expect(logger.lines[0].text).not.toContain('9f8e7d6c5b4a');
+  });
+});
