@@ -111,6 +111,11 @@ export function acceptSignInMessage(
   return isTokenRecord(data) ? data : null;
 }
 
+/** Only web pages are opened as sign-in pages (never a script or data address). */
+export function isWebAddress(address: string): boolean {
+  return /^https?:\/\/[^/]/i.test(address);
+}
+
 /** The origin of an address, or '' when it is not a valid absolute address. */
 export function originOf(address: string): string {
   try {

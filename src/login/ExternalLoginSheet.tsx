@@ -1,0 +1,56 @@
+import { useEffect, useRef } from 'react';
+import type { DialogComponentProps } from '../common/DialogHost';
+import type { AuthInfo } from '../common/types';
+import { useServices } from '../root/ServicesContext';
+import { acceptSignInMessage, isWebAddress, originOf, runInAppBrowserLogin } from './external-login';
+import { CloseIcon } from './icons';
+
+/**
+ * The external sign-in. On a device the page opens in the in-app browser over this sheet; in
+ * a browser it is embedded here and its success page posts the record to us.
+ */
+export function ExternalLoginSheet({ close, dismiss, props }: DialogComponentProps<AuthInfo>) {
+  const { bridge, settings, logger } = useServices();
+  const url = typeof props?.url === 'string' && isWebAddress(props.url) ? props.url : '';
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const embedded = !bridge.inAppBrowser.present;
+
+  useEffect(() => {
+    if (!url) {
+      logger.warn('external sign-in without a web address');
+      return;
+    }
+    if (!embedded) return runInAppBrowserLogin(bridge.inAppBrowser, url, (record) => close(record), logger);
+    const expectedOrigin = originOf(settings.AUTHENTICATION_HOSTNAME);
+    const onMessage = (event: MessageEvent) => {
+      const record = acceptSignInMessage(event, {
+        origin: expectedOrigin,
+        source: frameRef.current?.contentWindow,
+      });
+      if (record) close(record);
+      else logger.debug('ignored a message that is not from the sign-in page');
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [bridge, settings, logger, url, embedded, close]);
+
+  return (
+    <div className="external-login">
+      <div className="external-login__bar">
+        <button
+          type="button"
+          className="external-login__close"
+          aria-label="Close"
+          onClick={() => dismiss(new Error('external sign-in closed'))}
+        >
+          <CloseIcon />
+        </button>
+      </div>
+      {embedded && url ? (
+        <iframe ref={frameRef} className="external-login__frame" src={url} title="Sign in" />
+      ) : (
+        <div className="external-login__blank" />
+      )}
+    </div>
+  );
+}
