@@ -56,9 +56,9 @@ export interface FakeInAppBrowserWindow extends InAppBrowserWindow {
   /** Every script the app ran, in order. */
   readonly scripts: string[];
   /**
-   * A page finished loading: later scripts resolve with `[scriptResult]` (a function is
-   * called with the code; if it throws, the script fails). Resolves once the app's
-   * reactions to the load have run.
+   * A page finished loading: later scripts resolve with `[scriptResult]`, or `[]` without
+   * one (a function is called with the code; if it throws, the script fails). Resolves
+   * once the app's reactions to the load have run.
    */
   load(url: string, scriptResult?: ScriptOutcome): Promise<void>;
   /** The user closed the window. */
@@ -149,7 +149,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       async executeScript(code) {
         record('inAppBrowser', 'executeScript', [code]);
         scripts.push(code);
-        if (!loaded) return [];
+        if (!loaded || outcome === undefined) return [];
         return [typeof outcome === 'function' ? (outcome as (code: string) => unknown)(code) : outcome];
       },
       close() {
