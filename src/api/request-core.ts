@@ -1,0 +1,306 @@
+import type { Authentication } from '../auth/types';
+import { EventStream } from '../common/event-stream';
+import type { Logger } from '../common/logger';
+import type { AuthInfo, Id } from '../common/types';
+import type { AppSettings } from '../root/settings';
+import { encodeQuery } from './query';
+import type { ApiCore, HttpMethod } from './types';
+
+const EXCHANGE_PATH = 'exchange-token';
+/** Longest piece of an answer body quoted in an error text. */
+const MAX_DETAIL = 200;
+
+/** A failed request: `message` is the one text callers and the log see. */
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    /** HTTP status, or 0 when no answer came (network failure, timeout). */
+    readonly status: number,
+    readonly body?: unknown,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+/** One answer as read off the wire. */
+interface Answer {
+  status: number;
+  ok: boolean;
+  /** Parsed JSON, or undefined for an empty body. */
+  body: unknown;
+  /** The raw text when the body is not JSON. */
+  unparsed?: string;
+}
+
+interface Outgoing {
+  method: string;
+  url: string;
+  body?: string;
+  resent: boolean;
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function failureText(answer: Answer): string {
+  const body = answer.body as Record<string, unknown> | undefined;
+  const first = Array.isArray(body?.non_field_errors) ? body.non_field_errors[0] : undefined;
+  if (first !== undefined && first !== null) return typeof first === 'string' ? first : JSON.stringify(first);
+  return `got status ${answer.status} with message: ${detailOf(answer)}`;
+}
+
+function detailOf(answer: Answer): string {
+  if (answer.unparsed !== undefined) return clip(answer.unparsed) || 'unreadable answer';
+  const body = answer.body;
+  if (body === undefined) return 'empty answer';
+  if (typeof body === 'string') return clip(body);
+  if (typeof body === 'object' && body !== null) {
+    const { detail, message } = body as Record<string, unknown>;
+    if (typeof detail === 'string' && detail) return clip(detail);
+    if (typeof message === 'string' && message) return clip(message);
+  }
+  return clip(JSON.stringify(body));
+}
+
+function clip(text: string): string {
+  return text.length > MAX_DETAIL ? `${text.slice(0, MAX_DETAIL)}…` : text;
+}
+
+/**
+ * The request core: addresses, authorises and encodes every call to the service, shares one
+ * token exchange between all requests refused with 401, and signs out on 403. Endpoint
+ * operations are added to an instance (`Object.assign`) or a subclass; the methods are bound,
+ * so they also work when taken off the object.
+ */
+export class ApiCoreImpl implements ApiCore {
+  readonly error = new EventStream<string>();
+  userId: Id | undefined;
+  username = '';
+  showIntercom = false;
+
+  protected readonly settings: AppSettings;
+  protected readonly authentication: Authentication;
+  protected readonly logger: Logger;
+  private readonly fetchImpl: typeof fetch;
+  /** The token for the Authorization header; follows the session. */
+  private token: string | undefined;
+  /** Origins that may see the token: the service's own, never a host named in an answer. */
+  private readonly trustedOrigins: Set<string>;
+  private exchange: Promise<void> | undefined;
+
+  constructor(deps: {
+    settings: AppSettings;
+    authentication: Authentication;
+    logger: Logger;
+    fetch?: typeof fetch;
+  }) {
+    this.settings = deps.settings;
+    this.authentication = deps.authentication;
+    this.logger = deps.logger;
+    this.fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.trustedOrigins = new Set(
+      [deps.settings.API_HOSTNAME, deps.settings.AUTHENTICATION_HOSTNAME]
+        .map(originOf)
+        .filter((o): o is string => o !== undefined && o !== 'null'),
+    );
+    this._makeRequest = this._makeRequest.bind(this);
+    this.onReceivedAuthInfo = this.onReceivedAuthInfo.bind(this);
+    this.logout = this.logout.bind(this);
+
+    deps.authentication.watchToken.subscribe((token) => {
+      this.token = token || undefined;
+    });
+    deps.authentication.watchUser.subscribe((user) => {
+      this.userId = user?.id ?? undefined;
+    });
+  }
+
+  async _makeRequest<T = any>(method: HttpMethod, path: string, payload?: unknown): Promise<T> {
+    let outgoing: Outgoing;
+    try {
+      outgoing = this.build(method, path, payload);
+    } catch (e) {
+      throw this.fail(
+        new RequestError(`got status 0 with message: ${clip(String((e as Error)?.message ?? e))}`, 0),
+      );
+    }
+    let answer: Answer;
+    try {
+      answer = await this.send(outgoing);
+    } catch (e) {
+      throw this.fail(
+        e instanceof RequestError ? e : new RequestError(`got status 0 with message: ${String(e)}`, 0),
+      );
+    }
+    if (!answer.ok) throw this.fail(new RequestError(failureText(answer), answer.status, answer.body));
+    if (answer.unparsed !== undefined) {
+      throw this.fail(
+        new RequestError(`got status ${answer.status} with message: answer is not JSON`, answer.status),
+      );
+    }
+    return answer.body as T;
+  }
+
+  /** Emits the text on `error`, then hands the error back for throwing. */
+  private fail(error: RequestError): RequestError {
+    this.error.emit(error.message);
+    return error;
+  }
+
+  private build(method: HttpMethod, path: string, payload: unknown): Outgoing {
+    const verb = String(method).toLowerCase();
+    let url = path.startsWith('http') ? path : this.settings.API_HOSTNAME + path;
+    let body: string | undefined;
+    if (verb === 'get') {
+      const query =
+        payload !== null && typeof payload === 'object'
+          ? encodeQuery(payload as Record<string, unknown>)
+          : '';
+      if (query) url += (url.includes('?') ? '&' : '?') + query;
+    } else if ((verb === 'post' || verb === 'put' || verb === 'patch') && payload !== undefined) {
+      body = JSON.stringify(payload);
+    }
+    return { method: verb.toUpperCase(), url, body, resent: false };
+  }
+
+  /** Sends one request through the response filter: 401 exchange and re-send, 403 sign-out. */
+  private async send(req: Outgoing): Promise<Answer> {
+    const answer = await this.transmit(req);
+    if (
+      answer.status === 401 &&
+      !req.resent &&
+      !req.url.includes(EXCHANGE_PATH) &&
+      this.token !== undefined
+    ) {
+      await (this.exchange ?? this.startExchange());
+      return this.send({ ...req, resent: true });
+    }
+    if (answer.status === 403) this.signOutKeepingPin();
+    return answer;
+  }
+
+  private signOutKeepingPin(): void {
+    const pin = this.authentication.pin;
+    this.authentication.unauthenticate();
+    this.authentication.pin = pin;
+  }
+
+  private startExchange(): Promise<void> {
+    const run = async () => {
+      try {
+        const answer = await this.send({
+          method: 'POST',
+          url: `${this.settings.API_HOSTNAME}${EXCHANGE_PATH}/`,
+          body: JSON.stringify({ token: this.authentication.token ?? null }),
+          resent: false,
+        });
+        if (!answer.ok) throw new RequestError(failureText(answer), answer.status, answer.body);
+        const token = (answer.body as Record<string, unknown> | undefined)?.token;
+        if (typeof token !== 'string' || token === '') {
+          throw new RequestError('got status 0 with message: failed to reauthenticate', 0);
+        }
+        this.authentication.replaceToken(token);
+      } catch (e) {
+        this.logger.warn('token exchange failed:', e);
+        throw e;
+      } finally {
+        // Idle again before any waiter resumes: a later 401 starts a new exchange.
+        this.exchange = undefined;
+      }
+    };
+    this.exchange = run();
+    return this.exchange;
+  }
+
+  /** One attempt on the wire, given up after the request timeout. */
+  private async transmit(req: Outgoing): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (req.body !== undefined) headers['Content-Type'] = 'application/json';
+    const origin = originOf(req.url);
+    if (this.token !== undefined && origin !== undefined && this.trustedOrigins.has(origin)) {
+      headers.Authorization = `TOKEN ${this.token}`;
+    }
+    const controller = new AbortController();
+    const ms = this.settings.REQUEST_TIMEOUT_MS;
+    let timedOut = false;
+    const timer =
+      ms > 0 && Number.isFinite(ms)
+        ? setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, ms)
+        : undefined;
+    try {
+      const response = await this.fetchImpl(req.url, {
+        method: req.method,
+        headers,
+        body: req.body,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      const answer: Answer = { status: response.status, ok: response.ok, body: undefined };
+      if (text.trim() !== '') {
+        try {
+          answer.body = JSON.parse(text);
+        } catch {
+          answer.unparsed = text;
+        }
+      }
+      return answer;
+    } catch (e) {
+      if (timedOut) throw new RequestError('got status 0 with message: timeout', 0);
+      const reason = e instanceof Error ? e.message : String(e);
+      throw new RequestError(`got status 0 with message: ${clip(reason) || 'no answer'}`, 0);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+
+  onReceivedAuthInfo(authInfo: AuthInfo): AuthInfo {
+    if (!authInfo || typeof authInfo !== 'object' || typeof authInfo.token !== 'string' || !authInfo.token) {
+      throw new RequestError('got status 200 with message: sign-in answer without token', 200);
+    }
+    if (!authInfo.user || typeof authInfo.user !== 'object') {
+      throw new RequestError('got status 200 with message: sign-in answer without user', 200);
+    }
+    // No default view yet counts as an empty selection.
+    const filters = { ...(authInfo.default_filters ?? {}) };
+    const period = filters.period;
+    if (period === undefined || period === null || (Array.isArray(period) && period.length === 0)) {
+      filters.last_period = true;
+    }
+    const record: AuthInfo = {
+      ...authInfo,
+      default_filters: filters,
+      user: {
+        ...authInfo.user,
+        defaultFilters: filters,
+        defaultProject: authInfo.default_project,
+        username: this.username,
+        showIntercom: this.showIntercom,
+      },
+    };
+    this.authentication.authenticate(record);
+    return record;
+  }
+
+  logout(): void {
+    this.authentication.unauthenticate();
+  }
+}
+
+/** Creates the request core; it follows the session's token and user from the start. */
+export function createApiCore(deps: {
+  settings: AppSettings;
+  authentication: Authentication;
+  logger: Logger;
+  fetch?: typeof fetch;
+}): ApiCoreImpl {
+  return new ApiCoreImpl(deps);
+}

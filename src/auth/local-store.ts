@@ -1,0 +1,145 @@
+import type { Logger } from '../common/logger';
+import type { KeyValueBridge, SecureStoreBridge } from '../platform/bridge';
+import type { LocalStore } from './types';
+
+/** Names of the protected entries: the session's token and PIN digest. */
+export const SECRET_TOKEN = 'authInfo.token';
+export const SECRET_PIN = 'authInfo.pin';
+export const SECRET_KEYS: readonly string[] = [SECRET_TOKEN, SECRET_PIN];
+
+type Target = 'keyValue' | 'secure';
+
+interface Write {
+  target: Target;
+  /** undefined for a clear of the whole target. */
+  key: string | undefined;
+  /** undefined for a removal. */
+  value: string | undefined;
+}
+
+/**
+ * Loads the app's local store: every plain entry and the protected entries (decrypted) are
+ * read once, before any service is created, so that reads are synchronous afterwards.
+ */
+export async function loadLocalStore(deps: {
+  keyValue: KeyValueBridge;
+  secureStore: SecureStoreBridge;
+  logger: Logger;
+  /** Protected entries to load; the session's by default. */
+  secretKeys?: readonly string[];
+}): Promise<LocalStore> {
+  const { keyValue, secureStore, logger } = deps;
+  const [plain, secret] = await Promise.all([
+    keyValue.loadAll().catch((e: unknown) => {
+      logger.warn('local store: load failed, starting empty:', e);
+      return {} as Record<string, string>;
+    }),
+    secureStore.loadAll([...(deps.secretKeys ?? SECRET_KEYS)]).catch((e: unknown) => {
+      logger.warn('protected store: load failed, starting empty:', e);
+      return {} as Record<string, string>;
+    }),
+  ]);
+  return new MemoryBackedStore(toMap(plain), toMap(secret), keyValue, secureStore, logger);
+}
+
+function toMap(record: Record<string, string> | null | undefined): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const [k, v] of Object.entries(record ?? {})) if (typeof v === 'string') map.set(k, v);
+  return map;
+}
+
+/** Memory is the truth for reads; platform writes follow in issue order. */
+class MemoryBackedStore implements LocalStore {
+  /** Writes not yet started. An older write to the same entry is dropped: only the last counts. */
+  private pending: Write[] = [];
+  private draining: Promise<void> | undefined;
+
+  constructor(
+    private readonly plain: Map<string, string>,
+    private readonly secret: Map<string, string>,
+    private readonly keyValue: KeyValueBridge,
+    private readonly secureStore: SecureStoreBridge,
+    private readonly logger: Logger,
+  ) {}
+
+  getItem(key: string): any {
+    if (key === '' || key == null) return undefined;
+    const text = this.plain.get(key);
+    if (text === undefined) return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return null;
+    }
+  }
+
+  setItem(key: string, item: unknown): void {
+    if (key === '' || key == null || item === undefined) return;
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(item);
+    } catch (e) {
+      this.logger.warn(`local store: value for "${key}" cannot be written:`, e);
+      return;
+    }
+    // Functions and symbols have no JSON text: treated like an absent value.
+    if (text === undefined) return;
+    this.plain.set(key, text);
+    this.enqueue({ target: 'keyValue', key, value: text });
+  }
+
+  getSecret(key: string): string | null {
+    return this.secret.get(key) ?? null;
+  }
+
+  setSecret(key: string, value: string | null): void {
+    if (key === '' || key == null || value === undefined) return;
+    // A removal always reaches the platform: an entry that failed to load may still be there.
+    if (value === null) this.secret.delete(key);
+    else this.secret.set(key, value);
+    this.enqueue({ target: 'secure', key, value: value ?? undefined });
+  }
+
+  clear(): void {
+    this.plain.clear();
+    this.secret.clear();
+    this.enqueue({ target: 'keyValue', key: undefined, value: undefined });
+    this.enqueue({ target: 'secure', key: undefined, value: undefined });
+  }
+
+  flush(): Promise<void> {
+    return this.draining ?? Promise.resolve();
+  }
+
+  private enqueue(write: Write): void {
+    // Dropping a not-yet-started write that a later one overrides leaves the same end state.
+    this.pending = this.pending.filter(
+      (w) => w.target !== write.target || (write.key !== undefined && w.key !== write.key),
+    );
+    this.pending.push(write);
+    this.draining ??= this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    // Start on a later tick, so that a burst of synchronous writes coalesces first.
+    await Promise.resolve();
+    while (this.pending.length > 0) {
+      const write = this.pending.shift()!;
+      try {
+        await this.apply(write);
+      } catch (e) {
+        // Full or unavailable storage: the value lives on in memory for this run.
+        const what = write.key === undefined ? 'clear' : `write of "${write.key}"`;
+        this.logger.warn(`${write.target === 'secure' ? 'protected' : 'local'} store: ${what} refused:`, e);
+      }
+    }
+    this.draining = undefined;
+  }
+
+  private apply(write: Write): Promise<void> {
+    const bridge = write.target === 'secure' ? this.secureStore : this.keyValue;
+    if (write.key === undefined) return bridge.clear();
+    if (write.value === undefined) return bridge.remove(write.key);
+    return bridge.set(write.key, write.value);
+  }
+}
