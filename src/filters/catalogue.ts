@@ -1,0 +1,39 @@
+/** The filter catalogue built from a project's filter answer. */
+import type { FiltersV2Result } from '../api/types';
+import type { Logger } from '../common/logger';
+import type { FilterCatalogue, Owner, Slice } from '../common/types';
+import { toPeriodList } from './periods';
+import { parseSlicers } from './slicer-tree';
+
+/** The project filter answer as the service sends it; every field may be missing. */
+export interface FilterResponse {
+  owners?: Owner[] | null;
+  slicers?: unknown[] | null;
+  default_period?: unknown;
+  [extra: string]: unknown;
+}
+
+/** The selection key of a catalogue key: slicer labels differing only in letter case share one. */
+export function selectionKeyForLabel(label: string): string {
+  return String(label).toLowerCase();
+}
+
+/**
+ * Builds `{ filters, defaults }` from a filter answer: `owners` first, then each slicer's label
+ * (as sent) mapped to its top-level slices. A later slicer with an equal label replaces the
+ * earlier list and keeps its place. The lists are the parsed trees themselves, not copies.
+ */
+export function buildFilterCatalogue(response: unknown, logger?: Logger): FiltersV2Result {
+  const answer: FilterResponse =
+    typeof response === 'object' && response !== null ? (response as FilterResponse) : {};
+  const filters: FilterCatalogue = {};
+  put(filters, 'owners', Array.isArray(answer.owners) ? answer.owners : []);
+  for (const slicer of parseSlicers(answer.slicers, logger))
+    put(filters, String(slicer.label), slicer.slices);
+  return { filters, defaults: { period: toPeriodList(answer.default_period) } };
+}
+
+// A label such as "__proto__" must become a key like any other, not reach the prototype.
+function put(filters: FilterCatalogue, key: string, list: Array<Slice | Owner>): void {
+  Object.defineProperty(filters, key, { value: list, enumerable: true, writable: true, configurable: true });
+}
