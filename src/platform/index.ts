@@ -1,3 +1,5 @@
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+import { registerPlugin } from '@capacitor/core';
 import type { Logger } from '../common/logger';
 import { createAlertBridge } from './alert';
 import { createAnalyticsTrackerBridge } from './analytics-tracker';
@@ -123,8 +125,9 @@ export function createBridge(logger: Logger, env: PlatformEnv = detectEnv()): Br
     }),
     analyticsTracker: createAnalyticsTrackerBridge({ native, win }),
     firebaseAnalytics: createFirebaseAnalyticsBridge({
-      load: when('FirebaseAnalytics', () =>
-        import('@capacitor-firebase/analytics').then((m) => m.FirebaseAnalytics),
+      // Its package's web part needs the Firebase JS SDK; only the native side is used.
+      load: when('FirebaseAnalytics', async () =>
+        registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics'),
       ),
     }),
     push: createPushBridge({ native, win, doc }),
