@@ -21,5 +21,8 @@ export function createApi(deps: {
     fetch: deps.fetch,
   });
   // Mixed into the core object itself, so `userId`, `username` and `showIntercom` stay one state.
-  return Object.assign(core, createEndpoints(core, { settings: deps.settings, device: deps.device }));
+  return Object.assign(
+    core,
+    createEndpoints(core, { settings: deps.settings, device: deps.device, logger: deps.logger }),
+  );
 }

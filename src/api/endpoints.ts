@@ -1,3 +1,4 @@
+import type { Logger } from '../common/logger';
 import type { FilterSelection, Id, Project } from '../common/types';
 import { buildFilterCatalogue } from '../filters/catalogue';
 import type { DeviceInfo } from '../platform/bridge';
@@ -46,9 +47,9 @@ const count = (value: unknown): number => {
  */
 export function createEndpoints(
   core: ApiCore,
-  deps: { settings: AppSettings; device: DeviceInfo },
+  deps: { settings: AppSettings; device: DeviceInfo; logger?: Logger },
 ): Endpoints {
-  const { settings, device } = deps;
+  const { settings, device, logger } = deps;
   const root = (path: string) => settings.AUTHENTICATION_HOSTNAME + path;
   const request = core._makeRequest.bind(core);
   // Failures found here look like those of the request core: on the error stream, then thrown.
@@ -103,7 +104,7 @@ export function createEndpoints(
 
     async getFiltersV2(projectId) {
       const answer = await request('get', `v2/filters/${seg(projectId)}/`);
-      return buildFilterCatalogue(isObject(answer) ? answer : {});
+      return buildFilterCatalogue(isObject(answer) ? answer : {}, logger);
     },
 
     async getNextLevelSlices(projectId, slicerId, sliceId) {

@@ -1,0 +1,129 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createApi } from '../api/api';
+import { createAuthentication } from '../auth/authentication';
+import { loadLocalStore } from '../auth/local-store';
+import type { AnalyticsTrackerBridge } from '../platform/bridge';
+import { createFakeBridge } from '../platform/fake-bridge';
+import { DEFAULT_SETTINGS } from '../root/settings';
+import { createAnalytics } from './analytics';
+import { createMemoryLogger } from './logger';
+
+let server: Server;
+let seen: Array<{ method: string; url: string; body: unknown }> = [];
+let status = 200;
+let root = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let text = '';
+    req.on('data', (c: Buffer) => (text += c.toString('utf8')));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', body: text ? JSON.parse(text) : undefined });
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(status === 200 ? '{}' : '{"detail":"down"}');
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+
+async function setup(opts: { trackerPresent?: boolean; tracker?: AnalyticsTrackerBridge } = {}) {
+  seen = [];
+  status = 200;
+  const bridge = createFakeBridge({ present: { analyticsTracker: opts.trackerPresent ?? false } });
+  const logger = createMemoryLogger();
+  const storage = await loadLocalStore({
+    keyValue: bridge.keyValue,
+    secureStore: bridge.secureStore,
+    logger,
+  });
+  const authentication = createAuthentication({ storage, messenger: bridge.messenger, logger });
+  const settings = {
+    ...DEFAULT_SETTINGS,
+    API_HOSTNAME: `${root}api/`,
+    AUTHENTICATION_HOSTNAME: root,
+    GOOGLE_ANALYTICS_TRACKING_ID: 'UA-123-4',
+  };
+  const api = createApi({ settings, authentication, logger, device: bridge.device });
+  authentication.authenticate({ token: 'tok-1', user: { id: 7 } });
+  const analytics = createAnalytics({
+    api,
+    tracker: opts.tracker ?? bridge.analyticsTracker,
+    settings,
+    logger,
+  });
+  const tracked = () => bridge.callsOf('analyticsTracker').map((c) => [c.method, ...c.args]);
+  return { analytics, logger, tracked };
+}
+
+describe('analytics', () => {
+  it('with the tracker: starts it, sets the user and sends events to both receivers', async () => {
+    const { analytics, tracked } = await setup({ trackerPresent: true });
+    analytics.setUserId(7);
+    analytics.trackEvent(undefined, 'PushWoosh', 'Open_Notification', 'Open');
+
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toMatchObject({
+      method: 'GET',
+      url: '/api/analytics/null/?user_id=7&event_name=PushWoosh:Open_Notification:Open',
+    });
+    expect(tracked()).toEqual([
+      ['startTrackerWithId', 'UA-123-4', 3],
+      ['setUserId', '7'],
+      ['trackEvent', 'PushWoosh', 'Open_Notification', 'Open'],
+    ]);
+  });
+
+  it('without the tracker: only the service hears of events', async () => {
+    const { analytics, tracked } = await setup();
+    analytics.setUserId(7);
+    analytics.trackEvent(12, 'project', 'view', '12');
+    analytics.trackAnalyticsEvent(12, 'kpi_click', 0, { period: ['Last'] }, '', '');
+
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(tracked()).toEqual([]);
+    expect(seen.find((s) => s.method === 'GET')?.url).toBe(
+      '/api/analytics/12/?user_id=7&event_name=project:view:12',
+    );
+    expect(seen.find((s) => s.method === 'POST')).toEqual({
+      method: 'POST',
+      url: '/analytics/',
+      body: {
+        project: 12,
+        user: 7,
+        log_type: 'kpi_click',
+        platform: 'web',
+        kpi: null,
+        selected_filters: { period: ['Last'] },
+        notification_id: null,
+        notification_type: null,
+      },
+    });
+  });
+
+  it('failures of the service or of the plug-in are only logged', async () => {
+    const broken: AnalyticsTrackerBridge = {
+      present: true,
+      startTrackerWithId: () => Promise.reject(new Error('no tracker')),
+      setUserId: () => {
+        throw new Error('plug-in threw');
+      },
+      trackEvent: () => Promise.reject(new Error('no tracker')),
+    };
+    const { analytics, logger } = await setup({ tracker: broken });
+    status = 500;
+    expect(() => {
+      analytics.setUserId(7);
+      analytics.trackEvent(12, 'project', 'initial_view', '12');
+      analytics.trackAnalyticsEvent(12, 'wheel_visit', null, {});
+    }).not.toThrow();
+
+    await vi.waitFor(() =>
+      expect(logger.lines.filter((l) => l.text.startsWith('analytics:'))).toHaveLength(5),
+    );
+    expect(seen).toHaveLength(2);
+  });
+});
