@@ -2,14 +2,7 @@ import type { ObservableValue } from '../common/observable';
 import type { EventStream } from '../common/event-stream';
 
 export type StateName =
-  | 'main'
-  | 'dashboard'
-  | 'kpi'
-  | 'plans'
-  | 'planDetails'
-  | 'notifications'
-  | 'about'
-  | 'login';
+  'main' | 'dashboard' | 'kpi' | 'plans' | 'planDetails' | 'notifications' | 'about' | 'login';
 
 export type StateParams = Record<string, string>;
 

@@ -1,0 +1,47 @@
+import type { ScreenProps } from '../navigation/use-view-enter';
+import { useViewEnter } from '../navigation/use-view-enter';
+import { useServices } from '../root/ServicesContext';
+
+/** What the product does, with the clip and a mail to support. */
+export function AboutPage({ project, view }: ScreenProps<'about'>) {
+  const { analytics, bridge, settings, logger } = useServices();
+
+  useViewEnter(view, () => {
+    analytics.trackAnalyticsEvent(project.get()?.id, 'about_page_visit');
+  });
+
+  const openLink = (url: string) => {
+    bridge.systemBrowser.open(url).catch((e) => logger.warn('could not open the clip:', e));
+  };
+  const contact = () => {
+    bridge.mail.compose(settings.SUPPORT_EMAIL).catch((e) => logger.warn('could not open mail:', e));
+  };
+
+  return (
+    <div className="page about-page">
+      <div className="page-scroll about-text">
+        <h1 className="page-title">About Plovan</h1>
+        <p>
+          Plovan uses Artificial Intelligence (AI) to provide real time personalized notifications, leading to
+          operational excellence.
+        </p>
+        <p>
+          The platform&apos;s machine learning algorithms detect anomalies, recognize underlying root cause
+          and predict future performance. Plovan combines IoT with cloud technology and AI, and becomes a
+          personal operational assistant to every employee, leading him to successful results.
+        </p>
+        <p>
+          View more in our{' '}
+          <button type="button" className="text-link" onClick={() => openLink(settings.ABOUT_CLIP_URL)}>
+            clip
+          </button>{' '}
+          or{' '}
+          <button type="button" className="text-link" onClick={contact}>
+            contact us
+          </button>
+          .
+        </p>
+      </div>
+    </div>
+  );
+}

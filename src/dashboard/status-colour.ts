@@ -1,0 +1,19 @@
+/** The brand's status colours, by the names the service may use. */
+export const STATUS_COLOURS = {
+  green: '#0B9308',
+  yellow: '#F1B124',
+  red: '#B2272B',
+  grey: '#9E9E9E',
+} as const;
+
+/**
+ * A status colour safe to put into a style: the service's hex colour or colour name, else
+ * grey. Anything else from the service never reaches CSS.
+ */
+export function statusColour(color: unknown): string {
+  if (typeof color !== 'string') return STATUS_COLOURS.grey;
+  const text = color.trim();
+  if (/^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(text)) return text;
+  const named = STATUS_COLOURS[text.toLowerCase() as keyof typeof STATUS_COLOURS];
+  return named ?? STATUS_COLOURS.grey;
+}

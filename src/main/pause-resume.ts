@@ -1,0 +1,125 @@
+import type { AppEvents } from '../common/app-events';
+import type { Logger } from '../common/logger';
+import type { Authentication, LocalStore } from '../auth/types';
+import type { DataStore } from '../data/types';
+import type { Router } from '../navigation/router-types';
+import type { LifecycleBridge } from '../platform/bridge';
+
+/** Inactivity after which a held PIN is asked for again. */
+export const TIME_BETWEEN_PIN_CHECKS = 900_000;
+/** Time in the background after which the dashboard reopens with the saved default view. */
+export const TIME_BETWEEN_RESET_FILTERS = 900_000;
+
+/** Local-store key of the time the app last went to the background. */
+export const BACKGROUND_TIME_KEY = 'APP_BACKGROUND_TIME';
+/** Local-store key of the last recorded activity (a timestamp, despite its name). */
+export const ACTIVITY_TIME_KEY = 'TIME_BETWEEN_PIN_CHECKS';
+
+export interface PauseResumeDeps {
+  storage: Pick<LocalStore, 'getItem' | 'setItem'>;
+  authentication: Pick<Authentication, 'pinRequired' | 'hasPin'>;
+  router: Pick<Router, 'go'>;
+  events: Pick<AppEvents, 'backFromBreak'>;
+  data: Pick<DataStore, 'resetFiltersToDefault'>;
+  lifecycle: LifecycleBridge;
+  /** Opens the PIN prompt; resolves true on success. */
+  openPinPrompt: () => Promise<boolean | undefined>;
+  /** At most one PIN prompt at a time across frames; see `createPinPromptGate`. */
+  gate?: PinPromptGate;
+  now?: () => number;
+  logger?: Logger;
+}
+
+export interface PauseResume {
+  /** What a resume does, run once more (the frame runs it at creation). */
+  check(): void;
+  /** Stops listening to pause and resume. */
+  stop(): void;
+}
+
+/** Opens the prompt unless one is already open; a prompt's closing frees the gate. */
+export interface PinPromptGate {
+  open(prompt: () => Promise<boolean | undefined>): Promise<boolean | undefined> | undefined;
+}
+
+export function createPinPromptGate(logger?: Logger): PinPromptGate {
+  let openPrompt: Promise<boolean | undefined> | undefined;
+  return {
+    open(prompt) {
+      if (openPrompt) return undefined;
+      let running: Promise<boolean | undefined>;
+      try {
+        running = Promise.resolve(prompt());
+      } catch (e) {
+        running = Promise.reject(e);
+      }
+      const settled = running.then(
+        (ok) => ok,
+        (e) => {
+          logger?.warn('PIN prompt failed:', e);
+          return undefined;
+        },
+      );
+      openPrompt = settled.finally(() => {
+        openPrompt = undefined;
+      });
+      return openPrompt;
+    },
+  };
+}
+
+function readTime(storage: PauseResumeDeps['storage'], key: string): number | undefined {
+  const raw = storage.getItem(key);
+  if (typeof raw !== 'string') return undefined;
+  const time = Date.parse(raw);
+  return Number.isNaN(time) ? undefined : time;
+}
+
+/**
+ * The main frame's pause and resume handling. At creation: a session that requires a PIN
+ * but holds none gets the prompt in create mode and nothing else; otherwise the resume
+ * check runs once. Measures the PIN check from the last activity, not from the pause.
+ */
+export function startPauseResume(deps: PauseResumeDeps): PauseResume {
+  const now = deps.now ?? Date.now;
+  const gate = deps.gate ?? createPinPromptGate(deps.logger);
+
+  const askForPin = () => {
+    void gate.open(deps.openPinPrompt);
+  };
+
+  const check = () => {
+    const t = now();
+    const activity = readTime(deps.storage, ACTIVITY_TIME_KEY);
+    if (activity !== undefined && t - activity > TIME_BETWEEN_PIN_CHECKS) {
+      // Without a held PIN there is nothing to ask; the filters stay as they are too.
+      if (deps.authentication.hasPin()) askForPin();
+      return;
+    }
+    const background = readTime(deps.storage, BACKGROUND_TIME_KEY);
+    if (background !== undefined && t - background > TIME_BETWEEN_RESET_FILTERS) {
+      void deps.router.go('dashboard');
+      deps.events.backFromBreak.emit();
+      deps.data.resetFiltersToDefault().catch((e) => deps.logger?.warn('filter reset failed:', e));
+    }
+  };
+
+  const offPause = deps.lifecycle.onPause(() => {
+    deps.storage.setItem(BACKGROUND_TIME_KEY, new Date(now()).toISOString());
+  });
+  const offResume = deps.lifecycle.onResume(check);
+
+  if (deps.authentication.pinRequired === true && !deps.authentication.hasPin()) {
+    askForPin();
+  } else {
+    check();
+  }
+
+  return {
+    check,
+    stop() {
+      offPause();
+      offResume();
+    },
+  };
+}

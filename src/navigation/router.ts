@@ -1,0 +1,237 @@
+import type { Authentication } from '../auth/types';
+import { EventStream } from '../common/event-stream';
+import type { Logger } from '../common/logger';
+import { ObservableValue } from '../common/observable';
+import type { Services } from '../root/services';
+import { createWindowHistory, type HistoryLike } from './history';
+import type { Router, ScreenLocation, StateName, StateParams } from './router-types';
+import {
+  buildPath,
+  DEFAULT_STATE,
+  matchPath,
+  STATES,
+  type InputSource,
+  type MainInputs,
+  type StateDefinition,
+} from './states';
+
+export type { HistoryLike } from './history';
+
+/** A screen ready to be shown: its state, parameters and resolved inputs. */
+export interface ResolvedScreen {
+  location: ScreenLocation;
+  state: StateDefinition;
+  /** The screen's named inputs; awaited ones hold their results. */
+  inputs: Record<string, unknown>;
+  /** Equal keys mean the same screen instance: a kept screen shown again. */
+  key: string;
+  /** Counts every showing of any screen; a new number on every view-enter. */
+  showing: number;
+  /** The main frame around screens of its children; a new id each time the frame is entered. */
+  frame?: { id: number; inputs: MainInputs };
+}
+
+export type AppRouter = Router & {
+  /** Reads the current address and shows its screen (the default one when it is empty). */
+  start(): void;
+  /** The screen shown now, with its inputs; undefined before the first navigation completes. */
+  readonly resolved: ObservableValue<ResolvedScreen | undefined>;
+};
+
+interface Request {
+  name: StateName;
+  params: StateParams;
+  replace: boolean;
+  /** The address already shows the target (back, forward or a typed address). */
+  fromHistory: boolean;
+}
+
+/**
+ * Screen states, history and the access guard. Subscribes to the sign-out event at creation,
+ * so created right after the session service it hears sign-out before the data store does.
+ */
+export function createRouter(deps: {
+  authentication: Authentication;
+  getServices: () => Services;
+  logger: Logger;
+  location?: HistoryLike;
+}): AppRouter {
+  const { authentication, getServices, logger } = deps;
+  const history = deps.location ?? createWindowHistory();
+  const current = new ObservableValue<ScreenLocation | undefined>(undefined);
+  const resolved = new ObservableValue<ResolvedScreen | undefined>(undefined);
+  const viewEnter = new EventStream<ScreenLocation>();
+
+  let seq = 0;
+  let showings = 0;
+  let frames = 0;
+  let frame: ResolvedScreen['frame'];
+  // Live inputs of kept screens are made once per frame: derived views are never torn down.
+  let liveCache = new Map<string, unknown>();
+  let pendingPath: string | undefined;
+  let started = false;
+
+  const shownPath = () => {
+    const shown = resolved.get();
+    return shown && buildPath(shown.location.name, shown.location.params);
+  };
+
+  function resolveInputs(state: StateDefinition, params: StateParams, path: string) {
+    const services = getServices();
+    const inputs: Record<string, unknown> = {};
+    const waits: Array<Promise<unknown>> = [];
+    for (const [key, source] of Object.entries(state.inputs) as Array<[string, InputSource<unknown>]>) {
+      if (source.kind === 'awaited') {
+        let result: Promise<unknown>;
+        try {
+          result = Promise.resolve(source.from(services, params));
+        } catch (e) {
+          result = Promise.reject(e);
+        }
+        waits.push(result.then((v) => (inputs[key] = v)));
+      } else if (source.kind === 'live') {
+        const cacheKey = `${path}|${key}`;
+        if (!liveCache.has(cacheKey)) liveCache.set(cacheKey, source.from(services, params));
+        inputs[key] = liveCache.get(cacheKey);
+      } else {
+        inputs[key] = source.from(services, params);
+      }
+    }
+    return { inputs, waits };
+  }
+
+  function navigate(req: Request): Promise<boolean> {
+    const user = authentication.isAuthenticated();
+    if (req.name !== 'login' && !user) {
+      return navigate({ ...req, name: 'login', replace: true, fromHistory: false });
+    }
+    if (req.name === 'login' && user) {
+      return navigate({ ...req, name: DEFAULT_STATE, replace: true, fromHistory: false });
+    }
+    const state = STATES[req.name] as StateDefinition;
+    if (state.url === null) return navigate({ ...req, name: DEFAULT_STATE });
+
+    const mine = ++seq;
+    const path = buildPath(req.name, req.params);
+    if (path === shownPath()) {
+      // Already shown: a later request wins over one still waiting, and nothing is re-entered.
+      pendingPath = undefined;
+      if (history.read() !== path) history.replace(path);
+      return Promise.resolve(true);
+    }
+    pendingPath = path;
+
+    let work: ReturnType<typeof resolveInputs>;
+    try {
+      work = resolveInputs(state, req.params, path);
+    } catch (e) {
+      return Promise.resolve(abandon(mine, req, e));
+    }
+    if (work.waits.length === 0) return Promise.resolve(commit(mine, req, state, path, work.inputs));
+    return Promise.all(work.waits).then(
+      () => commit(mine, req, state, path, work.inputs),
+      (e) => abandon(mine, req, e),
+    );
+  }
+
+  function commit(
+    mine: number,
+    req: Request,
+    state: StateDefinition,
+    path: string,
+    inputs: Record<string, unknown>,
+  ): boolean {
+    if (mine !== seq) return false;
+    pendingPath = undefined;
+    if (state.parent === 'main') {
+      if (!frame) {
+        frames++;
+        frame = {
+          id: frames,
+          inputs: resolveInputs(STATES.main as StateDefinition, {}, 'main').inputs as unknown as MainInputs,
+        };
+      }
+    } else {
+      frame = undefined;
+      liveCache = new Map();
+    }
+    if (!req.fromHistory) {
+      if (req.replace) history.replace(path);
+      else history.push(path);
+    }
+    showings++;
+    const location: ScreenLocation = { name: req.name, params: { ...req.params } };
+    const screen: ResolvedScreen = {
+      location,
+      state,
+      inputs,
+      key: state.kept ? path : `${path}@${showings}`,
+      showing: showings,
+      frame,
+    };
+    current.set(location);
+    resolved.set(screen);
+    viewEnter.emit(location);
+    return true;
+  }
+
+  function abandon(mine: number, req: Request, error: unknown): boolean | Promise<boolean> {
+    logger.warn(`navigation to ${req.name} abandoned:`, error);
+    if (mine !== seq) return false;
+    pendingPath = undefined;
+    const shown = shownPath();
+    if (shown === undefined) {
+      // Nothing on screen yet (a start at a deep address): fall back to the default screen.
+      return navigate({ name: DEFAULT_STATE, params: {}, replace: true, fromHistory: false }).then(
+        () => false,
+      );
+    }
+    if (req.fromHistory && history.read() !== shown) history.replace(shown);
+    return false;
+  }
+
+  function onAddressChange() {
+    const path = history.read();
+    if (path === (pendingPath ?? shownPath())) return;
+    const match = path === '' ? undefined : matchPath(path);
+    if (!match) {
+      void navigate({ name: DEFAULT_STATE, params: {}, replace: true, fromHistory: false });
+    } else {
+      void navigate({ ...match, replace: false, fromHistory: true });
+    }
+  }
+
+  authentication.onUnauthenticate(() => {
+    void navigate({ name: 'login', params: {}, replace: false, fromHistory: false });
+  });
+
+  return {
+    current,
+    viewEnter,
+    resolved,
+    go(name, params = {}, options = {}) {
+      return navigate({ name, params, replace: options.replace === true, fromHistory: false });
+    },
+    back() {
+      if (history.canGoBack()) history.back();
+      else void navigate({ name: DEFAULT_STATE, params: {}, replace: true, fromHistory: false });
+    },
+    start() {
+      if (started) return;
+      started = true;
+      history.listen(onAddressChange);
+      const path = history.read();
+      const match = (path === '' ? undefined : matchPath(path)) ?? { name: DEFAULT_STATE, params: {} };
+      void navigate({ ...match, replace: true, fromHistory: false });
+    },
+  };
+}
+
+/** What a screen knows of its own showing. */
+export interface ScreenView {
+  location: ScreenLocation;
+  /** The showing number of the screen's latest entry; changes on every view-enter. */
+  showing: number;
+  /** False while a kept screen is hidden behind another. */
+  active: boolean;
+}

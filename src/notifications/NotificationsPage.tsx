@@ -1,0 +1,36 @@
+import { useObservable } from '../common/use-observable';
+import { statusColour } from '../dashboard/status-colour';
+import type { ScreenProps } from '../navigation/use-view-enter';
+
+/** The project's notifications feed: the first page. */
+export function NotificationsPage({ notifications, project }: ScreenProps<'notifications'>) {
+  const projectRecord = useObservable(project);
+  return (
+    <div className="page notifications-page">
+      <div className="page-scroll">
+        <p className="page-kicker">{projectRecord?.label ?? '\u00a0'}</p>
+        <h1 className="page-title">Notifications</h1>
+        {notifications.length === 0 ? (
+          <p className="muted">No notifications.</p>
+        ) : (
+          <ul className="card-list" aria-label="Notifications">
+            {notifications.map((n) => (
+              <li key={String(n.id)} className={`notification-row${n.is_read ? '' : ' unread'}`}>
+                <span
+                  className="notification-bar"
+                  style={{ background: statusColour(n.color) }}
+                  aria-hidden="true"
+                />
+                <span className="list-row-text">
+                  <b>{n.title ?? ''}</b>
+                  {n.subtitle && <span>{n.subtitle}</span>}
+                  {n.days_since && <small>{n.days_since}</small>}
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
