@@ -1,0 +1,393 @@
+/**
+ * Test builders for the data store: the real service graph (local store, session, request core,
+ * analytics, data store) over a fake device bridge, and a small loopback service whose answers
+ * can be held back or failed one request at a time.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createApi } from '../api/api';
+import { createAuthentication } from '../auth/authentication';
+import { loadLocalStore } from '../auth/local-store';
+import { createAnalytics } from '../common/analytics';
+import { createAppEvents } from '../common/app-events';
+import { createMemoryLogger } from '../common/logger';
+import type { AuthInfo, FilterSelection, Id, Kpi, Notification } from '../common/types';
+import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';
+import { DEFAULT_SETTINGS } from '../root/settings';
+import { createDataStore } from './data-store';
+
+export interface StubRequest {
+  method: string;
+  /** Path below the API root, e.g. "maindata/1/". */
+  route: string;
+  query: URLSearchParams;
+  body: any;
+}
+
+export interface Gate {
+  /** Resolves once a matching request has come in and is being held. */
+  arrived: Promise<void>;
+  release(): void;
+}
+
+/** The stub's data; tests edit it freely. */
+export interface StubWorld {
+  projects: Array<{ id: Id; label: string; [k: string]: unknown }>;
+  /** Saved default views by project id (the query text), absent = none saved. */
+  views: Record<string, string | null | undefined>;
+  /** Projects whose figures carry a risks report. */
+  risky: Set<string>;
+  /** Notifications per project (generated on first use: `notificationCount` each). */
+  notificationCount: number;
+}
+
+export interface StubService {
+  url: string;
+  apiUrl: string;
+  world: StubWorld;
+  requests: StubRequest[];
+  /** Requests whose "METHOD route" starts with `match`. */
+  requestsTo(match: string): StubRequest[];
+  /** Holds the next request matching `match` until released. */
+  hold(match: string): Gate;
+  /** Fails the next `times` requests matching `match` with `status`. */
+  fail(match: string, status?: number, times?: number): void;
+  /** Forgets requests, holds, faults and saved views. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export function makeKpi(overrides: Partial<Kpi> = {}): Kpi {
+  return {
+    id: 100,
+    name: 'Sales',
+    color: '#0B9308',
+    actual: 10,
+    target: 12,
+    graph_choices: { Line: 1, Column: 2 },
+    default_graph: 1,
+    ...overrides,
+  };
+}
+
+function figuresFor(projectId: string, world: StubWorld) {
+  const kpis: Kpi[] = [
+    makeKpi({ id: 100, name: 'Sales' }),
+    makeKpi({ id: 101, name: 'Cost', color: '#D0021B' }),
+    makeKpi({
+      id: 102,
+      name: 'Plans',
+      plans: [
+        {
+          label: 'Grow',
+          color: 'green',
+          due_date: '',
+          owner: 'Ann',
+          user_picture: '',
+          description: '',
+          objective: '',
+          performance: '',
+          status: '',
+          comments: [],
+        },
+        {
+          label: 'Cut',
+          color: 'red',
+          due_date: '',
+          owner: 'Bob',
+          user_picture: '',
+          description: '',
+          objective: '',
+          performance: '',
+          status: '',
+          comments: [],
+        },
+      ],
+    }),
+  ];
+  return {
+    kpis,
+    number_of_kpis: kpis.length,
+    green_kpis: 1,
+    score_label: `Score of ${projectId}`,
+    company_score: 71.6,
+    ...(world.risky.has(projectId)
+      ? { risks: { report_url: `https://reports.example/risks/${projectId}` } }
+      : {}),
+  };
+}
+
+function catalogueFor(projectId: string) {
+  return {
+    owners: [{ id: 54, label: 'Ann' }],
+    slicers: [
+      {
+        id: 2,
+        label: 'Product Line',
+        slices: [
+          { id: 12, label: `Bikes ${projectId}`, parent_id: null },
+          { id: 13, label: 'Boats', parent_id: null },
+        ],
+      },
+    ],
+    default_period: 'Q1/24',
+  };
+}
+
+function notificationsFor(projectId: string, count: number): Notification[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: Number(projectId) * 1000 + i + 1,
+    project: Number(projectId),
+    kpi: i % 2 === 0 ? 100 : 101,
+    is_read: i % 3 === 0,
+    title: `Note ${i + 1}`,
+  }));
+}
+
+/** A loopback stand-in for the KPI service with exact control over each answer. */
+export async function startStubService(): Promise<StubService> {
+  const world: StubWorld = {
+    projects: [
+      { id: 1, label: 'Alpha' },
+      { id: 7, label: 'Seven' },
+      { id: 3, label: 'Risky' },
+    ].map((p) => ({
+      ...p,
+      number_of_green_kpis: 1,
+      number_of_yellow_kpis: 0,
+      number_of_red_kpis: 1,
+      number_of_grey_kpis: 1,
+    })),
+    views: {},
+    risky: new Set(['3']),
+    notificationCount: 25,
+  };
+  const requests: StubRequest[] = [];
+  const holds: Array<{ match: string; wait: Promise<void>; arrive: () => void }> = [];
+  const faults: Array<{ match: string; status: number; left: number }> = [];
+  let apiUrl = '';
+
+  const answer = (req: StubRequest): { status: number; body: unknown } => {
+    const p = req.route.split('/').filter(Boolean);
+    const ok = (body: unknown) => ({ status: 200, body });
+    const key = `${req.method} ${p[0]}`;
+    switch (key) {
+      case 'GET projects':
+        return ok(world.projects);
+      case 'GET v2':
+        return p.length > 3
+          ? ok({ slices: [{ id: 900, label: 'Child', parent_id: p[4] }] })
+          : ok(catalogueFor(p[2]));
+      case 'GET maindata':
+        return ok(figuresFor(p[1], world));
+      case 'GET default_view':
+        return ok({ default_view_query_params: world.views[p[1]] ?? null });
+      case 'PATCH default_view':
+        world.views[p[1]] = req.body?.default_view_query_params;
+        return ok({ default_view_query_params: world.views[p[1]] });
+      case 'GET notifications': {
+        const limit = Number(req.query.get('limit') ?? 10);
+        const offset = Number(req.query.get('offset') ?? 0);
+        const kpi = req.query.get('kpi');
+        const all = notificationsFor(p[1], world.notificationCount).filter(
+          (n) => !kpi || String(n.kpi) === kpi,
+        );
+        const end = offset + limit;
+        const extra = kpi ? `&kpi=${kpi}` : '';
+        return ok({
+          results: all.slice(offset, end),
+          next:
+            end < all.length ? `${apiUrl}notifications/${p[1]}/?limit=${limit}&offset=${end}${extra}` : null,
+        });
+      }
+      case 'GET kpis':
+        return ok({ slices: [{ name: `North ${p[2]}`, actual: 3 }], comments: [{ id: 1, content: 'hi' }] });
+      case 'GET graphs':
+        return ok({
+          graph_type: 'line',
+          unit: '%',
+          values: [{ name: 'Actual', type: 'line', data: [{ y: Number(p[4]) }] }],
+        });
+      case 'GET comments':
+        return p[3] === 'taggable_users'
+          ? ok([{ id: 8, first_name: 'Ann', last_name: 'Lee' }])
+          : ok([{ id: 2, content: `about ${p[4]}` }]);
+      case 'POST comments':
+      case 'PATCH comments':
+      case 'DELETE comments':
+        return ok({ done: req.method, route: req.route, body: req.body ?? null });
+      case 'GET analytics':
+      case 'POST analytics':
+        return ok({});
+      default:
+        return { status: 404, body: { detail: `no route ${req.method} ${req.route}` } };
+    }
+  };
+
+  const server = http.createServer((incoming, res) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (c: Buffer) => chunks.push(c));
+    incoming.on('end', async () => {
+      const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
+      const text = Buffer.concat(chunks).toString('utf8');
+      let body: unknown = undefined;
+      try {
+        body = text ? JSON.parse(text) : undefined;
+      } catch {
+        body = text;
+      }
+      const route = url.pathname.replace(/^\/(api\/)?/, '');
+      const req: StubRequest = { method: incoming.method ?? 'GET', route, query: url.searchParams, body };
+      requests.push(req);
+      const line = `${req.method} ${route}`;
+      const held = holds.findIndex((h) => line.startsWith(h.match));
+      if (held >= 0) {
+        const [h] = holds.splice(held, 1);
+        h.arrive();
+        await h.wait;
+      }
+      const fault = faults.find((f) => f.left > 0 && line.startsWith(f.match));
+      let out: { status: number; body: unknown };
+      if (fault) {
+        fault.left--;
+        out = { status: fault.status, body: { detail: `fault on ${route}` } };
+      } else {
+        out = answer(req);
+      }
+      res.writeHead(out.status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(out.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/`;
+  apiUrl = `${url}api/`;
+
+  return {
+    url,
+    apiUrl,
+    world,
+    requests,
+    requestsTo: (match) => requests.filter((r) => `${r.method} ${r.route}`.startsWith(match)),
+    hold(match) {
+      let release!: () => void;
+      let arrive!: () => void;
+      const wait = new Promise<void>((r) => (release = r));
+      const arrived = new Promise<void>((r) => (arrive = r));
+      holds.push({ match, wait, arrive });
+      return { arrived, release };
+    },
+    fail(match, status = 500, times = 1) {
+      faults.push({ match, status, left: times });
+    },
+    reset() {
+      requests.length = 0;
+      holds.length = 0;
+      faults.length = 0;
+      world.views = {};
+      world.notificationCount = 25;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export interface ServiceOptions {
+  /** Root address of the service (ending in "/") and its API root. */
+  service: { url: string; apiUrl: string };
+  /** Reuse a bridge (and with it the persisted local store) of an earlier run. */
+  bridge?: FakeBridge;
+}
+
+/** The real service graph in start-up order; the data store subscribes last. */
+export async function makeServices(options: ServiceOptions) {
+  const bridge = options.bridge ?? createFakeBridge();
+  const logger = createMemoryLogger();
+  const settings = {
+    ...DEFAULT_SETTINGS,
+    API_HOSTNAME: options.service.apiUrl,
+    AUTHENTICATION_HOSTNAME: options.service.url,
+    REQUEST_TIMEOUT_MS: 5000,
+  };
+  const events = createAppEvents();
+  const storage = await loadLocalStore({
+    keyValue: bridge.keyValue,
+    secureStore: bridge.secureStore,
+    logger,
+  });
+  // Every write the data store makes, in order, to tell "wrote nothing" from "wrote the same".
+  const writes: Array<{ key: string; value: unknown }> = [];
+  const recordingStorage: typeof storage = {
+    getItem: (key) => storage.getItem(key),
+    setItem(key, value) {
+      writes.push({ key, value: value === undefined ? undefined : JSON.parse(JSON.stringify(value)) });
+      storage.setItem(key, value);
+    },
+    getSecret: (key) => storage.getSecret(key),
+    setSecret: (key, value) => storage.setSecret(key, value),
+    clear() {
+      writes.push({ key: '*clear*', value: null });
+      storage.clear();
+    },
+    flush: () => storage.flush(),
+  };
+  const authentication = createAuthentication({ storage, messenger: bridge.messenger, logger });
+  const api = createApi({ settings, authentication, logger, device: bridge.device });
+  api.error.subscribe((text) => logger.error(text));
+  const analytics = createAnalytics({ api, tracker: bridge.analyticsTracker, settings, logger });
+  const data = createDataStore({
+    api,
+    authentication,
+    storage: recordingStorage,
+    analytics,
+    messenger: bridge.messenger,
+    events,
+    logger,
+  });
+  return { bridge, logger, settings, events, storage, writes, authentication, api, analytics, data };
+}
+
+export type Services = Awaited<ReturnType<typeof makeServices>>;
+
+export function makeAuthInfo(
+  overrides: { id?: Id; defaultProject?: Id; defaultFilters?: FilterSelection } = {},
+): AuthInfo {
+  const defaultFilters = overrides.defaultFilters ?? { owners: ['54'], period: ['Q1/24'] };
+  const id = overrides.id ?? 5;
+  const defaultProject = overrides.defaultProject ?? 1;
+  return {
+    token: `tok-${id}`,
+    user: {
+      id,
+      label: 'Test User',
+      username: 'test@example.org',
+      defaultFilters,
+      defaultProject,
+      showIntercom: false,
+    },
+    default_filters: defaultFilters,
+    default_project: defaultProject,
+    pinRequired: false,
+  };
+}
+
+/** Waits until `check` gives a truthy value (fails after `ms`). */
+export async function until<T>(check: () => T, what = 'condition', ms = 4000): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Signs in and waits until the chosen project has loaded its figures. */
+export async function signInAndLoad(s: Services, auth: AuthInfo = makeAuthInfo()) {
+  s.authentication.authenticate(auth);
+  await until(() => s.data.current.get()?.data && !s.data.loadingCurrent.get(), 'project load');
+  return s.data.current.get()!;
+}
