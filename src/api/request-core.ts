@@ -93,6 +93,8 @@ export class ApiCoreImpl implements ApiCore {
   /** Origins that may see the token: the service's own, never a host named in an answer. */
   private readonly trustedOrigins: Set<string>;
   private exchange: Promise<void> | undefined;
+  /** The last few tokens, blanked out of error texts should an answer echo one. */
+  private readonly recentTokens: string[] = [];
 
   constructor(deps: {
     settings: AppSettings;
@@ -115,6 +117,10 @@ export class ApiCoreImpl implements ApiCore {
 
     deps.authentication.watchToken.subscribe((token) => {
       this.token = token || undefined;
+      if (this.token && !this.recentTokens.includes(this.token)) {
+        this.recentTokens.push(this.token);
+        if (this.recentTokens.length > 3) this.recentTokens.shift();
+      }
     });
     deps.authentication.watchUser.subscribe((user) => {
       this.userId = user?.id ?? undefined;
@@ -149,8 +155,16 @@ export class ApiCoreImpl implements ApiCore {
 
   /** Emits the text on `error`, then hands the error back for throwing. */
   private fail(error: RequestError): RequestError {
-    this.error.emit(error.message);
-    return error;
+    const text = this.scrub(error.message);
+    const failure = text === error.message ? error : new RequestError(text, error.status, error.body);
+    this.error.emit(failure.message);
+    return failure;
+  }
+
+  private scrub(text: string): string {
+    let out = text;
+    for (const token of this.recentTokens) out = out.split(token).join('[redacted]');
+    return out;
   }
 
   private build(method: HttpMethod, path: string, payload: unknown): Outgoing {
@@ -207,7 +221,7 @@ export class ApiCoreImpl implements ApiCore {
         }
         this.authentication.replaceToken(token);
       } catch (e) {
-        this.logger.warn('token exchange failed:', e);
+        this.logger.warn('token exchange failed:', this.scrub(e instanceof Error ? e.message : String(e)));
         throw e;
       } finally {
         // Idle again before any waiter resumes: a later 401 starts a new exchange.

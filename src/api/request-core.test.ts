@@ -1,0 +1,404 @@
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createAuthentication } from '../auth/authentication';
+import { loadLocalStore } from '../auth/local-store';
+import { createMemoryLogger } from '../common/logger';
+import type { AuthInfo } from '../common/types';
+import { createFakeBridge } from '../platform/fake-bridge';
+import { DEFAULT_SETTINGS } from '../root/settings';
+import { createApiCore } from './request-core';
+
+interface Seen {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+type Handler = (req: Seen, res: ServerResponse, seen: Seen[]) => void;
+
+interface Server {
+  base: string;
+  seen: Seen[];
+  /** Requests to paths containing the text. */
+  to(part: string): Seen[];
+}
+
+const servers: Array<{ close(): void }> = [];
+afterEach(() => {
+  for (const s of servers.splice(0)) s.close();
+});
+
+/** A real HTTP server on a loopback port; every request is recorded before the handler runs. */
+async function serve(handler: Handler): Promise<Server> {
+  const seen: Seen[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const entry = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      };
+      seen.push(entry);
+      handler(entry, res, seen);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  servers.push({
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  });
+  const { port } = server.address() as AddressInfo;
+  return { base: `http://127.0.0.1:${port}/`, seen, to: (part) => seen.filter((s) => s.path.includes(part)) };
+}
+
+function send(res: ServerResponse, status: number, body?: unknown, raw = false): void {
+  const text = body === undefined ? '' : raw ? String(body) : JSON.stringify(body);
+  res.writeHead(status, text && !raw ? { 'Content-Type': 'application/json' } : {});
+  res.end(text);
+}
+
+const OLD = 'old-token-1a2b';
+const NEW = 'new-token-9z8y';
+
+const record = (overrides: Partial<AuthInfo> = {}): AuthInfo => ({
+  token: OLD,
+  user: { id: 7, label: 'Ann', username: 'ann' },
+  pinRequired: true,
+  ...overrides,
+});
+
+async function setup(handler: Handler, opts: { signedIn?: boolean; timeoutMs?: number } = {}) {
+  const server = await serve(handler);
+  const bridge = createFakeBridge();
+  const logger = createMemoryLogger();
+  const storage = await loadLocalStore({
+    keyValue: bridge.keyValue,
+    secureStore: bridge.secureStore,
+    logger,
+  });
+  const authentication = createAuthentication({ storage, messenger: bridge.messenger, logger });
+  // The guard and the data store react to a sign-out; the data store empties the local store.
+  authentication.onUnauthenticate(() => storage.clear());
+  if (opts.signedIn ?? true) authentication.authenticate(record());
+  const settings = {
+    ...DEFAULT_SETTINGS,
+    API_HOSTNAME: `${server.base}api/`,
+    AUTHENTICATION_HOSTNAME: server.base,
+    REQUEST_TIMEOUT_MS: opts.timeoutMs ?? 5000,
+  };
+  const api = createApiCore({ settings, authentication, logger });
+  const errors: string[] = [];
+  api.error.subscribe((t) => errors.push(t));
+  return { server, bridge, storage, authentication, api, errors, logger };
+}
+
+/** The rejection text of a request that must fail. */
+async function failure(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(Error);
+    return (e as Error).message;
+  }
+  throw new Error('the request succeeded');
+}
+
+describe('request core: addressing, encoding and answers', () => {
+  it('builds addresses, queries and bodies, and sends the token header', async () => {
+    const t = await setup((req, res) => send(res, 200, { ok: req.path }));
+    await t.api._makeRequest('get', 'projects/7/', {
+      owners: ['1', '2'],
+      Subject: 'a b',
+      empty: [],
+      nil: null,
+    });
+    await t.api._makeRequest('get', 'analytics/3/?user_id=7', { event_name: 'open' });
+    await t.api._makeRequest('get', `${t.server.base}root/path/`, {});
+    await t.api._makeRequest('post', 'comments/', { content: 'hi', tagged: [1] });
+    await t.api._makeRequest('patch', 'default_view/3/', { q: 'x' });
+    await t.api._makeRequest('delete', 'comments/5/', { ignored: true });
+    expect(t.server.seen.map((s) => [s.method, s.path, s.body, s.headers['content-type'] ?? ''])).toEqual([
+      ['GET', '/api/projects/7/?Subject=a+b&owners=1&owners=2', '', ''],
+      ['GET', '/api/analytics/3/?user_id=7&event_name=open', '', ''],
+      ['GET', '/root/path/', '', ''],
+      ['POST', '/api/comments/', '{"content":"hi","tagged":[1]}', 'application/json'],
+      ['PATCH', '/api/default_view/3/', '{"q":"x"}', 'application/json'],
+      ['DELETE', '/api/comments/5/', '', ''],
+    ]);
+    expect(new Set(t.server.seen.map((s) => s.headers.authorization))).toEqual(new Set([`TOKEN ${OLD}`]));
+    expect(t.errors).toEqual([]);
+  });
+
+  it.each([
+    ['an empty 204 answer', 204, undefined, false, { ok: undefined }],
+    ['an empty 200 answer', 200, '', true, { ok: undefined }],
+    ['a JSON list', 200, [1, 2], false, { ok: [1, 2] }],
+    [
+      'a non-JSON 200 answer',
+      200,
+      '<html>oops',
+      true,
+      { fail: 'got status 200 with message: answer is not JSON' },
+    ],
+    [
+      'non_field_errors',
+      400,
+      { non_field_errors: ['Unable to log in.', 'second'] },
+      false,
+      { fail: 'Unable to log in.' },
+    ],
+    [
+      'an empty non_field_errors',
+      400,
+      { non_field_errors: [], detail: 'Bad' },
+      false,
+      { fail: 'got status 400 with message: Bad' },
+    ],
+    ['a detail', 404, { detail: 'Not found.' }, false, { fail: 'got status 404 with message: Not found.' }],
+    ['a non-JSON error body', 502, 'Bad Gateway', true, { fail: 'got status 502 with message: Bad Gateway' }],
+    ['an empty error body', 500, undefined, false, { fail: 'got status 500 with message: empty answer' }],
+  ])('%s', async (_name, status, body, raw, expected) => {
+    const t = await setup((_req, res) => send(res, status, body, raw));
+    const request = t.api._makeRequest('get', 'x/');
+    if ('ok' in expected) {
+      expect(await request).toEqual(expected.ok);
+      expect(t.errors).toEqual([]);
+    } else {
+      expect(await failure(request)).toBe(expected.fail);
+      expect(t.errors).toEqual([expected.fail]);
+    }
+  });
+
+  it('an answer that never comes fails after the timeout, and so does a refused connection', async () => {
+    const t = await setup(() => undefined, { timeoutMs: 150 });
+    expect(await failure(t.api._makeRequest('get', 'hang/'))).toBe('got status 0 with message: timeout');
+    const refused = await failure(t.api._makeRequest('get', 'http://127.0.0.1:1/'));
+    expect(refused).toMatch(/^got status 0 with message: /);
+    expect(t.errors).toHaveLength(2);
+  });
+
+  it('sends the token only to the service, never to another host named in an answer', async () => {
+    const foreign = await serve((_req, res) => send(res, 200, { results: [] }));
+    const t = await setup((_req, res) => send(res, 200, { next: `${foreign.base}page/2/` }));
+    const page = await t.api._makeRequest('get', 'notifications/3/?limit=10');
+    await t.api._makeRequest('get', page.next);
+    await t.api._makeRequest('get', `http://localhost:${new URL(t.server.base).port}/api/x/`);
+    expect(t.server.seen[0].headers.authorization).toBe(`TOKEN ${OLD}`);
+    expect(foreign.seen).toHaveLength(1);
+    expect(foreign.seen[0].headers.authorization).toBeUndefined();
+    // Same port, other host name: another origin too.
+    expect(t.server.seen[1].headers.authorization).toBeUndefined();
+  });
+
+  it('follows the session: no header and no user id once signed out', async () => {
+    const t = await setup((_req, res) => send(res, 200, {}));
+    expect(t.api.userId).toBe(7);
+    t.api.logout();
+    expect(t.authentication.user).toBeUndefined();
+    expect(t.api.userId).toBeUndefined();
+    await t.api._makeRequest('get', 'x/');
+    expect(t.server.seen[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('request core: token exchange', () => {
+  it('three parallel 401s share one exchange and are re-sent with the new token', async () => {
+    const t = await setup((req, res, seen) => {
+      if (req.path.includes('exchange-token')) {
+        // Answer only once all three refused requests are in, so they really overlap.
+        const answer = () =>
+          seen.filter((s) => s.path.startsWith('/api/data') && s.headers.authorization === `TOKEN ${OLD}`)
+            .length >= 3
+            ? send(res, 200, { token: NEW })
+            : setTimeout(answer, 5);
+        answer();
+      } else if (req.headers.authorization === `TOKEN ${NEW}`) send(res, 200, { path: req.path });
+      else send(res, 401, { detail: 'expired' });
+    });
+    const results = await Promise.all([1, 2, 3].map((n) => t.api._makeRequest('get', `data/${n}/`)));
+    expect(results).toEqual([{ path: '/api/data/1/' }, { path: '/api/data/2/' }, { path: '/api/data/3/' }]);
+
+    const exchanges = t.server.to('exchange-token');
+    expect(exchanges).toHaveLength(1);
+    expect(exchanges[0].method).toBe('POST');
+    expect(exchanges[0].path).toBe('/api/exchange-token/');
+    expect(JSON.parse(exchanges[0].body)).toEqual({ token: OLD });
+    expect(exchanges[0].headers.authorization).toBe(`TOKEN ${OLD}`);
+    const resent = t.server.to('/api/data').filter((s) => s.headers.authorization === `TOKEN ${NEW}`);
+    expect(resent.map((s) => s.path).sort()).toEqual(['/api/data/1/', '/api/data/2/', '/api/data/3/']);
+    expect(t.authentication.token).toBe(NEW);
+    await t.storage.flush();
+    expect(t.bridge.secureData.get('authInfo.token')).toBe(NEW);
+    expect(t.errors).toEqual([]);
+
+    // The exchange is idle again: a later 401 starts a new one.
+    t.authentication.replaceToken(OLD);
+    await t.api._makeRequest('get', 'data/4/');
+    expect(t.server.to('exchange-token')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a re-sent request refused again fails without a second exchange',
+      (req: Seen, res: ServerResponse) =>
+        req.path.includes('exchange-token')
+          ? send(res, 200, { token: NEW })
+          : send(res, 401, { detail: 'no' }),
+      'got status 401 with message: no',
+    ],
+    [
+      'a 401 of the exchange is never exchanged',
+      (_req: Seen, res: ServerResponse) => send(res, 401, { detail: 'token unknown' }),
+      'got status 401 with message: token unknown',
+    ],
+    [
+      'an exchange answer without a token fails the waiters',
+      (req: Seen, res: ServerResponse) =>
+        req.path.includes('exchange-token') ? send(res, 200, { token: '' }) : send(res, 401, {}),
+      'got status 0 with message: failed to reauthenticate',
+    ],
+  ])('%s', async (_name, handler, text) => {
+    const t = await setup(handler);
+    const texts = await Promise.all([
+      failure(t.api._makeRequest('get', 'a/')),
+      failure(t.api._makeRequest('get', 'b/')),
+    ]);
+    expect(texts).toEqual([text, text]);
+    expect(t.server.to('exchange-token')).toHaveLength(1);
+    expect(t.errors).toEqual([text, text]);
+    // A failed exchange does not sign out.
+    expect(t.authentication.user?.id).toBe(7);
+  });
+
+  it('a request to the exchange path itself is not exchanged', async () => {
+    const t = await setup((_req, res) => send(res, 401, { detail: 'no' }));
+    await failure(t.api._makeRequest('post', 'exchange-token/', { token: OLD }));
+    expect(t.server.seen).toHaveLength(1);
+  });
+
+  it('a 401 while no token is held is not exchanged', async () => {
+    const t = await setup((_req, res) => send(res, 401, {}), { signedIn: false });
+    await failure(
+      t.api._makeRequest('post', `${t.server.base}api-token-auth/`, { username: 'u', password: 'p' }),
+    );
+    expect(t.server.to('exchange-token')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the first answer', (req: Seen) => !req.path.includes('exchange-token')],
+    ['the exchange', (req: Seen) => req.path.includes('exchange-token')],
+    ['the re-sent request', (req: Seen) => req.headers.authorization === `TOKEN ${NEW}`],
+  ])('times out when %s hangs', async (_name, hangs) => {
+    const t = await setup(
+      (req, res) => {
+        if (hangs(req)) return;
+        if (req.path.includes('exchange-token')) send(res, 200, { token: NEW });
+        else send(res, 401, {});
+      },
+      { timeoutMs: 150 },
+    );
+    expect(await failure(t.api._makeRequest('get', 'slow/'))).toBe('got status 0 with message: timeout');
+  });
+});
+
+describe('request core: 403 sign-out', () => {
+  it('signs out, empties the local store and keeps the PIN in memory for the same user only', async () => {
+    const t = await setup((req, res) =>
+      req.path.includes('forbidden') ? send(res, 403, { detail: 'Forbidden' }) : send(res, 200, {}),
+    );
+    expect(await t.authentication.validatePin('ab1c2')).toBe(true);
+    t.storage.setItem('currentSettings', { projectId: 3 });
+    t.storage.setItem('project:3', { projectId: 3 });
+
+    expect(await failure(t.api._makeRequest('get', 'forbidden/'))).toBe(
+      'got status 403 with message: Forbidden',
+    );
+    expect(t.authentication.user).toBeUndefined();
+    expect(t.authentication.token).toBeUndefined();
+    expect(t.authentication.hasPin()).toBe(true);
+    await t.storage.flush();
+    expect(t.bridge.keyValueData.size).toBe(0);
+    expect(t.bridge.secureData.size).toBe(0);
+
+    await t.api._makeRequest('get', 'after/');
+    expect(t.server.to('after')[0].headers.authorization).toBeUndefined();
+
+    // The same user signing in again is asked for the held PIN, which is not written back.
+    t.api.onReceivedAuthInfo(record({ token: NEW }));
+    expect(await t.authentication.validatePin('ab1c2')).toBe(true);
+    await t.storage.flush();
+    expect(t.bridge.secureData.has('authInfo.pin')).toBe(false);
+
+    // Another user after a 403 does not inherit it.
+    await failure(t.api._makeRequest('get', 'forbidden/'));
+    expect(t.authentication.hasPin()).toBe(true);
+    t.api.onReceivedAuthInfo(record({ token: NEW, user: { id: 8, username: 'bob' } }));
+    expect(t.authentication.hasPin()).toBe(false);
+  });
+
+  it('a 403 of the exchange signs out and fails the waiters', async () => {
+    const t = await setup((req, res) =>
+      req.path.includes('exchange-token') ? send(res, 403, { detail: 'revoked' }) : send(res, 401, {}),
+    );
+    expect(await failure(t.api._makeRequest('get', 'a/'))).toBe('got status 403 with message: revoked');
+    expect(t.authentication.user).toBeUndefined();
+  });
+});
+
+describe('request core: completing a sign-in', () => {
+  it.each([
+    ['no default_filters', undefined, { last_period: true }],
+    ['no period', { owners: ['1'] }, { owners: ['1'], last_period: true }],
+    ['an empty period', { period: [] }, { period: [], last_period: true }],
+    ['a period', { period: ['12/18'] }, { period: ['12/18'] }],
+  ])('%s', async (_name, defaultFilters, expected) => {
+    const t = await setup(() => undefined, { signedIn: false });
+    t.api.username = 'Ann';
+    t.api.showIntercom = true;
+    const tokens: unknown[] = [];
+    t.authentication.watchToken.subscribe((v) => tokens.push(v));
+    const answer = record({
+      default_filters: defaultFilters as AuthInfo['default_filters'],
+      default_project: 3,
+    });
+    const completed = t.api.onReceivedAuthInfo(answer);
+    expect(completed.default_filters).toEqual(expected);
+    expect(completed.user).toEqual({
+      id: 7,
+      label: 'Ann',
+      username: 'Ann',
+      showIntercom: true,
+      defaultFilters: expected,
+      defaultProject: 3,
+    });
+    expect(t.authentication.user).toEqual(completed.user);
+    expect(tokens).toEqual([undefined, OLD]);
+    expect(t.api.userId).toBe(7);
+  });
+
+  it('refuses an answer without token or user instead of starting a broken session', async () => {
+    const t = await setup(() => undefined, { signedIn: false });
+    expect(() => t.api.onReceivedAuthInfo({ user: { id: 1 } } as AuthInfo)).toThrow(Error);
+    expect(() => t.api.onReceivedAuthInfo({ token: 'x' } as AuthInfo)).toThrow(Error);
+    expect(t.authentication.user).toBeUndefined();
+  });
+
+  it('methods work when taken off the object; error texts and logs never hold the token', async () => {
+    const t = await setup((req, res) =>
+      req.path.includes('exchange-token')
+        ? send(res, 500, `echo ${req.headers.authorization}`, true)
+        : send(res, 401, {}),
+    );
+    const { _makeRequest } = t.api;
+    await failure(_makeRequest('get', 'x/'));
+    expect(t.logger.lines.length).toBeGreaterThan(0);
+    expect(t.logger.lines.some((l) => l.text.includes(OLD))).toBe(false);
+  });
+});

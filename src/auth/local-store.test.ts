@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryLogger } from '../common/logger';
+import type { KeyValueBridge, SecureStoreBridge } from '../platform/bridge';
+import { createFakeBridge } from '../platform/fake-bridge';
+import { SECRET_TOKEN, loadLocalStore } from './local-store';
+
+async function open(options: Parameters<typeof createFakeBridge>[0] = {}) {
+  const bridge = createFakeBridge(options);
+  const logger = createMemoryLogger();
+  const storage = await loadLocalStore({
+    keyValue: bridge.keyValue,
+    secureStore: bridge.secureStore,
+    logger,
+  });
+  return { bridge, logger, storage };
+}
+
+describe('local store', () => {
+  it('reads what was loaded, as parsed JSON, with the documented edge values', async () => {
+    const { storage } = await open({
+      keyValue: { a: '{"x":[1,2]}', n: 'null', broken: '{"x":', text: '"hi"' },
+      secureStore: { [SECRET_TOKEN]: 't0k' },
+    });
+    expect(storage.getItem('a')).toEqual({ x: [1, 2] });
+    expect(storage.getItem('text')).toBe('hi');
+    expect(storage.getItem('n')).toBeNull();
+    expect(storage.getItem('never-written')).toBeNull();
+    expect(storage.getItem('broken')).toBeNull();
+    expect(storage.getItem('')).toBeUndefined();
+    expect(storage.getSecret(SECRET_TOKEN)).toBe('t0k');
+    expect(storage.getSecret('unknown')).toBeNull();
+  });
+
+  it('writes JSON text at once in memory and in order behind on the platform', async () => {
+    const { bridge, storage } = await open({ keyValue: { kept: '1' } });
+    const when = new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 10));
+    storage.setItem('time', when);
+    storage.setItem('nil', null);
+    storage.setItem('kept', undefined);
+    storage.setItem('', 5);
+    storage.setItem('obj', { a: 1 });
+    storage.setItem('obj', { a: 2 });
+    // Memory first: a read right after a write sees it, and each read is a fresh copy.
+    expect(storage.getItem('time')).toBe('2024-05-06T07:08:09.010Z');
+    const read = storage.getItem('obj');
+    read.a = 99;
+    expect(storage.getItem('obj')).toEqual({ a: 2 });
+
+    await storage.flush();
+    expect(Object.fromEntries(bridge.keyValueData)).toEqual({
+      kept: '1',
+      time: '"2024-05-06T07:08:09.010Z"',
+      nil: 'null',
+      obj: '{"a":2}',
+    });
+    expect(storage.getItem('nil')).toBeNull();
+  });
+
+  it('a write issued after a clear survives it; clear erases protected entries too', async () => {
+    const { bridge, storage } = await open({ keyValue: { old: '1' }, secureStore: { [SECRET_TOKEN]: 'x' } });
+    storage.setItem('before', 1);
+    storage.setSecret('s', 'secret');
+    storage.clear();
+    storage.setItem('after', 2);
+    expect(storage.getItem('before')).toBeNull();
+    expect(storage.getSecret(SECRET_TOKEN)).toBeNull();
+    await storage.flush();
+    expect(Object.fromEntries(bridge.keyValueData)).toEqual({ after: '2' });
+    expect(bridge.secureData.size).toBe(0);
+  });
+
+  it('setSecret(null) removes the platform entry', async () => {
+    const { bridge, storage } = await open({ secureStore: { [SECRET_TOKEN]: 'x' } });
+    storage.setSecret(SECRET_TOKEN, null);
+    await storage.flush();
+    expect(bridge.secureData.has(SECRET_TOKEN)).toBe(false);
+  });
+
+  it('a refused or failing platform write is logged and dropped, never thrown', async () => {
+    const { bridge, storage, logger } = await open({ failWrites: { keyValue: true } });
+    storage.setItem('a', 1);
+    await storage.flush();
+    expect(bridge.keyValueData.has('a')).toBe(false);
+    expect(storage.getItem('a')).toBe(1);
+
+    // A bridge that rejects (or throws) outright: still no exception and no unhandled rejection.
+    const rejecting: KeyValueBridge & SecureStoreBridge = {
+      loadAll: () => Promise.reject(new Error('unavailable')),
+      set: () => Promise.reject(new Error('QuotaExceededError')),
+      remove: () => {
+        throw new Error('sync failure');
+      },
+      clear: () => Promise.reject(new Error('nope')),
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const store = await loadLocalStore({ keyValue: rejecting, secureStore: rejecting, logger });
+      store.setItem('a', { big: 'x'.repeat(100) });
+      store.setSecret('s', 'v');
+      store.setSecret('s', null);
+      store.clear();
+      await store.flush();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(store.getItem('a')).toBeNull();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+    expect(logger.lines.some((l) => l.level === 'warn' && l.text.includes('refused'))).toBe(true);
+  });
+
+  it('a value without JSON text is not written and does not throw', async () => {
+    const { storage } = await open({ keyValue: { c: '1' } });
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(() => storage.setItem('c', cyclic)).not.toThrow();
+    expect(() => storage.setItem('c', 10n)).not.toThrow();
+    expect(storage.getItem('c')).toBe(1);
+  });
+});
