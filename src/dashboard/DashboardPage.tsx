@@ -35,10 +35,12 @@ export function DashboardPage({ current, project, loadingCurrent, error, view }:
   }, [projectId]);
 
   const filtersOpen = showFilters !== false;
+  // Only while shown: a sheet left open on a hidden dashboard must not swallow the back button.
+  const sheetHoldsBack = filtersOpen && view.active;
   useEffect(() => {
-    if (!filtersOpen) return;
+    if (!sheetHoldsBack) return;
     return services.bridge.backButton.register(FILTER_SHEET_BACK_PRIORITY, () => setShowFilters(false));
-  }, [filtersOpen, services]);
+  }, [sheetHoldsBack, services]);
 
   const select = (kpi: Kpi) => {
     if (kpi.name === 'Plans') {
