@@ -1,12 +1,5 @@
-/** Status colours of the ring segments, as the dashboard paints them. */
-const SEGMENTS = ['#0B9308', '#F1B124', '#B2272B', '#9E9E9E'];
-
-/** The product's ring mark; while `animated` the ring turns (sign-in in progress). */
+/** The product's ring mark on the navy background (the wordmark's arcs, large). */
 export function LoginLogo({ animated }: { animated: boolean }) {
-  const r = 34;
-  const circumference = 2 * Math.PI * r;
-  const gap = 7;
-  const arc = circumference / SEGMENTS.length - gap;
   return (
     <div
       className={`login-logo${animated ? ' is-animated' : ''}`}
@@ -14,33 +7,13 @@ export function LoginLogo({ animated }: { animated: boolean }) {
       aria-label={animated ? 'Plovan logo, signing in' : 'Plovan logo'}
       data-testid={animated ? 'login-logo-animated' : 'login-logo'}
     >
-      <svg viewBox="0 0 96 96" width="96" height="96" aria-hidden="true" focusable="false">
-        <g className="login-logo__ring">
-          {SEGMENTS.map((color, i) => (
-            <circle
-              key={color}
-              cx="48"
-              cy="48"
-              r={r}
-              fill="none"
-              stroke={color}
-              strokeWidth="11"
-              strokeLinecap="round"
-              strokeDasharray={`${arc} ${circumference - arc}`}
-              strokeDashoffset={-(i * circumference) / SEGMENTS.length}
-              transform="rotate(-90 48 48)"
-            />
-          ))}
+      <svg viewBox="-16 -16 32 32" width="88" height="88" aria-hidden="true" focusable="false">
+        <g className="login-logo__ring" fill="none" strokeWidth="4.2" strokeLinecap="round">
+          <path d="M 0 -11 A 11 11 0 0 1 10.46 -3.4" stroke="#0B9308" />
+          <path d="M 9.04 6.27 A 11 11 0 0 1 -3.4 10.46" stroke="#F1B124" />
+          <path d="M -9.9 4.8 A 11 11 0 0 1 -5.5 -9.53" stroke="#ffffff" />
         </g>
-        <circle className="login-logo__core" cx="48" cy="48" r="15" fill="#ffffff" />
-        <path
-          d="M41 50l5 5 9-11"
-          fill="none"
-          stroke="#13224a"
-          strokeWidth="3.4"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
+        <circle className="login-logo__core" r="3.2" fill="#ffffff" opacity="0.9" />
       </svg>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Logo } from '../common/Logo';
 import type { AuthInfo } from '../common/types';
 import { useObservable } from '../common/use-observable';
 import type { Services } from '../root/services';
@@ -47,7 +48,7 @@ export function LoginPage({ services, onLogin, onInputPin, onExternalLogin }: Lo
       <div className="login-page__brand">
         <LoginLogo animated={loading} />
         <button type="button" className="login-page__wordmark" onClick={() => void model.showTokenString()}>
-          Plovan
+          <Logo inverse height={40} />
         </button>
       </div>
 

@@ -59,7 +59,7 @@ export function PinPrompt({ close }: DialogComponentProps<boolean | undefined>) 
         )}
       </div>
 
-      <form className="pin-prompt__form" onSubmit={onSubmit} autoComplete="off">
+      <form className="pin-prompt__form" onSubmit={onSubmit} autoComplete="off" aria-busy={state.busy}>
         <h2 className="pin-prompt__title" id="pin-prompt-title">
           {title}
         </h2>
