@@ -187,6 +187,9 @@ describe('session', () => {
     const { authentication, storage, bridge } = await start();
     const tokens: unknown[] = [];
     authentication.watchToken.subscribe((t) => tokens.push(t));
+    for (const broken of [{ user: { id: 1 } }, { token: 'x' }, { token: '', user: { id: 1 } }]) {
+      expect(() => authentication.authenticate(broken as AuthInfo)).toThrow(Error);
+    }
     expect(() => authentication.replaceToken('late')).not.toThrow();
     expect(await authentication.validatePin(PIN)).toBe(false);
 

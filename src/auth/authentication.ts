@@ -112,6 +112,15 @@ class AuthenticationService implements Authentication {
   }
 
   authenticate(authInfo: AuthInfo): void {
+    // Half a session (a user without a token, or the reverse) would authorise nothing.
+    if (
+      !isRecord(authInfo) ||
+      typeof authInfo.token !== 'string' ||
+      authInfo.token === '' ||
+      !isRecord(authInfo.user)
+    ) {
+      throw new Error('session record without token or user');
+    }
     const { token, pin, ...record } = authInfo;
     if (this.hasPin() && (this.pinUserId === undefined || this.pinUserId !== userKey(record.user))) {
       // A PIN kept from another user's session must not unlock this one.
@@ -120,7 +129,7 @@ class AuthenticationService implements Authentication {
     }
     this.session++;
     this.storage.setItem(AUTH_INFO_KEY, record);
-    this.storage.setSecret(SECRET_TOKEN, typeof token === 'string' && token !== '' ? token : null);
+    this.storage.setSecret(SECRET_TOKEN, token);
     this.storage.setSecret(SECRET_PIN, isPinDigest(pin) ? JSON.stringify(pin) : null);
     // Token first: the request core has its header before anyone reacts to the new user.
     this.watchToken.set(token);
