@@ -121,7 +121,7 @@ describe('indexed routines against the plain walk', () => {
           const limit = [1, 3, 1000][Math.floor(rand() * 3)];
           const counter = { left: limit, cut: false };
           const sheetLog = createMemoryLogger();
-          const back = addSliceToParent(mineList as Slice[], slice as Slice, root, true, {
+          const back = addSliceToParent(mineList as Slice[], slice as unknown as Slice, root, true, {
             limit,
             logger: sheetLog,
           });
