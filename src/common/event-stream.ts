@@ -1,4 +1,4 @@
-import type { Listener, Subscription } from './observable';
+import { deliver, type Listener, type Subscription } from './observable';
 
 /** Like an ObservableValue without a current value: subscribers hear only later events. */
 export class EventStream<T = void> {
@@ -6,7 +6,7 @@ export class EventStream<T = void> {
 
   emit(value: T): void {
     for (const entry of [...this.listeners]) {
-      if (this.listeners.includes(entry)) entry.fn(value);
+      if (this.listeners.includes(entry)) deliver(entry.fn, value);
     }
   }
 

@@ -82,3 +82,31 @@ describe('deepEqual', () => {
     expect(copy.when).not.toBe(original.when);
   });
 });
+
+describe('a failing subscriber', () => {
+  it('does not stop the later subscribers; the error is reported on its own task', async () => {
+    const stream = new EventStream<void>();
+    const value = new ObservableValue(0);
+    const ran: string[] = [];
+    const reported: unknown[] = [];
+    const onError = (e: unknown) => reported.push(e);
+    process.on('uncaughtException', onError);
+    try {
+      stream.subscribe(() => {
+        throw new Error('guard broke');
+      });
+      stream.subscribe(() => ran.push('store cleared'));
+      stream.emit();
+      value.subscribe((v) => {
+        if (v) throw new Error('view broke');
+      });
+      value.subscribe((v) => ran.push(`value ${v}`));
+      value.set(1);
+      await new Promise((r) => setTimeout(r, 5));
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+    expect(ran).toEqual(['store cleared', 'value 0', 'value 1']);
+    expect(reported.map((e) => (e as Error).message)).toEqual(['guard broke', 'view broke']);
+  });
+});

@@ -1,9 +1,20 @@
+import { reportLater } from './report-error';
+
 /** A handle that ends one subscription. */
 export interface Subscription {
   unsubscribe(): void;
 }
 
 export type Listener<T> = (value: T) => void;
+
+/** Runs one subscriber; its error is reported without stopping the publish. */
+export function deliver<T>(fn: Listener<T>, value: T): void {
+  try {
+    fn(value);
+  } catch (error) {
+    reportLater(error);
+  }
+}
 
 /**
  * Holds a current value; every subscriber gets it at once and then every later value.
@@ -26,7 +37,7 @@ export class ObservableValue<T> {
     this.value = value;
     // A copy, so that subscribing or unsubscribing during a publish does not skip anyone.
     for (const entry of [...this.listeners]) {
-      if (this.listeners.includes(entry)) entry.fn(value);
+      if (this.listeners.includes(entry)) deliver(entry.fn, value);
     }
   }
 
