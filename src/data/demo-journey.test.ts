@@ -16,9 +16,8 @@ describe('the data store against the demo service', () => {
       username: DEFAULT_SETTINGS.GUEST_USERNAME,
       password: DEFAULT_SETTINGS.GUEST_PASSWORD,
     });
-    const first = await until(
-      () => !s.data.loadingCurrent.get() && s.data.current.get()?.data && s.data.current.get(),
-    );
+    await until(() => !s.data.loadingCurrent.get() && s.data.current.get()?.data, 'first load');
+    const first = s.data.current.get()!;
     expect(first.projectId).toBe(s.authentication.user?.defaultProject);
     expect(s.data.error.get()).toBe(false);
 
