@@ -229,7 +229,7 @@ describe('password and guest sign-in', () => {
     expect(requests).toEqual([]);
   });
 
-  it('a refusal shows its message and keeps the password; the button waits for a field to be focused', async () => {
+  it('a refusal shows its message and keeps the password; the button waits for a field to be focused or edited', async () => {
     const t = await setup({ bridge: { present: { keyboard: true } } });
     answers[USERNAME_PATH] = { body: {} };
     answers[TOKEN_PATH] = {
@@ -247,6 +247,10 @@ describe('password and guest sign-in', () => {
     expect(requests.filter((r) => r.path === TOKEN_PATH)).toHaveLength(1);
     expect(t.bridge.callsOf('keyboard', 'hide')).toHaveLength(1);
     t.model.clearMessage();
+    expect(t.model.isButtonDisabled()).toBe(false);
+    await t.model.submit();
+    expect(t.state().errorMessage).toBe(LOGIN_FAILED);
+    t.model.setField('password', 'wrong2');
     expect(t.model.isButtonDisabled()).toBe(false);
     expect(await t.nothingStored()).toBe(true);
   });

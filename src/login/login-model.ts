@@ -39,6 +39,7 @@ export interface LoginInputs {
 
 export interface LoginModel {
   readonly state: ObservableValue<LoginState>;
+  /** A field's new text; like focusing a field it removes the message. */
   setField(field: 'username' | 'password', value: string): void;
   /** A field got focus: the message goes, so the button can be used again. */
   clearMessage(): void;
@@ -113,7 +114,8 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
     state,
 
     setField(field, value) {
-      patchUser({ [field]: value });
+      // Typing counts as touching the field: a field that kept its focus would never clear it.
+      patch({ user: { ...state.get().user, [field]: value }, errorMessage: false });
     },
 
     clearMessage() {
