@@ -245,11 +245,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
 
   // ---- helpers over the data --------------------------------------------------------------
 
-  const projectFor = (user: DemoUser, id: string): ProjectDef => {
-    // Every demo user sees every demo project; refused users never get a token.
-    void user;
-    return projects.find((p) => String(p.id) === id) ?? notFound();
-  };
+  // Every demo user sees every demo project; refused users never get a token.
+  const projectFor = (_user: DemoUser, id: string): ProjectDef =>
+    projects.find((p) => String(p.id) === id) ?? notFound();
 
   const kpiOf = (project: ProjectDef, id: string) =>
     project.kpis.find((k) => String(k.id) === id) ?? notFound();
@@ -751,8 +749,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     if (matching.length === 0) notFound();
     const found = matching.find((r) => r.method === method || (method === 'HEAD' && r.method === 'GET'));
     if (!found) throw new HttpError(405, { detail: `Method "${method}" not allowed.` });
-    if (bodyError) throw bodyError;
+    // Authentication comes first, as on the hosted service: a stranger learns nothing from a bad body.
     const user = found.auth ? authenticate(req) : (undefined as unknown as DemoUser);
+    if (bodyError) throw bodyError;
     const params = (found.re.exec(url.pathname) ?? []).slice(1).map((p) => decodeURIComponent(p));
     write(res, found.handler({ req, params, query: url.searchParams, body, user }));
   };
