@@ -4,7 +4,7 @@ import { startDemoService, type DemoService } from './server';
 import { call, signIn } from './test-helpers';
 
 let service: DemoService;
-const TTL = 300;
+const TTL = 1500;
 
 beforeAll(async () => {
   service = await startDemoService({ port: 0, tokenTtlMs: TTL });
