@@ -59,7 +59,7 @@ export function DashboardPage({ current, project, loadingCurrent, error, view }:
   const scoreLabel = figures?.score_label;
 
   return (
-    <div className="page dashboard-page">
+    <div className={`page dashboard-page${selected ? ' with-summary' : ''}`}>
       <div className="page-scroll">
         <section className="dash-hero" aria-label="Project summary">
           <p className="dash-project">{projectRecord?.label ?? '\u00a0'}</p>

@@ -3,6 +3,7 @@ import { useObservable } from '../common/use-observable';
 import { statusColour } from '../dashboard/status-colour';
 import type { ScreenProps } from '../navigation/use-view-enter';
 import { useServices } from '../root/ServicesContext';
+import { plainText } from './plain-text';
 
 /** A KPI's details: its figures, slices, latest notifications and comment count. */
 export function KpiPage({ kpi, kpiNotifications, project }: ScreenProps<'kpi'>) {
@@ -42,7 +43,7 @@ export function KpiPage({ kpi, kpiNotifications, project }: ScreenProps<'kpi'>) 
             </div>
           )}
         </dl>
-        {kpi.description && <p className="card-text">{kpi.description}</p>}
+        {kpi.description && <p className="card-text">{plainText(kpi.description)}</p>}
 
         <h2 className="section-title">Slices</h2>
         {kpi.slices && kpi.slices.length > 0 ? (
@@ -68,7 +69,7 @@ export function KpiPage({ kpi, kpiNotifications, project }: ScreenProps<'kpi'>) 
           <ul className="card-list">
             {kpiNotifications.map((n) => (
               <li key={String(n.id)} className="list-row static">
-                <span className="list-row-text">{n.title ?? n.message ?? ''}</span>
+                <span className="list-row-text">{plainText(n.title ?? n.message)}</span>
               </li>
             ))}
           </ul>

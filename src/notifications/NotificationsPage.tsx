@@ -1,5 +1,6 @@
 import { useObservable } from '../common/use-observable';
 import { statusColour } from '../dashboard/status-colour';
+import { plainText } from '../kpi/plain-text';
 import type { ScreenProps } from '../navigation/use-view-enter';
 
 /** The project's notifications feed: the first page. */
@@ -22,8 +23,8 @@ export function NotificationsPage({ notifications, project }: ScreenProps<'notif
                   aria-hidden="true"
                 />
                 <span className="list-row-text">
-                  <b>{n.title ?? ''}</b>
-                  {n.subtitle && <span>{n.subtitle}</span>}
+                  <b>{plainText(n.title)}</b>
+                  {n.subtitle && <span>{plainText(n.subtitle)}</span>}
                   {n.days_since && <small>{n.days_since}</small>}
                 </span>
               </li>

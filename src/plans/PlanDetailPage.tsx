@@ -1,5 +1,6 @@
 import { useObservable } from '../common/use-observable';
 import { statusColour } from '../dashboard/status-colour';
+import { plainText } from '../kpi/plain-text';
 import type { ScreenProps } from '../navigation/use-view-enter';
 
 /** One plan's details. */
@@ -42,7 +43,7 @@ export function PlanDetailPage({ plan }: ScreenProps<'planDetails'>) {
               </div>
             ))}
         </dl>
-        {record.description && <p className="card-text">{record.description}</p>}
+        {record.description && <p className="card-text">{plainText(record.description)}</p>}
         {record.comments?.length > 0 && (
           <>
             <h2 className="section-title">Comments</h2>
