@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, GUEST_USERNAME, REFUSAL_TEXT } from '../demo-service/accounts';
-import { demo, expect, test } from './harness';
+import { demo, expect, pressBack, test } from './harness';
 
 const PASSWORD_USER = 'manager@demo.plovan.test';
 const EXTERNAL_USER = 'sso@demo.plovan.test';
@@ -9,6 +9,15 @@ const REFUSED_USER = 'refused@demo.plovan.test';
 
 const usernameField = (page: Page) => page.getByLabel('Username', { exact: true });
 const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+
+/** Keys of a stored session: the record and the protected token. */
+const sessionKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('authInfo')));
+
+// The preview server has no icon; the browser's request for it is not the app's error.
+test.beforeEach(async ({ page }) => {
+  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+});
 
 async function continueAs(page: Page, username: string) {
   await page.goto('/');
@@ -82,7 +91,7 @@ test('a broken username answer ends the busy state and leaves the button usable'
   await expect(page.getByTestId('login-logo')).toBeVisible();
   await retry.click();
   await expect(passwordField(page)).toBeVisible();
-  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  expect(await sessionKeys(page)).toEqual([]);
 });
 
 test('external sign-in through the service pages', async ({ page, consoleErrors }) => {
@@ -95,7 +104,7 @@ test('external sign-in through the service pages', async ({ page, consoleErrors 
   expect(consoleErrors).toEqual([]);
 });
 
-test('a sign-in message from another page is ignored', async ({ page }) => {
+test('a sign-in message from another page is ignored; back and Close leave the sign-in', async ({ page }) => {
   await continueAs(page, EXTERNAL_USER);
   await expect(page.locator('iframe[title="Sign in"]')).toBeVisible();
   // Our own window posting a well-formed record: the wrong sender and origin for a sign-in.
@@ -107,7 +116,13 @@ test('a sign-in message from another page is ignored', async ({ page }) => {
   );
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/#\/login$/);
-  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  expect(await sessionKeys(page)).toEqual([]);
+  // The back button hides this sheet; a new "Continue" opens a new one, which "Close" ends.
+  await pressBack(page);
+  await expect(page.locator('iframe[title="Sign in"]')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/login$/);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('iframe[title="Sign in"]')).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('iframe[title="Sign in"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Continue' })).toBeEnabled();
