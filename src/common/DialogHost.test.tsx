@@ -1,0 +1,45 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { BackButtonRegistry } from '../platform/back-button';
+import { DialogHost, registerDialogComponent, type DialogComponentProps } from './DialogHost';
+import { createDialogs } from './dialogs';
+import { createMemoryLogger } from './logger';
+
+function Echo({ close, props }: DialogComponentProps<string>) {
+  return (
+    <button type="button" onClick={() => close(`done:${String(props?.label ?? 'none')}`)}>
+      {`echo ${String(props?.label ?? 'none')}`}
+    </button>
+  );
+}
+registerDialogComponent('echo', Echo);
+
+afterEach(cleanup);
+
+it('renders sheets and pop-ups by name, hands props to sheets only, and fails unknown names', async () => {
+  const dialogs = createDialogs({ backButton: new BackButtonRegistry() });
+  const logger = createMemoryLogger();
+  render(<DialogHost dialogs={dialogs} services={{ logger } as never} />);
+
+  let sheet!: Promise<string>;
+  let popup!: Promise<string>;
+  let unknown!: Promise<unknown>;
+  act(() => {
+    sheet = dialogs.customModal.show<string>('echo', { label: 'A' });
+    popup = dialogs.customPopup.show<string>('echo');
+  });
+  expect(document.querySelector('.custom-modal.modal-echo')?.textContent).toBe('echo A');
+  expect(document.querySelector('.custom-popup.popup-echo')?.textContent).toBe('echo none');
+
+  fireEvent.click(screen.getByText('echo none'));
+  fireEvent.click(screen.getByText('echo A'));
+  expect(await Promise.all([sheet, popup])).toEqual(['done:A', 'done:none']);
+  expect(document.querySelector('[role="dialog"], [role="alertdialog"]')).toBeNull();
+
+  act(() => {
+    unknown = dialogs.customModal.show('nothing-registered');
+  });
+  await expect(unknown).rejects.toThrow('nothing-registered');
+  expect(dialogs.open.get()).toEqual([]);
+  expect(logger.lines.map((l) => l.level)).toEqual(['error']);
+});
