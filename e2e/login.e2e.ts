@@ -14,11 +14,6 @@ const passwordField = (page: Page) => page.getByLabel('Password', { exact: true 
 const sessionKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('authInfo')));
 
-// The preview server has no icon; the browser's request for it is not the app's error.
-test.beforeEach(async ({ page }) => {
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-});
-
 async function continueAs(page: Page, username: string) {
   await page.goto('/');
   await usernameField(page).fill(username);
