@@ -17,9 +17,9 @@ describe('ObservableValue', () => {
   it('stops delivering after unsubscribe, also when unsubscribed during a publish', () => {
     const value = new ObservableValue(0);
     const seen: number[] = [];
-    let second: { unsubscribe(): void } | undefined;
-    const first = value.subscribe(() => second?.unsubscribe());
-    second = value.subscribe((v) => seen.push(v));
+    const held: { second?: { unsubscribe(): void } } = {};
+    const first = value.subscribe(() => held.second?.unsubscribe());
+    held.second = value.subscribe((v) => seen.push(v));
     value.set(1);
     first.unsubscribe();
     value.set(2);
