@@ -27,8 +27,9 @@ export function walkAddSliceToParent(
   counter: WalkCounter = { left: Infinity, cut: false },
 ): Node[] | null | undefined {
   if (!list) return list;
+  const parentId = String(slice.parent_id);
   for (const node of list) {
-    if (!isSlicer(node) && String(node.id) === String(slice.parent_id)) {
+    if (!isSlicer(node) && String(node.id) === parentId) {
       if (counter.left <= 0) {
         counter.cut = true;
         continue;

@@ -258,9 +258,9 @@ function attachAlong(
  * gets the parent's `level` plus 1 and a copy of the root slicer record (by default the slicer at
  * the top of the search); each parent's `expanded` becomes `expanded`. Returns `list`.
  */
-export function addSliceToParent<T extends readonly SliceNode[] | null | undefined>(
+export function addSliceToParent<T extends readonly unknown[] | null | undefined>(
   list: T,
-  slice: Slice,
+  slice: Slice | Record<string, unknown>,
   rootSlicer?: SlicerRef | null,
   expanded = false,
   options: AttachOptions = {},
@@ -297,7 +297,7 @@ export function addSliceToParent<T extends readonly SliceNode[] | null | undefin
 }
 
 /** Marks every slice with id `id` (as text) as known to have no children (`children` null). Returns `list`. */
-export function removeChildrenFromSlice<T extends readonly Slice[] | null | undefined>(list: T, id: Id): T {
+export function removeChildrenFromSlice<T extends readonly unknown[] | null | undefined>(list: T, id: Id): T {
   if (!Array.isArray(list)) return list;
   const target = String(id);
   const searched = new Set<Rec>();
@@ -326,7 +326,7 @@ export function removeChildrenFromSlice<T extends readonly Slice[] | null | unde
  * found deeper, a later match over an earlier one. -1 when no slice matches; undefined when the
  * match has no level (an owner record).
  */
-export function getSliceLevel(list: readonly Rec[] | null | undefined = [], id: Id): number | undefined {
+export function getSliceLevel(list: readonly unknown[] | null | undefined = [], id: Id): number | undefined {
   if (!Array.isArray(list)) return -1;
   const target = String(id);
   const memo = new Map<Rec, number | undefined>();

@@ -1,0 +1,85 @@
+/** Parsing a large filter answer: the indexed parse against the plain walk, on the same input. */
+import { parseSlicers } from '../src/filters/slicer-tree';
+import { walkParseSlicers } from './reference-walk';
+
+type Node = Record<string, any>;
+
+const SLICERS = 5;
+const LEVEL_SIZES = [10, 90, 900, 9000]; // 10,000 slices per slicer, 50,000 in all
+const FAST_RUNS = 7;
+
+function mulberry32(seed: number): () => number {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Unique ids across the answer; each level lists after the one above it, parents drawn at random. */
+export function makeAnswer(seed = 42): Node[] {
+  const rand = mulberry32(seed);
+  let nextId = 1;
+  const slicers: Node[] = [];
+  for (let s = 0; s < SLICERS; s++) {
+    const slices: Node[] = [];
+    let above: Node[] = [];
+    for (const size of LEVEL_SIZES) {
+      const level: Node[] = [];
+      for (let i = 0; i < size; i++) {
+        const parent = above.length > 0 ? above[Math.floor(rand() * above.length)].id : null;
+        level.push({ id: nextId++, label: `Slice ${nextId}`, parent_id: parent });
+      }
+      slices.push(...level);
+      above = level;
+    }
+    slicers.push({ id: 100 + s, label: `Slicer ${s}`, slices });
+  }
+  return slicers;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// Both parses must agree, or the figures compare different work.
+function checkSame(a: Node[], b: Node[]): void {
+  for (let s = 0; s < a.length; s++) {
+    const x = a[s].slices;
+    const y = b[s].slices;
+    for (let i = 0; i < x.length; i++) {
+      const same =
+        x[i].level === y[i].level &&
+        x[i].root_slicer.id === y[i].root_slicer.id &&
+        x[i].children.length === y[i].children.length;
+      if (!same) throw new Error(`parse results differ at slicer ${s}, slice ${i}`);
+    }
+  }
+}
+
+export async function run(): Promise<Record<string, { value: number; unit: string }>> {
+  const times: number[] = [];
+  for (let r = 0; r < FAST_RUNS; r++) {
+    const answer = makeAnswer();
+    const start = performance.now();
+    parseSlicers(answer);
+    times.push(performance.now() - start);
+  }
+  const fastMs = median(times);
+
+  const fastInput = makeAnswer();
+  parseSlicers(fastInput);
+  const walkInput = makeAnswer();
+  const start = performance.now();
+  walkParseSlicers(walkInput);
+  const walkMs = performance.now() - start;
+  checkSame(fastInput, walkInput);
+
+  return {
+    'parseSlicers.fastMs': { value: fastMs, unit: 'ms' },
+    'parseSlicers.walkMs': { value: walkMs, unit: 'ms' },
+    'parseSlicers.ratio': { value: walkMs / fastMs, unit: 'x' },
+  };
+}
