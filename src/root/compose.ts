@@ -32,7 +32,11 @@ export async function createServices(deps: {
   services.dialogs = createDialogs({ backButton: bridge.backButton });
 
   // The session's secrets are decrypted here, before anything reads the store.
-  const storage = await loadLocalStore({ keyValue: bridge.keyValue, secureStore: bridge.secureStore, logger });
+  const storage = await loadLocalStore({
+    keyValue: bridge.keyValue,
+    secureStore: bridge.secureStore,
+    logger,
+  });
   services.storage = storage;
   const authentication = createAuthentication({ storage, messenger: bridge.messenger, logger });
   services.authentication = authentication;

@@ -15,7 +15,10 @@ function setup(options: FakeBridgeOptions = {}, screen = 'dashboard') {
   const authentication = { externalUrl: undefined } as unknown as Authentication;
   const pushCalls: string[] = [];
   const router: Router = {
-    current: new ObservableValue<ScreenLocation | undefined>({ name: screen as ScreenLocation['name'], params: {} }),
+    current: new ObservableValue<ScreenLocation | undefined>({
+      name: screen as ScreenLocation['name'],
+      params: {},
+    }),
     viewEnter: new EventStream(),
     go: async () => true,
     back: () => {},
@@ -42,7 +45,12 @@ const allPresent = {
 
 describe('root start-up step', () => {
   it('sets up every plug-in of a device, in order', async () => {
-    const s = setup({ isDevice: true, platform: 'iOS', present: allPresent, managedConfig: { DremoIdString: 'x1' } });
+    const s = setup({
+      isDevice: true,
+      platform: 'iOS',
+      present: allPresent,
+      managedConfig: { DremoIdString: 'x1' },
+    });
     await s.run();
     expect(s.bridge.calls.map((c) => `${c.api}.${c.method}`)).toEqual([
       'keyboard.setAccessoryBarVisible',
