@@ -1,10 +1,8 @@
+import { startSession } from '../auth/test-session';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadLocalStore } from '../auth/local-store';
-import { createAuthentication } from '../auth/authentication';
 import type { Authentication } from '../auth/types';
-import { createMemoryLogger } from '../common/logger';
 import type { FilterSelection } from '../common/types';
 import type { PlatformName } from '../platform/bridge';
 import { createFakeBridge } from '../platform/fake-bridge';
@@ -43,13 +41,7 @@ async function signedInApi(
   platform: PlatformName | null = null,
 ): Promise<{ api: Api; auth: Authentication }> {
   const bridge = createFakeBridge({ platform, isDevice: platform !== null });
-  const logger = createMemoryLogger();
-  const storage = await loadLocalStore({
-    keyValue: bridge.keyValue,
-    secureStore: bridge.secureStore,
-    logger,
-  });
-  const auth = createAuthentication({ storage, messenger: bridge.messenger, logger });
+  const { logger, authentication: auth } = await startSession(bridge);
   const settings: AppSettings = {
     ...DEFAULT_SETTINGS,
     API_HOSTNAME: `${root}api/`,

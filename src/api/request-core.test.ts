@@ -1,9 +1,7 @@
+import { startSession } from '../auth/test-session';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAuthentication } from '../auth/authentication';
-import { loadLocalStore } from '../auth/local-store';
-import { createMemoryLogger } from '../common/logger';
 import type { AuthInfo } from '../common/types';
 import { createFakeBridge } from '../platform/fake-bridge';
 import { DEFAULT_SETTINGS } from '../root/settings';
@@ -77,13 +75,7 @@ const record = (overrides: Partial<AuthInfo> = {}): AuthInfo => ({
 async function setup(handler: Handler, opts: { signedIn?: boolean; timeoutMs?: number } = {}) {
   const server = await serve(handler);
   const bridge = createFakeBridge();
-  const logger = createMemoryLogger();
-  const storage = await loadLocalStore({
-    keyValue: bridge.keyValue,
-    secureStore: bridge.secureStore,
-    logger,
-  });
-  const authentication = createAuthentication({ storage, messenger: bridge.messenger, logger });
+  const { logger, storage, authentication } = await startSession(bridge);
   // The guard and the data store react to a sign-out; the data store empties the local store.
   authentication.onUnauthenticate(() => storage.clear());
   if (opts.signedIn ?? true) authentication.authenticate(record());

@@ -1,9 +1,9 @@
+import { startSession } from './test-session';
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../common/logger';
 import type { AuthInfo } from '../common/types';
 import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';
-import { AUTH_INFO_KEY, createAuthentication } from './authentication';
-import { SECRET_PIN, SECRET_TOKEN, loadLocalStore } from './local-store';
+import { AUTH_INFO_KEY } from './authentication';
+import { SECRET_PIN, SECRET_TOKEN } from './local-store';
 import { isPinDigest } from './pin-digest';
 
 const TOKEN = 'tok-4f9a1c0e77b2d3';
@@ -20,13 +20,7 @@ const record = (overrides: Partial<AuthInfo> = {}): AuthInfo => ({
 
 /** Starts a session service the way the app does: store loaded first, then the service. */
 async function start(bridge: FakeBridge = createFakeBridge()) {
-  const logger = createMemoryLogger();
-  const storage = await loadLocalStore({
-    keyValue: bridge.keyValue,
-    secureStore: bridge.secureStore,
-    logger,
-  });
-  const authentication = createAuthentication({ storage, messenger: bridge.messenger, logger });
+  const { logger, storage, authentication } = await startSession(bridge);
   return { bridge, logger, storage, authentication };
 }
 

@@ -1,14 +1,12 @@
+import { startSession } from '../auth/test-session';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApi } from '../api/api';
-import { createAuthentication } from '../auth/authentication';
-import { loadLocalStore } from '../auth/local-store';
 import type { AnalyticsTrackerBridge } from '../platform/bridge';
 import { createFakeBridge } from '../platform/fake-bridge';
 import { DEFAULT_SETTINGS } from '../root/settings';
 import { createAnalytics } from './analytics';
-import { createMemoryLogger } from './logger';
 
 let server: Server;
 let seen: Array<{ method: string; url: string; body: unknown }> = [];
@@ -34,13 +32,7 @@ async function setup(opts: { trackerPresent?: boolean; tracker?: AnalyticsTracke
   seen = [];
   status = 200;
   const bridge = createFakeBridge({ present: { analyticsTracker: opts.trackerPresent ?? false } });
-  const logger = createMemoryLogger();
-  const storage = await loadLocalStore({
-    keyValue: bridge.keyValue,
-    secureStore: bridge.secureStore,
-    logger,
-  });
-  const authentication = createAuthentication({ storage, messenger: bridge.messenger, logger });
+  const { logger, authentication } = await startSession(bridge);
   const settings = {
     ...DEFAULT_SETTINGS,
     API_HOSTNAME: `${root}api/`,

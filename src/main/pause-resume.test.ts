@@ -1,8 +1,6 @@
+import { startSession } from '../auth/test-session';
 import { describe, expect, it } from 'vitest';
-import { createAuthentication } from '../auth/authentication';
-import { loadLocalStore } from '../auth/local-store';
 import { createAppEvents } from '../common/app-events';
-import { createMemoryLogger } from '../common/logger';
 import { makeAuthInfo } from '../data/test-harness';
 import { createFakeBridge } from '../platform/fake-bridge';
 import type { Services } from '../root/services';
@@ -16,13 +14,7 @@ const iso = (t: number) => new Date(t).toISOString();
 /** Real local store and session over the device double; router and data store record calls. */
 async function world(options: { pin?: boolean; pinRequired?: boolean } = {}) {
   const bridge = createFakeBridge();
-  const logger = createMemoryLogger();
-  const storage = await loadLocalStore({
-    keyValue: bridge.keyValue,
-    secureStore: bridge.secureStore,
-    logger,
-  });
-  const authentication = createAuthentication({ storage, messenger: bridge.messenger, logger });
+  const { logger, storage, authentication } = await startSession(bridge);
   authentication.authenticate({
     ...makeAuthInfo(),
     pinRequired: options.pinRequired ?? options.pin ?? false,

@@ -1,6 +1,7 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { Logger } from '../common/logger';
 import type { SecureStoreBridge } from './bridge';
+import { fromBase64, toBase64 } from '../common/base64';
 
 /** localStorage prefix of the protected store's ciphertexts. */
 export const SECURE_PREFIX = 'plovan.secure:';
@@ -55,19 +56,6 @@ export function memoryKeyStore(): KeyStore {
     load: async () => kept,
     addIfAbsent: async (key) => (kept ??= key),
   };
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
 }
 
 /**
