@@ -1,20 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { FaultOptions as DemoFaultOptions } from '../demo-service/faults';
 import { DEMO_URL } from './ports.mjs';
 
 export { expect, DEMO_URL };
 
-/** Options of the demo service's fault switch (see demo-service). */
-export interface FaultOptions {
-  path?: string;
-  latencyMs?: number;
-  status?: number;
-  body?: unknown;
-  malformedJson?: boolean;
-  dropConnection?: boolean;
-  force401?: boolean;
-  force403?: boolean;
-  times?: number;
-}
+/** Over HTTP a fault's path is a regular-expression source. */
+export type FaultOptions = Omit<DemoFaultOptions, 'path'> & { path?: string };
 
 async function control(path: string, method: 'GET' | 'POST', body?: unknown): Promise<any> {
   const res = await fetch(`${DEMO_URL}__demo/${path}`, {
