@@ -269,6 +269,30 @@ describe('request core: token exchange', () => {
     expect(t.authentication.user?.id).toBe(7);
   });
 
+  it("answers that arrive after a sign-out and another user's sign-in leave the new session alone", async () => {
+    const held: Array<() => void> = [];
+    const t = await setup((req, res) => {
+      if (req.path.includes('exchange-token')) held.push(() => send(res, 200, { token: NEW }));
+      else if (req.path.includes('revoked')) held.push(() => send(res, 403, { detail: 'revoked' }));
+      else send(res, 401, {});
+    });
+    const waiting = failure(t.api._makeRequest('get', 'a/'));
+    const refused = failure(t.api._makeRequest('get', 'revoked/'));
+    while (held.length < 2) await new Promise((r) => setTimeout(r, 5));
+
+    t.api.logout();
+    t.api.onReceivedAuthInfo(record({ token: 'bob-token', user: { id: 8, username: 'bob' } }));
+    for (const answer of held) answer();
+
+    expect(await waiting).toBe('got status 0 with message: session ended during the token exchange');
+    expect(await refused).toBe('got status 403 with message: revoked');
+    // Bob keeps his own token and stays signed in.
+    expect(t.authentication.token).toBe('bob-token');
+    expect(t.authentication.user?.id).toBe(8);
+    await t.storage.flush();
+    expect(t.bridge.secureData.get('authInfo.token')).toBe('bob-token');
+  });
+
   it('a request to the exchange path itself is not exchanged', async () => {
     const t = await setup((_req, res) => send(res, 401, { detail: 'no' }));
     await failure(t.api._makeRequest('post', 'exchange-token/', { token: OLD }));

@@ -38,6 +38,8 @@ interface Outgoing {
   url: string;
   body?: string;
   resent: boolean;
+  /** The session the request was sent in (see `session`). */
+  session: number;
 }
 
 function originOf(address: string): string | undefined {
@@ -93,6 +95,8 @@ export class ApiCoreImpl implements ApiCore {
   /** Origins that may see the token: the service's own, never a host named in an answer. */
   private readonly trustedOrigins: Set<string>;
   private exchange: Promise<void> | undefined;
+  /** Counts sign-ins and sign-outs: an answer to an ended session must not act on the next. */
+  private session = 0;
   /** The last few tokens, blanked out of error texts should an answer echo one. */
   private readonly recentTokens: string[] = [];
 
@@ -123,6 +127,7 @@ export class ApiCoreImpl implements ApiCore {
       }
     });
     deps.authentication.watchUser.subscribe((user) => {
+      this.session++;
       this.userId = user?.id ?? undefined;
     });
   }
@@ -180,14 +185,17 @@ export class ApiCoreImpl implements ApiCore {
     } else if ((verb === 'post' || verb === 'put' || verb === 'patch') && payload !== undefined) {
       body = JSON.stringify(payload);
     }
-    return { method: verb.toUpperCase(), url, body, resent: false };
+    return { method: verb.toUpperCase(), url, body, resent: false, session: this.session };
   }
 
   /** Sends one request through the response filter: 401 exchange and re-send, 403 sign-out. */
   private async send(req: Outgoing): Promise<Answer> {
     const answer = await this.transmit(req);
+    // A refusal of an ended session's request says nothing about the session in force now.
+    const current = req.session === this.session;
     if (
       answer.status === 401 &&
+      current &&
       !req.resent &&
       !req.url.includes(EXCHANGE_PATH) &&
       this.token !== undefined
@@ -195,7 +203,7 @@ export class ApiCoreImpl implements ApiCore {
       await (this.exchange ?? this.startExchange());
       return this.send({ ...req, resent: true });
     }
-    if (answer.status === 403) this.signOutKeepingPin();
+    if (answer.status === 403 && current) this.signOutKeepingPin();
     return answer;
   }
 
@@ -206,6 +214,7 @@ export class ApiCoreImpl implements ApiCore {
   }
 
   private startExchange(): Promise<void> {
+    const session = this.session;
     const run = async () => {
       try {
         const answer = await this.send({
@@ -213,11 +222,16 @@ export class ApiCoreImpl implements ApiCore {
           url: `${this.settings.API_HOSTNAME}${EXCHANGE_PATH}/`,
           body: JSON.stringify({ token: this.authentication.token ?? null }),
           resent: false,
+          session,
         });
         if (!answer.ok) throw new RequestError(failureText(answer), answer.status, answer.body);
         const token = (answer.body as Record<string, unknown> | undefined)?.token;
         if (typeof token !== 'string' || token === '') {
           throw new RequestError('got status 0 with message: failed to reauthenticate', 0);
+        }
+        // Signed out (and maybe someone else signed in) meanwhile: the new token is not theirs.
+        if (session !== this.session) {
+          throw new RequestError('got status 0 with message: session ended during the token exchange', 0);
         }
         this.authentication.replaceToken(token);
       } catch (e) {
