@@ -35,6 +35,15 @@ describe('figures', () => {
     }
   });
 
+  it('read the period flag by its meaning', async () => {
+    // Charts keep a flag the selection holds, which may be the text "true" rather than "on".
+    const on = shape(await figures('last_period=on&owners=201'));
+    expect(shape(await figures('last_period=true&owners=201'))).toEqual(on);
+    expect(shape(await figures('last_period=off&owners=201'))).toEqual(shape(await figures('owners=201')));
+    const graph = (flag: string) => get(`api/graphs/1/kpi/101/1/?last_period=${flag}`).then((g) => g.values);
+    expect(await graph('true')).toEqual(await graph('on'));
+  });
+
   it('describe the chosen period', async () => {
     const cases: Array<[string, string, string]> = [
       ['last_period=on', '11/25', 'Nov 2025'],

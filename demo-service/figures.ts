@@ -65,17 +65,22 @@ export function selectionError(sel: Selection): Record<string, string[]> | null 
   return null;
 }
 
-/** Canonical text of what narrows the figures (colours only pick KPIs, they change no figure). */
-export function selectionKey(sel: Selection): string {
-  return Object.keys(sel)
-    .filter((k) => k !== 'performance' && (sel[k]?.length ?? 0) > 0)
-    .sort()
-    .map((k) => `${k}=${[...sel[k]].sort().join(',')}`)
-    .join('&');
-}
-
 function hasLast(sel: Selection): boolean {
   return (sel.last_period ?? []).some((v) => v !== '' && v !== 'false' && v !== 'off');
+}
+
+/**
+ * Canonical text of what narrows the figures (colours only pick KPIs, they change no figure).
+ * The flag counts by its meaning: "on" and "true" ask for the same period.
+ */
+export function selectionKey(sel: Selection): string {
+  const { last_period: _flag, ...rest } = sel;
+  const narrowing: Selection = hasLast(sel) ? { ...rest, last_period: ['on'] } : rest;
+  return Object.keys(narrowing)
+    .filter((k) => k !== 'performance' && (narrowing[k]?.length ?? 0) > 0)
+    .sort()
+    .map((k) => `${k}=${[...narrowing[k]].sort().join(',')}`)
+    .join('&');
 }
 
 function periodSortKey(code: string): number {
