@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS, GUEST_PASSWORD, GUEST_USERNAME } from './accounts';
 import { startDemoService, type DemoService } from './server';
-import { call, signIn } from './test-helpers';
+import { call, rawCall, signIn } from './test-helpers';
 
 let service: DemoService;
 let token: string;
@@ -335,6 +335,36 @@ describe('sign-in', () => {
   });
 });
 
+describe('absolute addresses in answers', () => {
+  // An app built against http://localhost:… must get links on that origin: it sends its token
+  // only to its own origins and takes the sign-in record only from the sign-in origin.
+  it.each([
+    ['the external sign-in page', 'POST', 'api/login_by_username/', (j: any) => j.redirect_url],
+    ['the next page of notifications', 'GET', 'api/notifications/1/?limit=10', (j: any) => j.next],
+    ['the risks report', 'GET', 'api/maindata/2/', (j: any) => j.risks.report_url],
+    ['an owner picture', 'GET', 'api/maindata/1/', (j: any) => j.kpis[0].picture_url],
+  ])('name this server as the caller did: %s', async (_what, method, path, pick) => {
+    const host = `localhost:${service.port}`;
+    const body = method === 'POST' ? { username: 'sso@demo.plovan.test' } : undefined;
+    const reply = await rawCall(service, method, path, { Host: host, Authorization: `TOKEN ${token}` }, body);
+    expect(reply.status, reply.text).toBe(200);
+    expect(pick(reply.json)).toMatch(new RegExp(`^http://${host}/`));
+  });
+
+  it('fall back to the bound address for a Host header that is not a host name', async () => {
+    const reply = await rawCall(
+      service,
+      'POST',
+      'api/login_by_username/',
+      { Host: 'a b/<x>' },
+      {
+        username: 'sso@demo.plovan.test',
+      },
+    );
+    expect(reply.json.redirect_url).toMatch(new RegExp(`^${service.url}sso/login/`));
+  });
+});
+
 describe('browser access', () => {
   it('answers preflights for loopback origins only', async () => {
     const ask = (origin: string) =>
@@ -352,6 +382,26 @@ describe('browser access', () => {
     expect(ok.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
     const other = await ask('https://evil.example');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('keeps the control surface from pages of other origins and from rebound host names', async () => {
+    const control = (method: string, path: string, headers: Record<string, string>) =>
+      rawCall(service, method, path, headers).then((r) => r.status);
+    const own = { Host: `127.0.0.1:${service.port}` };
+    expect(await control('POST', '__demo/faults/clear', { ...own, Origin: 'https://evil.example' })).toBe(
+      403,
+    );
+    expect(await control('GET', '__demo/requests', { Host: `evil.example:${service.port}` })).toBe(403);
+    expect(await control('POST', '__demo/faults/clear', { ...own, Origin: 'http://127.0.0.1:4797' })).toBe(
+      200,
+    );
+    expect(await control('GET', '__demo/requests', own)).toBe(200);
+  });
+
+  it('answers a broken escape in a path as an unknown address', async () => {
+    const reply = await call(service, 'GET', 'api/maindata/%E0%A4%A/', { token });
+    expect(reply.status).toBe(404);
+    expect(reply.json.detail).toEqual(expect.any(String));
   });
 
   it('serves every picture address it hands out', async () => {

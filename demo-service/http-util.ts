@@ -93,6 +93,25 @@ export function originAllowed(origin: string | undefined, extra: readonly string
   return LOOPBACK_ORIGIN.test(origin) || extra.includes(origin);
 }
 
+const HOST_HEADER =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * Root address ("http://host:port/") under which the caller reached this server, so that the
+ * absolute links of an answer stay on the origin the app calls (localhost, 127.0.0.1, a LAN name).
+ * A missing or malformed Host header gives the fallback.
+ */
+export function rootFromHost(host: string | undefined, fallback: string): string {
+  return host && HOST_HEADER.test(host) ? `http://${host.toLowerCase()}/` : fallback;
+}
+
+/** A Host header that names this machine: the control surface answers only such requests. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host || !HOST_HEADER.test(host)) return false;
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');

@@ -31,9 +31,11 @@ import {
   frameAncestors,
   HttpError,
   isLoopbackAddress,
+  isLoopbackHost,
   originAllowed,
   parseBody,
   readBody,
+  rootFromHost,
   sendJson,
   sendText,
 } from './http-util';
@@ -106,6 +108,8 @@ interface Ctx {
   body: unknown;
   /** The signed-in user (routes that need a token). */
   user: DemoUser;
+  /** Root address as the caller named this server, ending "/": absolute links in answers start here. */
+  base: string;
 }
 
 interface Route {
@@ -121,6 +125,15 @@ function notFound(): never {
 
 function required(field: string): never {
   throw new HttpError(400, { [field]: ['This field is required.'] });
+}
+
+/** A path segment as text; a broken percent escape names nothing here. */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return notFound();
+  }
 }
 
 function digest(text: string): Buffer {
@@ -176,7 +189,6 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const signInCodes = new Map<string, { userId: number; expires: number }>();
   const defaultViews = new Map<string, string>();
   const readMarks = new Map<string, boolean>();
-  const seenMarks = new Map<string, number>();
   let comments: StoredComment[] = seedComments();
   let nextCommentId = 1000;
   const analyticsLog: unknown[] = [];
@@ -184,15 +196,15 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const faults = createFaultSwitches();
   const timers = new Set<NodeJS.Timeout>();
 
+  // Root address of the bound socket; answers use the caller's own name for this server (Ctx.base).
   let base = '';
-  const ctxFigures = (): FigureContext => ({ seed, base });
+  const ctxFigures = (root: string): FigureContext => ({ seed, base: root });
 
   const reset = () => {
     tokens.clear();
     signInCodes.clear();
     defaultViews.clear();
     readMarks.clear();
-    seenMarks.clear();
     comments = seedComments();
     nextCommentId = 1000;
     analyticsLog.length = 0;
@@ -266,11 +278,11 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     return sel;
   };
 
-  const commentsOf = (project: ProjectDef, kpiId: number) =>
+  const commentsOf = (project: ProjectDef, kpiId: number, root: string) =>
     comments
       .filter((c) => c.project === project.id && c.kpi === kpiId)
       .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id))
-      .map((c) => commentRecord(c, base));
+      .map((c) => commentRecord(c, root));
 
   const taggedIds = (value: unknown): number[] => {
     if (value === undefined || value === null) return [];
@@ -322,7 +334,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     return { status: 200, json: sessionRecord(user) };
   });
 
-  route('POST', '/api/login_by_username/', false, ({ body }) => {
+  route('POST', '/api/login_by_username/', false, ({ body, base }) => {
     const b = asObject(body);
     if (typeof b.username !== 'string' || b.username.trim() === '') required('username');
     const user = findUser(b.username);
@@ -344,9 +356,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     return { status: 200, json: { token: issueToken(old.userId) } };
   });
 
-  route('GET', '/api/projects/{userId}/', true, ({ user, params }) => {
+  route('GET', '/api/projects/{userId}/', true, ({ user, params, base }) => {
     if (params[0] !== String(user.id)) notFound();
-    const ctx = ctxFigures();
+    const ctx = ctxFigures(base);
     return {
       status: 200,
       json: projects.map((p) => ({
@@ -370,9 +382,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     return { status: 200, json: { slices: children ?? notFound() } };
   });
 
-  route('GET', '/api/maindata/{projectId}/', true, ({ user, params, query }) => {
+  route('GET', '/api/maindata/{projectId}/', true, ({ user, params, query, base }) => {
     const project = projectFor(user, params[0]);
-    return { status: 200, json: projectFigures(ctxFigures(), project, validSelection(query)) };
+    return { status: 200, json: projectFigures(ctxFigures(base), project, validSelection(query)) };
   });
 
   route('GET', '/api/default_view/{projectId}/', true, ({ user, params }) => {
@@ -390,31 +402,34 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     return { status: 200, json: { default_view_query_params: text } };
   });
 
-  route('GET', '/api/kpis/{projectId}/{kpiId}/', true, ({ user, params, query }) => {
+  route('GET', '/api/kpis/{projectId}/{kpiId}/', true, ({ user, params, query, base }) => {
     const project = projectFor(user, params[0]);
     const kpi = kpiOf(project, params[1]);
     const sel = validSelection(query);
     return {
       status: 200,
-      json: { slices: kpiSlices(ctxFigures(), project, kpi, sel), comments: commentsOf(project, kpi.id) },
+      json: {
+        slices: kpiSlices(ctxFigures(base), project, kpi, sel),
+        comments: commentsOf(project, kpi.id, base),
+      },
     };
   });
 
-  route('GET', '/api/graphs/{projectId}/kpi/{kpiId}/{type}/', true, ({ user, params, query }) => {
+  route('GET', '/api/graphs/{projectId}/kpi/{kpiId}/{type}/', true, ({ user, params, query, base }) => {
     const project = projectFor(user, params[0]);
     const kpi = kpiOf(project, params[1]);
     const answer = /^\d+$/.test(params[2])
-      ? graphAnswer(ctxFigures(), project, kpi, Number(params[2]), validSelection(query))
+      ? graphAnswer(ctxFigures(base), project, kpi, Number(params[2]), validSelection(query))
       : undefined;
     return { status: 200, json: answer ?? notFound() };
   });
 
-  route('GET', '/api/comments/project/{projectId}/kpi/{kpiId}/', true, ({ user, params }) => {
+  route('GET', '/api/comments/project/{projectId}/kpi/{kpiId}/', true, ({ user, params, base }) => {
     const project = projectFor(user, params[0]);
-    return { status: 200, json: commentsOf(project, kpiOf(project, params[1]).id) };
+    return { status: 200, json: commentsOf(project, kpiOf(project, params[1]).id, base) };
   });
 
-  route('POST', '/api/comments/project/{projectId}/kpi/{kpiId}/', true, ({ user, params, body }) => {
+  route('POST', '/api/comments/project/{projectId}/kpi/{kpiId}/', true, ({ user, params, body, base }) => {
     const project = projectFor(user, params[0]);
     const kpi = kpiOf(project, params[1]);
     const b = asObject(body);
@@ -435,19 +450,24 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     return { status: 201, json: commentRecord(comment, base) };
   });
 
-  route('PATCH', '/api/comments/project/{projectId}/comment/{commentId}/', true, ({ user, params, body }) => {
-    const comment = ownComment(user, projectFor(user, params[0]), params[1]);
-    const b = asObject(body);
-    if (b.content !== undefined && typeof b.content !== 'string') {
-      throw new HttpError(400, { content: ['Not a valid string.'] });
-    }
-    const tagged = b.tagged_users === undefined ? comment.tagged_users : taggedIds(b.tagged_users);
-    if (typeof b.content === 'string') comment.content = b.content;
-    comment.tagged_users = tagged;
-    if (typeof b.status === 'string' && b.status !== '') comment.status = b.status;
-    comment.updated_at = new Date().toISOString();
-    return { status: 200, json: commentRecord(comment, base) };
-  });
+  route(
+    'PATCH',
+    '/api/comments/project/{projectId}/comment/{commentId}/',
+    true,
+    ({ user, params, body, base }) => {
+      const comment = ownComment(user, projectFor(user, params[0]), params[1]);
+      const b = asObject(body);
+      if (b.content !== undefined && typeof b.content !== 'string') {
+        throw new HttpError(400, { content: ['Not a valid string.'] });
+      }
+      const tagged = b.tagged_users === undefined ? comment.tagged_users : taggedIds(b.tagged_users);
+      if (typeof b.content === 'string') comment.content = b.content;
+      comment.tagged_users = tagged;
+      if (typeof b.status === 'string' && b.status !== '') comment.status = b.status;
+      comment.updated_at = new Date().toISOString();
+      return { status: 200, json: commentRecord(comment, base) };
+    },
+  );
 
   route('DELETE', '/api/comments/project/{projectId}/comment/{commentId}/', true, ({ user, params }) => {
     const comment = ownComment(user, projectFor(user, params[0]), params[1]);
@@ -463,7 +483,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     };
   });
 
-  route('GET', '/api/notifications/{projectId}/', true, ({ user, params, query }) => {
+  route('GET', '/api/notifications/{projectId}/', true, ({ user, params, query, base }) => {
     const project = projectFor(user, params[0]);
     const whole = (name: string, fallback: number, min: number, max: number) => {
       const raw = query.get(name);
@@ -492,28 +512,33 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   });
 
   route('GET', '/api/mark_notifications/', true, ({ user, query }) => {
-    const project = projectFor(user, query.get('project') ?? '');
+    projectFor(user, query.get('project') ?? '');
     if (!sameId(query.get('user'), user.id))
       throw new HttpError(400, { user: ['Does not match the signed-in user.'] });
-    const list = notifications.get(project.id) ?? [];
-    seenMarks.set(`${user.id}:${project.id}`, list[0]?.id ?? 0);
+    // The app only waits for the answer; read marks are kept per notification.
     return { status: 200, json: { comments: 0, unseen: 0 } };
   });
 
-  route('PUT', '/project/{projectId}/notifications/{notificationId}/', true, ({ user, params, body }) => {
-    const project = projectFor(user, params[0]);
-    const n = (notifications.get(project.id) ?? []).find((x) => String(x.id) === params[1]) ?? notFound();
-    const b = asObject(body);
-    if (typeof b.is_read !== 'boolean') required('is_read');
-    if (!sameId(b.user, user.id)) throw new HttpError(400, { user: ['Does not match the signed-in user.'] });
-    if (b.status !== undefined && !Number.isInteger(b.status))
-      throw new HttpError(400, { status: ['A valid integer is required.'] });
-    readMarks.set(`${user.id}:${n.id}`, b.is_read as boolean);
-    return {
-      status: 200,
-      json: { ...notificationRecord(n, project, base, isRead(user, n)), status: b.status ?? null },
-    };
-  });
+  route(
+    'PUT',
+    '/project/{projectId}/notifications/{notificationId}/',
+    true,
+    ({ user, params, body, base }) => {
+      const project = projectFor(user, params[0]);
+      const n = (notifications.get(project.id) ?? []).find((x) => String(x.id) === params[1]) ?? notFound();
+      const b = asObject(body);
+      if (typeof b.is_read !== 'boolean') required('is_read');
+      if (!sameId(b.user, user.id))
+        throw new HttpError(400, { user: ['Does not match the signed-in user.'] });
+      if (b.status !== undefined && !Number.isInteger(b.status))
+        throw new HttpError(400, { status: ['A valid integer is required.'] });
+      readMarks.set(`${user.id}:${n.id}`, b.is_read as boolean);
+      return {
+        status: 200,
+        json: { ...notificationRecord(n, project, base, isRead(user, n)), status: b.status ?? null },
+      };
+    },
+  );
 
   route('GET', '/api/analytics/{projectId}/', true, ({ req, user, params, query }) => {
     if (params[0] !== 'null') projectFor(user, params[0]);
@@ -697,7 +722,12 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     const text = await readBody(req);
 
     if (url.pathname.startsWith('/__demo/')) {
-      if (!isLoopbackAddress(req.socket.remoteAddress))
+      // Loopback callers only, and no web page of another origin (nor one reached by a rebound name).
+      if (
+        !isLoopbackAddress(req.socket.remoteAddress) ||
+        !isLoopbackHost(req.headers.host) ||
+        (origin !== undefined && !originAllowed(origin, appOrigins))
+      )
         throw new HttpError(403, { detail: 'Loopback only.' });
       const path = url.pathname.replace(/\/+$/, '');
       write(res, { status: 200, json: control(method, path, parseBody(text, 'application/json')) });
@@ -752,8 +782,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     // Authentication comes first, as on the hosted service: a stranger learns nothing from a bad body.
     const user = found.auth ? authenticate(req) : (undefined as unknown as DemoUser);
     if (bodyError) throw bodyError;
-    const params = (found.re.exec(url.pathname) ?? []).slice(1).map((p) => decodeURIComponent(p));
-    write(res, found.handler({ req, params, query: url.searchParams, body, user }));
+    const params = (found.re.exec(url.pathname) ?? []).slice(1).map(decodeSegment);
+    const root = rootFromHost(req.headers.host, base);
+    write(res, found.handler({ req, params, query: url.searchParams, body, user, base: root }));
   };
 
   const server = createServer((req, res) => {
