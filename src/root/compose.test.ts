@@ -28,13 +28,9 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
 
 async function boot(bridge: FakeBridge, address = '') {
   const history = createMemoryHistory(address);
-  const services = await createServices({
-    bridge,
-    settings: settings(),
-    logger: createMemoryLogger(),
-    location: history,
-  });
-  return { services, history };
+  const logger = createMemoryLogger();
+  const services = await createServices({ bridge, settings: settings(), logger, location: history });
+  return { services, history, logger };
 }
 
 const apiRequests = () => demo.requests.filter((r) => r.path.startsWith('/api/'));
@@ -81,5 +77,12 @@ describe('composition root', () => {
     expect(services.authentication.user).toBeUndefined();
     expect([...bridge.keyValueData.keys()]).toEqual([]);
     expect([...bridge.secureData.keys()]).toEqual([]);
+  });
+
+  it("writes the api service's error texts to the app's log", async () => {
+    const { services, logger } = await boot(createFakeBridge());
+    const failed = await services.api._makeRequest('get', 'no-such-endpoint/').catch((e: Error) => e.message);
+    expect(failed).toBe('got status 404 with message: Not found.');
+    expect(logger.lines).toContainEqual({ level: 'error', text: failed });
   });
 });
