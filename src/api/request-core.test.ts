@@ -371,6 +371,7 @@ describe('request core: 403 sign-out', () => {
 describe('request core: completing a sign-in', () => {
   it.each([
     ['no default_filters', undefined, { last_period: true }],
+    ['default_filters that is no record', ['12/18'], { last_period: true }],
     ['no period', { owners: ['1'] }, { owners: ['1'], last_period: true }],
     ['an empty period', { period: [] }, { period: [], last_period: true }],
     ['a period', { period: ['12/18'] }, { period: ['12/18'] }],

@@ -1,7 +1,7 @@
 import type { Authentication } from '../auth/types';
 import { EventStream } from '../common/event-stream';
 import type { Logger } from '../common/logger';
-import type { AuthInfo, Id } from '../common/types';
+import type { AuthInfo, FilterSelection, Id } from '../common/types';
 import type { AppSettings } from '../root/settings';
 import { encodeQuery } from './query';
 import type { ApiCore, HttpMethod } from './types';
@@ -297,8 +297,10 @@ export class ApiCoreImpl implements ApiCore {
     if (!authInfo.user || typeof authInfo.user !== 'object') {
       throw new RequestError('got status 200 with message: sign-in answer without user', 200);
     }
-    // No default view yet counts as an empty selection.
-    const filters = { ...(authInfo.default_filters ?? {}) };
+    // No default view yet (or one that is no record) counts as an empty selection.
+    const given = authInfo.default_filters as unknown;
+    const filters: FilterSelection =
+      given !== null && typeof given === 'object' && !Array.isArray(given) ? { ...given } : {};
     const period = filters.period;
     if (period === undefined || period === null || (Array.isArray(period) && period.length === 0)) {
       filters.last_period = true;
