@@ -14,6 +14,7 @@ export async function startApp(deps: {
   settings: AppSettings;
   logger: Logger;
   fetch?: typeof fetch;
+  location?: Parameters<typeof createServices>[0]['location'];
 }): Promise<AppServices> {
   await deps.bridge.ready();
   const services = await createServices(deps);
