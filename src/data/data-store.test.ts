@@ -380,10 +380,12 @@ describe('per-KPI fetches', () => {
     const comments = await s.data.getComments(1, 100);
     expect(loaded.data!.kpis[0].comments).toBe(comments);
     await s.data.addComment({ content: 'x', status: 'open', tagged_users: [] }, 100);
+    await s.data.updateComment({ id: 9, content: 'y', status: 'open', tagged_users: ['8'] } as never);
     await s.data.deleteComment({ id: 9 } as never);
     expect(await s.data.getTagableUsers(7)).toEqual([{ id: 8, first_name: 'Ann', last_name: 'Lee' }]);
-    expect(dataRequests().slice(-3)).toEqual([
+    expect(dataRequests().slice(-4)).toEqual([
       'POST comments/project/1/kpi/100/',
+      'PATCH comments/project/1/comment/9/',
       'DELETE comments/project/1/comment/9/',
       'GET comments/project/7/taggable_users/',
     ]);
@@ -395,6 +397,43 @@ describe('per-KPI fetches', () => {
     const answer = await s.data.getNextLevelSlices(2, 12);
     expect(answer.slices[0]).toMatchObject({ id: 900, parent_id: '12' });
     expect(dataRequests().at(-1)).toBe('GET v2/filters/7/2/12/');
+  });
+});
+
+describe('where answers land', () => {
+  it('refreshes write into the record current at arrival, per-KPI fetches into the one current at the call', async () => {
+    const loaded = await signInAndLoad(s);
+    const [sales, cost] = loaded.data!.kpis;
+    const changes: string[] = [];
+    s.data.kpiChanged.subscribe((c) => changes.push(`${c.kpi.name}:${c.field}`));
+
+    // Per-KPI fetches asked for on the loaded record, answered only after the figures changed.
+    const held = [stub.hold('GET graphs/1/'), stub.hold('GET kpis/1/'), stub.hold('GET comments/project/1/')];
+    s.data.getGragh(100, 2);
+    const kpi = s.data.getKpi('Cost');
+    const comments = s.data.getComments(1, 100);
+    await Promise.all(held.map((h) => h.arrived));
+
+    const figures = stub.hold('GET maindata/1/');
+    const refresh = s.data.updateData({ owners: ['54'] });
+    await figures.arrived;
+    // A notifications page lands while the figures are on their way; the figures must keep it.
+    const page = await s.data.updateNotifications(false, null, 3);
+    figures.release();
+    await refresh;
+    const now = s.data.current.get()!;
+    expect(now.notifications).toEqual(page);
+    expect(now).toMatchObject({ filters: { owners: ['54'] }, projectId: 1 });
+    expect(now.data).not.toBe(loaded.data);
+
+    for (const h of held) h.release();
+    expect(await kpi).toBe(cost);
+    await comments;
+    await until(() => sales.graph, 'chart on the earlier record');
+    expect(cost.slices).toHaveLength(1);
+    expect(sales.comments).toEqual([{ id: 2, content: 'about 100' }]);
+    expect(now.data!.kpis.some((k) => k.graph || k.slices || k.comments)).toBe(false);
+    expect(changes.sort()).toEqual(['Cost:comments', 'Cost:slices', 'Sales:comments', 'Sales:graph']);
   });
 });
 
