@@ -317,6 +317,8 @@ describe('notifications', () => {
     expect(new Set(ids).size).toBe(25);
     expect(ids).toEqual([...ids].sort((a, b) => Number(a) - Number(b)));
     expect(s.data.current.get()?.notifications).toEqual(pages[2]);
+    // Past the last page the stored link is null, so paging starts over.
+    expect(await s.data.updateNotifications(true, null, 10)).toEqual(pages[0]);
   });
 
   it('counts unread notifications of the current record', async () => {
