@@ -7,7 +7,7 @@ import { useServices } from '../root/ServicesContext';
 /** What the side menu receives from the main frame. */
 export interface SideMenuProps {
   projects: Project[] | undefined;
-  /** Whether the menu is shown; `close` sets it to false. */
+  /** Whether the menu is shown; `close` hides it and clears the app-wide `closeDrawer` flag. */
   open: boolean;
   close(): void;
   switchProject(projectId: Id): void;
@@ -61,13 +61,12 @@ export function SideMenuContainer({
 
 /** A plain list of the menu's entries. */
 function PlainMenu(props: SideMenuProps) {
-  const { router, events, bridge, settings, notifications } = useServices();
+  const { router, bridge, settings, notifications } = useServices();
   const showLauncher = () => {
     if (bridge.messenger.present) void bridge.messenger.setLauncherVisibility(true).catch(() => undefined);
   };
   const nav = (state: StateName) => {
     props.close();
-    events.closeDrawerFlag.set(false);
     showLauncher();
     void router.go(state);
   };
@@ -75,7 +74,6 @@ function PlainMenu(props: SideMenuProps) {
     props.close();
     props.switchProject(projectId);
     void router.go('dashboard');
-    events.closeDrawerFlag.set(false);
     showLauncher();
   };
   const doLogout = () => {

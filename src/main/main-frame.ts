@@ -9,7 +9,7 @@ export interface MainFrameModel {
   /** True while the side menu is shown. */
   readonly showMenu: ObservableValue<boolean>;
   toggleMenu(): void;
-  /** For the side menu, which closes itself when it navigates. */
+  /** For the side menu, which closes itself when it navigates or signs out; clears the flag too. */
   closeMenu(): void;
   callAction(action: ShortcutAction): unknown;
   goBack(): void;
@@ -56,6 +56,12 @@ export function createMainFrame(deps: {
     setLauncher(!shown);
   };
 
+  // The flag is app-wide: left true, the next frame's first back press would open its menu.
+  const hideMenu = () => {
+    if (showMenu.get()) showMenu.set(false);
+    if (events.closeDrawerFlag.get()) events.closeDrawerFlag.set(false);
+  };
+
   const closeDrawer = events.closeDrawer.subscribe(toggleMenu);
   const pauseResume = startPauseResume({
     storage: services.storage,
@@ -73,19 +79,14 @@ export function createMainFrame(deps: {
   return {
     showMenu,
     toggleMenu,
-    closeMenu() {
-      if (showMenu.get()) showMenu.set(false);
-    },
+    closeMenu: hideMenu,
     callAction: (action) => action(services),
     goBack: () => services.router.back(),
     destroy() {
       closeDrawer.unsubscribe();
       pauseResume.stop();
       // A frame left while its menu was open must not leave the back button closing a menu.
-      if (showMenu.get()) {
-        showMenu.set(false);
-        events.closeDrawerFlag.set(false);
-      }
+      hideMenu();
     },
   };
 }

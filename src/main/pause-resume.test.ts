@@ -1,6 +1,9 @@
 import { startSession } from '../auth/test-session';
 import { describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
+import { ObservableValue } from '../common/observable';
+import type { Router, ScreenLocation } from '../navigation/router-types';
+import { registerAppBackButton } from '../root/startup';
 import { makeAuthInfo } from '../data/test-harness';
 import { createFakeBridge } from '../platform/fake-bridge';
 import type { Services } from '../root/services';
@@ -209,5 +212,22 @@ describe('main frame across sign-out and sign-in', () => {
     expect(w.events.closeDrawerFlag.get()).toBe(false);
     w.events.closeDrawer.emit();
     expect(frame.showMenu.get()).toBe(false);
+  });
+
+  it('after "Log Out" from the open menu, the next frame\'s back press on the dashboard exits', async () => {
+    const w = await frameWorld();
+    const router = {
+      current: new ObservableValue<ScreenLocation | undefined>({ name: 'dashboard', params: {} }),
+    };
+    registerAppBackButton({ bridge: w.bridge, events: w.events, router: router as unknown as Router });
+    const first = w.open();
+    first.toggleMenu();
+    // The side menu closes itself before signing out; the sign-out then ends the frame.
+    first.closeMenu();
+    first.destroy();
+    const second = w.open();
+    w.bridge.pressBack();
+    expect(second.showMenu.get()).toBe(false);
+    expect(w.bridge.exitCalls).toBe(1);
   });
 });
