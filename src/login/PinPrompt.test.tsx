@@ -24,6 +24,7 @@ function setup(heldPin: string | null) {
       hasPin: () => pin !== null,
       validatePin: async (p: string) => (pin === null ? ((pin = p), true) : p === pin),
       unauthenticate: () => signOuts.push(1),
+      onUnauthenticate: () => ({ unsubscribe() {} }),
     },
     storage: { setItem() {} },
     router: { go: async () => true },

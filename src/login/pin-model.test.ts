@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
 import { createDialogs } from '../common/dialogs';
+import { EventStream } from '../common/event-stream';
 import { createMemoryLogger } from '../common/logger';
 import { BackButtonRegistry } from '../platform/back-button';
 import {
@@ -19,10 +20,11 @@ import {
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
 
 /** A session double: holds the PIN in memory like the real service holds its digest. */
-function makeServices(heldPin: string | null) {
+function makeServices(heldPin: string | null, options: { pause?: Promise<void> } = {}) {
   const log: string[] = [];
   let pin = heldPin;
   let signedIn = true;
+  const signOut = new EventStream();
   const stored: Record<string, unknown> = {};
   const events = createAppEvents();
   events.backFromBreak.subscribe(() => log.push('backFromBreak'));
@@ -45,7 +47,9 @@ function makeServices(heldPin: string | null) {
       unauthenticate() {
         signedIn = false;
         log.push('unauthenticate');
+        signOut.emit();
       },
+      onUnauthenticate: (cb: () => void) => signOut.subscribe(cb),
     },
     storage: {
       setItem(key: string, value: unknown) {
@@ -79,11 +83,22 @@ function makeServices(heldPin: string | null) {
     now: () => NOW,
     wait: async (ms) => {
       waits.push(ms);
+      await options.pause;
     },
   });
   const popup = () => dialogs.open.get().find((d) => d.kind === 'popup');
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { prompt, log, stored, closed, waits, popup, flush, state: () => prompt.state.get() };
+  return {
+    prompt,
+    log,
+    stored,
+    closed,
+    waits,
+    popup,
+    flush,
+    signOutElsewhere: () => signOut.emit(),
+    state: () => prompt.state.get(),
+  };
 }
 
 describe('new PIN rules', () => {
@@ -201,6 +216,23 @@ describe('PIN prompt, enter mode', () => {
       expect(t.log).not.toContain('go:dashboard');
     }
     expect(t.closed).toHaveLength(1);
+  });
+
+  it.each([
+    ['while it waits for an entry', false],
+    ['during the pause after a correct PIN', true],
+  ])('a sign-out elsewhere %s closes it with no result and runs no success step', async (_when, correct) => {
+    let endPause: () => void = () => {};
+    const t = makeServices('ab12c', { pause: new Promise<void>((r) => (endPause = r)) });
+    const submitted = correct ? t.prompt.submit('ab12c') : undefined;
+    await t.flush();
+    t.signOutElsewhere();
+    expect(t.closed).toEqual([undefined]);
+    endPause();
+    await submitted;
+    await t.prompt.submit('ab12c');
+    expect(t.closed).toEqual([undefined]);
+    expect(t.log.filter((l) => !l.startsWith('validate:'))).toEqual(['close:undefined']);
   });
 
   it('ignores a submission while the previous one is being checked', async () => {

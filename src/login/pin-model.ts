@@ -96,13 +96,21 @@ export function createPinPrompt(deps: PinPromptDeps): PinPrompt {
   function endWithoutSuccess(): void {
     if (state.get().closed) return;
     authentication.unauthenticate();
-    finish(undefined);
+    // The sign-out event has usually closed the prompt already.
+    if (!state.get().closed) finish(undefined);
   }
 
   function finish(result: boolean | undefined): void {
+    signedOut.unsubscribe();
     patch({ closed: true, busy: false });
     deps.close(result);
   }
+
+  // A sign-out elsewhere (a 403 answer behind the prompt) leaves nothing to unlock: the prompt
+  // closes instead of staying over the login screen, and a pending success is dropped.
+  const signedOut = authentication.onUnauthenticate(() => {
+    if (!state.get().closed) finish(undefined);
+  });
 
   async function check(pin: string): Promise<boolean> {
     try {
