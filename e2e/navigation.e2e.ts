@@ -16,6 +16,9 @@ async function openMenuEntry(page: Page, entry: string | RegExp) {
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: entry }).click();
 }
 
+/** How often the app asked the device to exit; a browser only counts the requests. */
+const exitCalls = (page: Page) => page.evaluate(() => window.__plovanBridge!.exitCalls);
+
 const aboutVisits = async () =>
   (await demo.analytics()).filter((e) => e.body?.log_type === 'about_page_visit').map((e) => e.body.project);
 
@@ -42,6 +45,7 @@ test('the menu shows only close and logo in the header; back closes it; entries 
   await expect(header(page).getByRole('button', { name: 'Open menu' })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeHidden();
   await expect(page).toHaveURL(/#\/dashboard$/);
+  expect(await exitCalls(page)).toBe(0);
 
   await openMenuEntry(page, 'About Plovan');
   await expect(page).toHaveURL(/#\/about$/);
@@ -76,7 +80,10 @@ test('KPI page: big back returns; the back button steps back and does nothing mo
   await expect(page).toHaveURL(/#\/about$/);
   await pressBack(page);
   await expect(page).toHaveURL(/#\/dashboard$/);
+  expect(await exitCalls(page)).toBe(0);
+  // On the dashboard the press asks the device to leave the app, and nothing else happens.
   await pressBack(page);
+  await expect.poll(() => exitCalls(page)).toBe(1);
   await expect(page).toHaveURL(/#\/dashboard$/);
   await expect(page.getByRole('list', { name: 'KPIs' })).toBeVisible();
 });
@@ -109,6 +116,7 @@ test('the filter shortcut toggles the filters; the back button closes them and s
   await pressBack(page);
   await expect(filters).toBeHidden();
   await expect(page).toHaveURL(/#\/dashboard$/);
+  expect(await exitCalls(page)).toBe(0);
 });
 
 test('plans: the list has the big back, a plan the back arrow', async ({ page }) => {
@@ -136,6 +144,14 @@ test('signing out from the menu shows the sign-in screen; the address follows', 
   await openMenuEntry(page, /^Log Out/);
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  // Signed in again in the same run: the first back press on the dashboard exits, no menu opens.
+  await page.getByRole('button', { name: 'Login as Guest' }).click();
+  await expect(page.getByRole('list', { name: 'KPIs' })).toBeVisible();
+  await pressBack(page);
+  await expect.poll(() => exitCalls(page)).toBe(1);
+  await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeHidden();
+  await openMenuEntry(page, /^Log Out/);
+  await expect(page).toHaveURL(/#\/login$/);
   await page.goto('/#/about');
   await expect(page).toHaveURL(/#\/login$/);
   expect(consoleErrors).toEqual([]);

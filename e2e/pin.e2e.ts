@@ -75,8 +75,10 @@ test('a PIN-required user creates a PIN, is asked for it after 15 idle minutes a
   });
   await expect(page.getByText("It's been a while,")).toBeVisible();
   await expect(page.getByText('Please Enter PIN code:')).toBeVisible();
+  // Over the dashboard the press would otherwise leave the app.
   await pressBack(page);
   await expect(page.getByText('Please Enter PIN code:')).toBeVisible();
+  expect(await page.evaluate(() => window.__plovanBridge!.exitCalls)).toBe(0);
 
   for (const wrong of ['xx11x', 'yy22y', 'zz33z', 'ww44w']) {
     await submitPin(page, wrong);
