@@ -227,6 +227,19 @@ describe('navigation', () => {
     expect(router.resolved.get()!.key).not.toBe(login1);
   });
 
+  it('a sign-out while the login screen is still shown keeps that screen as it is', async () => {
+    // A sign-in whose PIN prompt fails: the session started and ended behind the login screen.
+    const w = await boot('/login');
+    await until(() => shown(w), 'first screen');
+    const login = w.services.router.resolved.get()!;
+    const entries = w.entered.length;
+    w.services.authentication.authenticate(makeAuthInfo());
+    w.services.authentication.unauthenticate();
+    expect(w.services.router.resolved.get()).toBe(login);
+    expect(w.entered.length).toBe(entries);
+    expect(w.history.entries).toEqual(['/login']);
+  });
+
   it('back from the first entry goes to the dashboard instead of leaving the app', async () => {
     const w = await restoredAt('/about');
     await until(() => shown(w) === 'about', 'about');
