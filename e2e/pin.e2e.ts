@@ -67,7 +67,7 @@ test('a PIN-required user creates a PIN, is asked for it after 15 idle minutes a
   const stored = await page.evaluate(() => JSON.stringify(localStorage));
   expect(stored).not.toContain(PIN);
 
-  // 15 minutes without activity, then back from the background.
+  // 15 minutes in the app without a recorded activity, then a brief trip to the background.
   await page.clock.fastForward('15:01');
   await page.evaluate(() => {
     window.__plovanBridge!.firePause();
@@ -99,11 +99,10 @@ test('"Forgot?" → "Cancel" keeps the prompt; a correct PIN opens the dashboard
   await page.getByRole('button', { name: 'Got it' }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
 
+  // A long stay in the background this time: both times are old, the PIN is asked for.
+  await page.evaluate(() => window.__plovanBridge!.firePause());
   await page.clock.fastForward('16:00');
-  await page.evaluate(() => {
-    window.__plovanBridge!.firePause();
-    window.__plovanBridge!.fireResume();
-  });
+  await page.evaluate(() => window.__plovanBridge!.fireResume());
   await submitPin(page, 'wrong');
   await expect(pinMessage(page)).toHaveText('Wrong pin code');
   await page.getByRole('button', { name: 'Forgot?' }).click();
