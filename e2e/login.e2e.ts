@@ -112,6 +112,18 @@ test('a sign-in message from another page is ignored; back and Close leave the s
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/#\/login$/);
   expect(await sessionKeys(page)).toEqual([]);
+  // Nor may the sign-in page take the app's window elsewhere.
+  const signIn = page.frames().find((f) => f !== page.mainFrame())!;
+  await signIn.evaluate(() => {
+    try {
+      window.top!.location.href = 'about:blank';
+    } catch {
+      // refused by the frame's sandbox
+    }
+  });
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.locator('iframe[title="Sign in"]')).toBeVisible();
   // The back button hides this sheet; a new "Continue" opens a new one, which "Close" ends.
   await pressBack(page);
   await expect(page.locator('iframe[title="Sign in"]')).toHaveCount(0);

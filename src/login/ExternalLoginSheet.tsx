@@ -47,7 +47,14 @@ export function ExternalLoginSheet({ close, dismiss, props }: DialogComponentPro
         </button>
       </div>
       {embedded && url ? (
-        <iframe ref={frameRef} className="external-login__frame" src={url} title="Sign in" />
+        <iframe
+          ref={frameRef}
+          className="external-login__frame"
+          src={url}
+          title="Sign in"
+          // The page keeps its own origin (its cookies, its message origin) but may not navigate the app.
+          sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
+        />
       ) : (
         <div className="external-login__blank" />
       )}
