@@ -1,4 +1,5 @@
 import { ObservableValue } from '../common/observable';
+import { ACTIVITY_TIME_KEY } from '../main/pause-resume';
 import type { Services } from '../root/services';
 
 export const PIN_LENGTH = 5;
@@ -8,7 +9,9 @@ export const PIN_WRONG_MESSAGE = 'Wrong pin code';
 /** Submissions that are compared in one showing; the next one signs out. */
 export const PIN_MAX_ATTEMPT_COUNT = 5;
 export const PIN_SUCCESS_PAUSE_MS = 500;
-export const ACTIVITY_TIME_KEY = 'TIME_BETWEEN_PIN_CHECKS';
+
+/** The main frame measures inactivity from the time written under this key. */
+export { ACTIVITY_TIME_KEY };
 
 export const PIN_CREATE_SUCCESS_POPUP = 'pinCreateSuccessModal';
 export const FORGOT_PIN_POPUP = 'forgotPinModal';
