@@ -9,7 +9,10 @@ type Node = Record<string, any>;
 type Root = { id: unknown; label: unknown } | undefined;
 
 export interface WalkCounter {
-  /** Attachments still allowed; a match met with none left is not attached. */
+  /**
+   * Places that copies may still take; a copy under a parent takes as many places as the parent
+   * has in the trees. The first copy that does not fit ends all attaching.
+   */
   left: number;
   cut: boolean;
 }
@@ -19,6 +22,16 @@ const isTopLevel = (parentId: unknown) =>
 
 const isSlicer = (node: Node) => Array.isArray(node.slices) && !('level' in node);
 
+/** How many times `target` is met when every list below `list` is walked out in full. */
+function countPlaces(list: Node[] | null | undefined, target: Node): number {
+  let n = 0;
+  for (const node of list ?? []) {
+    if (node === target) n++;
+    n += countPlaces(isSlicer(node) ? node.slices : node.children, target);
+  }
+  return n;
+}
+
 export function walkAddSliceToParent(
   list: Node[] | null | undefined,
   slice: Node,
@@ -26,15 +39,28 @@ export function walkAddSliceToParent(
   expanded = false,
   counter: WalkCounter = { left: Infinity, cut: false },
 ): Node[] | null | undefined {
+  return walkBelow(list, slice, root, expanded, counter, (node) => countPlaces(list, node));
+}
+
+function walkBelow(
+  list: Node[] | null | undefined,
+  slice: Node,
+  root: Root,
+  expanded: boolean,
+  counter: WalkCounter,
+  places: (node: Node) => number,
+): Node[] | null | undefined {
   if (!list) return list;
   const parentId = String(slice.parent_id);
   for (const node of list) {
     if (!isSlicer(node) && String(node.id) === parentId) {
-      if (counter.left <= 0) {
+      const cost = Number.isFinite(counter.left) ? places(node) : 1;
+      if (counter.left < cost) {
+        counter.left = 0;
         counter.cut = true;
         continue;
       }
-      counter.left--;
+      counter.left -= cost;
       const from = root ?? node.root_slicer;
       slice.root_slicer = from ? { id: from.id, label: from.label } : { id: null, label: '' };
       slice.level = node.level + 1;
@@ -44,7 +70,7 @@ export function walkAddSliceToParent(
     } else {
       const below = isSlicer(node) ? node.slices : node.children;
       const passed = root ?? (isSlicer(node) ? { id: node.id, label: node.label } : node.root_slicer);
-      walkAddSliceToParent(below, slice, passed, expanded, counter);
+      walkBelow(below, slice, passed, expanded, counter, places);
     }
   }
   return list;

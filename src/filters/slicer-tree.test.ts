@@ -145,6 +145,19 @@ describe('indexed routines against the plain walk', () => {
   });
 });
 
+/** Slices counted once per place they sit at (paths from the list), as JSON would write them. */
+function placesOf(list: Node[]): number {
+  const memo = new Map<Node, number>();
+  const below = (node: Node): number => {
+    const known = memo.get(node);
+    if (known !== undefined) return known;
+    const n = 1 + (node.children ?? []).reduce((sum: number, kid: Node) => sum + below(kid), 0);
+    memo.set(node, n);
+    return n;
+  };
+  return list.reduce((sum, node) => sum + below(node), 0);
+}
+
 describe('parseSlicers', () => {
   const parse = (...slicers: Node[]): Node[] => parseSlicers(slicers, createMemoryLogger());
   const labelsOf = (list: Node[] | null) => (list ?? []).map((s) => s.label);
@@ -251,27 +264,38 @@ describe('parseSlicers', () => {
     expect(slicer).toEqual({ id: null, label: 'Empty', slices: [] });
   });
 
-  it('stops attaching past ten attachments per slice received, and says so', () => {
+  it('stops attaching once copies would take more than ten places per slice received, and says so', () => {
     // Two slices share id 1; every slice of the chain then sits at the square of its parent's places.
     const chain = Array.from({ length: 28 }, (_, i) => ({ id: i + 2, label: `c${i}`, parent_id: i + 1 }));
     const slices = [{ id: 1, label: 'x' }, { id: 1, label: 'y' }, ...chain];
     const logger = createMemoryLogger();
     const [slicer] = parseSlicers([{ id: 1, label: 'A', slices }], logger);
-    const entries = new Set<Node[]>();
-    for (const s of slices as Node[]) if (s.children) entries.add(s.children);
-    const attached = [...entries].reduce((n, list) => n + list.length, 0);
-    expect(attached).toBe(10 * slices.length);
+    // Copies at 2, 4, 16 and 256 places fit in 300; the next would take 65,536.
+    expect(placesOf(slicer.slices) - slicer.slices.length).toBe(2 + 4 + 16 + 256);
     expect(logger.lines).toHaveLength(1);
     expect(logger.lines[0].level).toBe('warn');
     // Past the bound the remaining slices stay top-level rather than vanish.
     expect(labelsOf(slicer.slices).slice(-3)).toEqual(['c25', 'c26', 'c27']);
 
-    // The sheet growing such a tree is bounded too.
+    // The sheet growing such a tree is bounded too: a child of c3 would sit at 256 × 256 places.
     const sheetLog = createMemoryLogger();
-    addSliceToParent(slicer.slices, { id: 99, label: 'n', parent_id: 7 } as unknown as Slice, null, true, {
+    addSliceToParent(slicer.slices, { id: 99, label: 'n', parent_id: 5 } as unknown as Slice, null, true, {
       logger: sheetLog,
     });
     expect(sheetLog.lines).toHaveLength(1);
+    // By default the new copies take at most ten places per slice searched.
+    expect(placesOf(slicer.slices) - slicer.slices.length).toBeLessThanOrEqual(278 + 10 * slices.length);
+  });
+
+  it('keeps a large catalogue with a run of repeated ids small enough to serialise whole', () => {
+    // Unbounded, this chain alone would put the last slices at trillions of places.
+    const chain = Array.from({ length: 8 }, (_, i) => ({ id: i + 2, label: `c${i}`, parent_id: i + 1 }));
+    const filler = Array.from({ length: 7000 }, (_, i) => ({ id: 10_000 + i, label: `f${i}` }));
+    const slices = [{ id: 1, label: 'x' }, { id: 1, label: 'y' }, ...chain, ...filler];
+    const result = parseSlicers([{ id: 1, label: 'A', slices }], createMemoryLogger());
+    expect(placesOf(result[0].slices)).toBeLessThanOrEqual(11 * slices.length);
+    // The cache stores the catalogue as JSON, which writes a shared subtree once per place.
+    expect(JSON.stringify(result).length).toBeLessThan(11 * slices.length * 200);
   });
 
   it('handles a chain far deeper than the call stack', () => {

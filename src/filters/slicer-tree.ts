@@ -6,8 +6,9 @@
  * Ids are compared as decimal text (`String(id)`), since the service mixes numbers and texts.
  *
  * Repeated ids can multiply places (a child of a slice sitting in two places is attached once per
- * place), so the routines count places instead of walking every copy, and the number of
- * attachments is bounded: a malformed catalogue cannot hang the app.
+ * place, and each copy sits wherever its parent sits), so the routines count places instead of
+ * walking every copy. The places that copies take are bounded: everything that walks the trees
+ * whole (summaries, the cache's JSON, deep comparison) stays finite on a malformed catalogue.
  */
 import { createLogger, type Logger } from '../common/logger';
 import type { Id, Slice, Slicer, SlicerRef } from '../common/types';
@@ -23,7 +24,11 @@ export interface SlicerRecord {
 }
 
 export interface AttachOptions {
-  /** Most attachments this call may make; by default ten per distinct slice it searched. */
+  /**
+   * Most places the new copies may take below the list (a copy under a parent that sits in three
+   * places takes three); by default ten per distinct slice searched. Once a copy does not fit, no
+   * further copy is attached.
+   */
   limit?: number;
   logger?: Logger;
 }
@@ -32,7 +37,7 @@ type Rec = Record<string, any>;
 
 /** Place counts grow multiplicatively with repeated ids; they only need to be compared with a bound. */
 const SATURATED = Number.MAX_SAFE_INTEGER;
-const ATTACHMENTS_PER_SLICE = 10;
+const PLACES_PER_SLICE = 10;
 
 const sat = (n: number): number => (n > SATURATED ? SATURATED : n);
 const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null;
@@ -72,6 +77,7 @@ function rootRecord(root: SlicerRef | undefined): SlicerRef {
 // node is met, and which one comes last) instead of once per path that reaches the node.
 
 interface Piece {
+  /** Places the attachments below take: each match weighs as many places as its node has. */
   total: number;
   counts: Map<Rec, number>;
   last: Rec | null;
@@ -81,6 +87,8 @@ const NOTHING: Piece = { total: 0, counts: new Map(), last: null };
 
 interface Search {
   isMatch(node: Rec): boolean;
+  /** Places a copy attached under a matching node takes (at least 1). */
+  weight(node: Rec): number;
   /** The nodes searched, in order, below a node that does not match. */
   below(node: Rec): readonly Rec[];
 }
@@ -103,6 +111,10 @@ class PieceFinder {
 
   below(node: Rec): readonly Rec[] {
     return this.search.below(node);
+  }
+
+  weight(node: Rec): number {
+    return Math.max(1, this.search.weight(node));
   }
 
   /** The matches below `start`; iterative so that a deep chain cannot overflow the stack. */
@@ -138,7 +150,7 @@ class PieceFinder {
         if (!isRecord(node)) continue;
         if (this.isMatch(node)) {
           frame.counts.set(node, sat((frame.counts.get(node) ?? 0) + 1));
-          frame.total = sat(frame.total + 1);
+          frame.total = sat(frame.total + this.weight(node));
           frame.last = node;
           continue;
         }
@@ -173,8 +185,9 @@ interface Attached {
 }
 
 /**
- * Appends `slice` once per match, in search order, until `budget` attachments are made;
- * sets `level` and `root_slicer` from the last attachment made.
+ * Appends `slice` once per match, in search order, while the places taken fit in `budget` (the
+ * first copy that does not fit ends the attaching); sets `level` and `root_slicer` from the last
+ * attachment made.
  */
 function attachAlong(
   slice: Rec,
@@ -189,7 +202,7 @@ function attachAlong(
     result.parents.push({ node, start: node.children.length, count });
     for (let k = 0; k < count; k++) node.children.push(slice);
     node.expanded = expanded;
-    result.made += count;
+    result.made = sat(result.made + sat(count * finder.weight(node)));
   };
   const giveAll = (piece: Piece) => {
     for (const [node, count] of piece.counts) give(node, count);
@@ -204,8 +217,13 @@ function attachAlong(
         if (room === 0) break;
         if (!isRecord(child)) continue;
         if (finder.isMatch(child)) {
+          const cost = finder.weight(child);
+          if (cost > room) {
+            room = 0;
+            break;
+          }
           give(child, 1);
-          room--;
+          room -= cost;
           last = child;
           continue;
         }
@@ -249,6 +267,45 @@ function attachAlong(
   return result;
 }
 
+/**
+ * For every node below `list`, the number of places (paths from the list) at which it sits; a
+ * shared subtree counts once per place. Linear in the distinct nodes and list entries.
+ */
+function placesBelow(list: readonly unknown[]): Map<Rec, number> {
+  // Depth-first post-order, reversed: every node comes before the nodes below it.
+  const order: Rec[] = [];
+  const seen = new Set<Rec>();
+  for (const top of list) {
+    if (!isRecord(top) || seen.has(top)) continue;
+    seen.add(top);
+    const stack: Array<{ node: Rec; kids: readonly Rec[]; i: number }> = [
+      { node: top, kids: childList(top) ?? [], i: 0 },
+    ];
+    while (stack.length > 0) {
+      const frame = stack[stack.length - 1];
+      if (frame.i < frame.kids.length) {
+        const kid = frame.kids[frame.i++];
+        if (isRecord(kid) && !seen.has(kid)) {
+          seen.add(kid);
+          stack.push({ node: kid, kids: childList(kid) ?? [], i: 0 });
+        }
+        continue;
+      }
+      stack.pop();
+      order.push(frame.node);
+    }
+  }
+  const places = new Map<Rec, number>();
+  const add = (node: Rec, n: number) => places.set(node, sat((places.get(node) ?? 0) + n));
+  for (const top of list) if (isRecord(top)) add(top, 1);
+  for (let k = order.length - 1; k >= 0; k--) {
+    const here = places.get(order[k]) ?? 0;
+    if (here === 0) continue;
+    for (const kid of childList(order[k]) ?? []) if (isRecord(kid)) add(kid, here);
+  }
+  return places;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Routines of the `utils` service.
 
@@ -267,9 +324,11 @@ export function addSliceToParent<T extends readonly unknown[] | null | undefined
 ): T {
   if (!Array.isArray(list) || !isRecord(slice)) return list;
   const parentId = String(slice.parent_id);
+  let places: Map<Rec, number> | undefined;
   const finder = new PieceFinder({
     isMatch: (node) => !isSlicerNode(node) && String(node.id) === parentId,
     below: (node) => childList(node) ?? [],
+    weight: (node) => (places ??= placesBelow(list)).get(node) ?? 1,
   });
   const given = rootSlicer ?? undefined;
   const segments: Segment[] = [];
@@ -277,7 +336,7 @@ export function addSliceToParent<T extends readonly unknown[] | null | undefined
     if (!isRecord(node)) continue;
     if (finder.isMatch(node)) {
       segments.push({
-        piece: { total: 1, counts: new Map([[node, 1]]), last: node },
+        piece: { total: finder.weight(node), counts: new Map([[node, 1]]), last: node },
         owner: null,
         root: given,
       });
@@ -286,7 +345,7 @@ export function addSliceToParent<T extends readonly unknown[] | null | undefined
       if (piece.total > 0) segments.push({ piece, owner: node, root: given ?? ownRoot(node) });
     }
   }
-  const limit = options.limit ?? ATTACHMENTS_PER_SLICE * Math.max(1, finder.distinctNodes);
+  const limit = options.limit ?? PLACES_PER_SLICE * Math.max(1, finder.distinctNodes);
   const done = attachAlong(slice, segments, finder, expanded, limit);
   if (done.cut) {
     (options.logger ?? defaultLogger()).warn(
@@ -455,6 +514,8 @@ class TreeBuilder {
     const sorted = new Map<Rec, Rec[]>();
     const finder = new PieceFinder({
       isMatch: (node) => isCandidate.has(node),
+      // A copy under a candidate sits wherever the candidate sits.
+      weight: (node) => this.placed.get(node)!.reach,
       below: (node) => {
         let nodes = sorted.get(node);
         if (!nodes) {
@@ -474,7 +535,11 @@ class TreeBuilder {
     }
     const done = attachAlong(slice, segments, finder, false, this.budget - this.made);
     this.made += done.made;
-    if (done.cut) this.noteCut();
+    if (done.cut) {
+      // The first copy that does not fit ends all attaching, also of cheaper copies later on.
+      this.made = this.budget;
+      this.noteCut();
+    }
     if (done.made === 0) return;
     const info: Placed = { reach: 0, top: null, ups: [] };
     for (const { node, start, count } of done.parents) {
@@ -489,7 +554,7 @@ class TreeBuilder {
     if (this.cutLogged) return;
     this.cutLogged = true;
     this.logger.warn(
-      `Slicer trees cut short: repeated slice ids call for more than ${this.budget} attachments; the rest stay top-level`,
+      `Slicer trees cut short: repeated slice ids call for more than ${this.budget} places; the rest stay top-level`,
     );
   }
 }
@@ -498,12 +563,13 @@ class TreeBuilder {
  * Turns the filter answer's slicers into `Slicer` records whose `slices` are trees. Each slice
  * record gets `level`, `children`, `expanded` and `root_slicer` in place; a slice attaches only
  * under a slice read before it (any slicer), else it is a top-level slice of its own slicer.
+ * Copies take at most ten places per slice received; past that, slices stay top-level (logged).
  */
 export function parseSlicers(slicers: readonly unknown[] | null | undefined, logger?: Logger): Slicer[] {
   const records = Array.isArray(slicers) ? (slicers.filter(isRecord) as SlicerRecord[]) : [];
   let received = 0;
   for (const record of records) if (Array.isArray(record.slices)) received += record.slices.length;
-  const builder = new TreeBuilder(ATTACHMENTS_PER_SLICE * received, logger ?? defaultLogger());
+  const builder = new TreeBuilder(PLACES_PER_SLICE * received, logger ?? defaultLogger());
   for (const record of records) {
     const slicer: Slicer = {
       id: isTopLevelParentId(record.id) ? null : (record.id as Id),
