@@ -283,6 +283,21 @@ describe('password and guest sign-in', () => {
     expect(t.log).toEqual(['onLogin']);
   });
 
+  it.each([
+    ['without a token', { body: { user: { id: 42, label: 'Ann' }, pinRequired: false } }],
+    ['without a user', { body: { token: 'tok-1', pinRequired: false } }],
+    ['that is not JSON', { raw: '{"token": ' }],
+    ['that never comes', { drop: true }],
+  ])('a sign-in answer %s: the failure message, nothing stored, no finish', async (_name, answer) => {
+    const t = await setup();
+    answers[TOKEN_PATH] = answer as Answer;
+    await t.model.login({ username: 'ann', password: 'pw' });
+    expect(t.state()).toMatchObject({ loading: false, errorMessage: LOGIN_FAILED });
+    expect(t.log).toEqual([]);
+    expect(t.pushInits()).toBe(0);
+    expect(await t.nothingStored()).toBe(true);
+  });
+
   it('guest: no username step, the guest account, failure shown on the step shown', async () => {
     const t = await setup();
     answers[TOKEN_PATH] = { status: 400, body: { non_field_errors: ['no'] } };
