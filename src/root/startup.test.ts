@@ -14,6 +14,7 @@ function setup(options: FakeBridgeOptions = {}, screen = 'dashboard') {
   const events = createAppEvents();
   const authentication = { externalUrl: undefined } as unknown as Authentication;
   const pushCalls: string[] = [];
+  const backs: string[] = [];
   const router: Router = {
     current: new ObservableValue<ScreenLocation | undefined>({
       name: screen as ScreenLocation['name'],
@@ -21,7 +22,7 @@ function setup(options: FakeBridgeOptions = {}, screen = 'dashboard') {
     }),
     viewEnter: new EventStream(),
     go: async () => true,
-    back: () => {},
+    back: () => backs.push('back'),
   };
   const notifications = {
     loadPushwoosh: () => pushCalls.push('loadPushwoosh'),
@@ -32,7 +33,7 @@ function setup(options: FakeBridgeOptions = {}, screen = 'dashboard') {
   };
   const logger = createMemoryLogger();
   const deps = { bridge, settings: DEFAULT_SETTINGS, authentication, notifications, events, router, logger };
-  return { ...deps, pushCalls, run: () => runRootStartupStep(deps) };
+  return { ...deps, pushCalls, backs, run: () => runRootStartupStep(deps) };
 }
 
 const allPresent = {
@@ -105,14 +106,15 @@ describe('app-wide back button', () => {
   });
 
   it.each([
-    ['dashboard', 'exit'],
-    ['kpi', 'historyBack'],
-    ['notifications', 'historyBack'],
-  ])('on %s with the menu closed: %s', async (screen, method) => {
+    ['dashboard', ['exit'], []],
+    ['kpi', [], ['back']],
+    ['notifications', [], ['back']],
+  ])('on %s with the menu closed: exits %j, steps back %j', async (screen, exits, backs) => {
     const s = setup({}, screen);
     await s.run();
     s.bridge.pressBack();
-    expect(s.bridge.callsOf('app').map((c) => c.method)).toEqual([method]);
+    expect(s.bridge.callsOf('app').map((c) => c.method)).toEqual(exits);
+    expect(s.backs).toEqual(backs);
   });
 
   it('yields to a handler of higher priority while it is registered', async () => {

@@ -60,7 +60,11 @@ export async function runRootStartupStep(deps: RootStepDeps): Promise<void> {
   registerAppBackButton(deps);
 }
 
-/** The app-wide back button: close the menu, else exit on the dashboard, else step back. */
+/**
+ * The app-wide back button: close the menu, else exit on the dashboard, else step back. Stepping
+ * back goes through the router, which lands on the dashboard when the app has no earlier entry
+ * (a deep-linked start) instead of leaving the app's page.
+ */
 export function registerAppBackButton(deps: Pick<RootStepDeps, 'bridge' | 'events' | 'router'>): () => void {
   const { bridge, events, router } = deps;
   return bridge.backButton.register(APP_BACK_BUTTON_PRIORITY, () => {
@@ -70,7 +74,7 @@ export function registerAppBackButton(deps: Pick<RootStepDeps, 'bridge' | 'event
     } else if (router.current.get()?.name === 'dashboard') {
       bridge.app.exit();
     } else {
-      bridge.app.historyBack();
+      router.back();
     }
   });
 }
