@@ -44,16 +44,21 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-// Both parses must agree, or the figures compare different work.
-function checkSame(a: Node[], b: Node[]): void {
-  for (let s = 0; s < a.length; s++) {
-    const x = a[s].slices;
-    const y = b[s].slices;
+// Both parses must agree on every slice, or the figures compare different work.
+function checkSame(fast: { answer: Node[]; result: Node[] }, walk: { answer: Node[]; result: Node[] }): void {
+  const ids = (list: Node[] | null) => (list ? list.map((n) => n.id).join(',') : 'null');
+  for (let s = 0; s < fast.answer.length; s++) {
+    if (ids(fast.result[s].slices) !== ids(walk.result[s].slices))
+      throw new Error(`parse results differ in the top-level slices of slicer ${s}`);
+    const x = fast.answer[s].slices;
+    const y = walk.answer[s].slices;
     for (let i = 0; i < x.length; i++) {
       const same =
         x[i].level === y[i].level &&
+        x[i].expanded === y[i].expanded &&
         x[i].root_slicer.id === y[i].root_slicer.id &&
-        x[i].children.length === y[i].children.length;
+        x[i].root_slicer.label === y[i].root_slicer.label &&
+        ids(x[i].children) === ids(y[i].children);
       if (!same) throw new Error(`parse results differ at slicer ${s}, slice ${i}`);
     }
   }
@@ -70,12 +75,12 @@ export async function run(): Promise<Record<string, { value: number; unit: strin
   const fastMs = median(times);
 
   const fastInput = makeAnswer();
-  parseSlicers(fastInput);
+  const fastResult = parseSlicers(fastInput);
   const walkInput = makeAnswer();
   const start = performance.now();
-  walkParseSlicers(walkInput);
+  const walkResult = walkParseSlicers(walkInput).result;
   const walkMs = performance.now() - start;
-  checkSame(fastInput, walkInput);
+  checkSame({ answer: fastInput, result: fastResult }, { answer: walkInput, result: walkResult });
 
   return {
     'parseSlicers.fastMs': { value: fastMs, unit: 'ms' },
