@@ -1,21 +1,13 @@
 /** Parsing a large filter answer: the indexed parse against the plain walk, on the same input. */
 import { parseSlicers } from '../src/filters/slicer-tree';
 import { walkParseSlicers } from './reference-walk';
+import { mulberry32 } from './prng';
 
 type Node = Record<string, any>;
 
 const SLICERS = 5;
 const LEVEL_SIZES = [10, 90, 900, 9000]; // 10,000 slices per slicer, 50,000 in all
 const FAST_RUNS = 7;
-
-function mulberry32(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Unique ids across the answer; each level lists after the one above it, parents drawn at random. */
 export function makeAnswer(seed = 42): Node[] {

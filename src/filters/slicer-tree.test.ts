@@ -8,6 +8,7 @@ import {
 import { createMemoryLogger } from '../common/logger';
 import type { Slice, Slicer } from '../common/types';
 import { addSliceToParent, getSliceLevel, parseSlicers, removeChildrenFromSlice, utils } from './slicer-tree';
+import { mulberry32 } from '../../bench/prng';
 
 type Node = Record<string, any>;
 
@@ -32,15 +33,6 @@ function image(value: unknown): string {
   };
   // Compared as text: much faster than a deep comparison of large images.
   return JSON.stringify(draw(value));
-}
-
-function mulberry32(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const ABSENT = Symbol('absent');
