@@ -2,13 +2,18 @@
 import { ensureChromium, ensureDependencies, run } from './lib.mjs';
 import { E2E_BUILD_ENV } from '../e2e/ports.mjs';
 
+// `--e2e` runs only the build and the journeys (npm run test:e2e).
+const e2eOnly = process.argv.includes('--e2e');
+
 try {
   ensureDependencies();
   const chromium = ensureChromium();
   const node = process.execPath;
-  run(node, ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']);
-  run(node, ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings=0']);
-  run(node, ['node_modules/vitest/vitest.mjs', 'run']);
+  if (!e2eOnly) {
+    run(node, ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']);
+    run(node, ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings=0']);
+    run(node, ['node_modules/vitest/vitest.mjs', 'run']);
+  }
   run(node, ['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
     env: { ...process.env, ...E2E_BUILD_ENV },
   });
