@@ -33,7 +33,12 @@ function setup(options: FakeBridgeOptions = {}, screen = 'dashboard') {
   };
   const logger = createMemoryLogger();
   const deps = { bridge, settings: DEFAULT_SETTINGS, authentication, notifications, events, router, logger };
-  return { ...deps, pushCalls, backs, run: () => runRootStartupStep(deps) };
+  return {
+    ...deps,
+    pushCalls,
+    backs,
+    run: (stepTimeoutMs?: number) => runRootStartupStep(deps, { stepTimeoutMs }),
+  };
 }
 
 const allPresent = {
@@ -72,6 +77,21 @@ describe('root start-up step', () => {
     expect(s.bridge.calls.map((c) => `${c.api}.${c.method}`)).toEqual(['backButton.register']);
     expect(s.pushCalls).toEqual([]);
     expect(s.logger.lines).toEqual([]);
+  });
+
+  it('goes on without a plug-in that never answers', async () => {
+    const s = setup({
+      isDevice: true,
+      present: { statusBar: true, managedConfig: true },
+      managedConfig: { DremoIdString: 'x' },
+    });
+    s.bridge.statusBar.setDefaultStyle = () => new Promise<void>(() => {});
+    await s.run(20);
+    expect(s.logger.lines.map((l) => l.text)).toEqual([
+      expect.stringContaining('"status bar" did not answer'),
+    ]);
+    expect(s.authentication.externalUrl).toBe(DEFAULT_SETTINGS.DREMO_EXTERNAL_URL);
+    expect(s.bridge.callsOf('backButton', 'register')).toHaveLength(1);
   });
 
   it('does not register the messenger for push on Android', async () => {

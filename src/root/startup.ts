@@ -18,38 +18,52 @@ export interface RootStepDeps {
   logger: Logger;
 }
 
-/** Runs a platform step; a failing plug-in costs only its feature. */
-async function step(logger: Logger, name: string, run: () => unknown): Promise<void> {
+/** A plug-in that never answers must not keep the app from showing its first screen. */
+export const STEP_TIMEOUT_MS = 5000;
+
+/** Runs a platform step; a failing or silent plug-in costs only its feature. */
+async function step(logger: Logger, name: string, run: () => unknown, timeoutMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silent = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), timeoutMs);
+  });
   try {
-    await run();
+    const outcome = await Promise.race([Promise.resolve().then(run), silent]);
+    if (outcome === 'timeout') logger.warn(`start-up step "${name}" did not answer; going on without it`);
   } catch (e) {
     logger.warn(`start-up step "${name}" failed:`, e);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
 /** Device set-up after the services exist: keyboard, messenger push, status bar, push, managed config, back button. */
-export async function runRootStartupStep(deps: RootStepDeps): Promise<void> {
+export async function runRootStartupStep(
+  deps: RootStepDeps,
+  { stepTimeoutMs = STEP_TIMEOUT_MS }: { stepTimeoutMs?: number } = {},
+): Promise<void> {
   const { bridge, settings, authentication, notifications, logger } = deps;
+  const guarded = (name: string, run: () => unknown) => step(logger, name, run, stepTimeoutMs);
   const onDevice = bridge.device.isDevice;
 
   if (onDevice && bridge.keyboard.present) {
-    await step(logger, 'keyboard', async () => {
+    await guarded('keyboard', async () => {
       // The accessory bar stays: the "hide" call is made with false.
       await bridge.keyboard.setAccessoryBarVisible(true);
       await bridge.keyboard.setShrinkView(true);
     });
   }
   if (bridge.messenger.present && bridge.device.platform !== 'Android') {
-    await step(logger, 'messenger push', () => bridge.messenger.registerForPush());
+    await guarded('messenger push', () => bridge.messenger.registerForPush());
   }
   if (bridge.statusBar.present) {
-    await step(logger, 'status bar', () => bridge.statusBar.setDefaultStyle());
+    await guarded('status bar', () => bridge.statusBar.setDefaultStyle());
   }
   if (onDevice) {
-    await step(logger, 'push', () => notifications.loadPushwoosh());
+    await guarded('push', () => notifications.loadPushwoosh());
   }
   if (onDevice && bridge.managedConfig.present) {
-    await step(logger, 'managed configuration', async () => {
+    await guarded('managed configuration', async () => {
       const values = await bridge.managedConfig.read();
       const id = values?.DremoIdString;
       if (Object.keys(values ?? {}).length > 0 && id != null && id !== '') {
