@@ -5,21 +5,7 @@ import type { Bridge } from './bridge';
 import { createBridge } from './index';
 import { createBrowserKeyValue } from './key-value';
 import { SECURE_PREFIX } from './secure-store';
-
-/** localStorage as on a full device: every write is refused. */
-function refusingStorage(): Storage {
-  return new Proxy(localStorage, {
-    get(target, prop) {
-      if (prop === 'setItem') {
-        return () => {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        };
-      }
-      const value = Reflect.get(target, prop);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-}
+import { refusingStorage } from './test-storage';
 
 let bridge: Bridge;
 let logger: ReturnType<typeof createMemoryLogger>;

@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../common/logger';
 import { createBrowserSecureStore, indexedDbKeyStore, SECURE_PREFIX } from './secure-store';
+import { refusingStorage } from './test-storage';
 
 const TOKEN = 'TOKEN 9f8e7d6c5b4a39281706f5e4d3c2b1a0';
 
@@ -81,17 +82,7 @@ describe('protected store in a browser', () => {
   });
 
   it('logs and drops a write the storage refuses, without the value in the log', async () => {
-    const full = new Proxy(localStorage, {
-      get(target, prop) {
-        if (prop === 'setItem') {
-          return () => {
-            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-          };
-        }
-        const value = Reflect.get(target, prop);
-        return typeof value === 'function' ? value.bind(target) : value;
-      },
-    });
+    const full = refusingStorage();
     const store = createBrowserSecureStore({ logger, storage: full });
 
     await expect(store.set('authInfo', TOKEN)).resolves.toBeUndefined();

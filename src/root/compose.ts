@@ -19,13 +19,15 @@ export type AppServices = Services & { router: ReturnType<typeof createRouter> }
  * on the session's values the request core, then the data store; on sign-out the guard, then
  * the data store.
  */
-export async function createServices(deps: {
+export interface AppDeps {
   bridge: Bridge;
   settings: AppSettings;
   logger: Logger;
   fetch?: typeof fetch;
   location?: Parameters<typeof createRouter>[0]['location'];
-}): Promise<AppServices> {
+}
+
+export async function createServices(deps: AppDeps): Promise<AppServices> {
   const { bridge, settings, logger } = deps;
   const services = { settings, bridge, logger } as Partial<AppServices>;
   services.events = createAppEvents();

@@ -1,7 +1,5 @@
-import type { Logger } from '../common/logger';
 import type { Bridge } from '../platform/bridge';
-import { createServices, type AppServices } from './compose';
-import type { AppSettings } from './settings';
+import { createServices, type AppDeps, type AppServices } from './compose';
 import { runRootStartupStep } from './startup';
 
 /**
@@ -9,13 +7,7 @@ import { runRootStartupStep } from './startup';
  * the device and shows the first screen (the guard turns it into the login screen when
  * nobody is signed in).
  */
-export async function startApp(deps: {
-  bridge: Bridge;
-  settings: AppSettings;
-  logger: Logger;
-  fetch?: typeof fetch;
-  location?: Parameters<typeof createServices>[0]['location'];
-}): Promise<AppServices> {
+export async function startApp(deps: AppDeps): Promise<AppServices> {
   await deps.bridge.ready();
   const services = await createServices(deps);
   await runRootStartupStep(services);
