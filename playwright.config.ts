@@ -1,11 +1,12 @@
 import { defineConfig } from '@playwright/test';
-import { APP_PORT, APP_URL, DEMO_PORT } from './e2e/ports.mjs';
+import { APP_PORT, APP_URL, DEMO_PORT, E2E_OUT_DIR, E2E_RESULTS_DIR } from './e2e/ports.mjs';
 
 const chromium = process.env.PLOVAN_CHROMIUM || '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: E2E_RESULTS_DIR,
   // One demo service holds shared state (sessions, default views, read marks): run journeys one by one.
   workers: 1,
   fullyParallel: false,
@@ -41,7 +42,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --outDir dist-e2e --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${E2E_OUT_DIR} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: APP_URL,
       reuseExistingServer: false,
       timeout: 30_000,
