@@ -48,3 +48,35 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
+
+/**
+ * Runs axe-core's WCAG 2.1 A/AA rules on what the page shows now and fails on any serious or
+ * critical violation. `exclude` takes selectors of parts another check owns.
+ */
+export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const summary = grave.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(summary, 'serious or critical accessibility violations').toEqual([]);
+}
+
+/** Signs in with "Login as Guest" from `start` and waits for the dashboard's address. */
+export async function signInAsGuest(page: Page, start = '/'): Promise<void> {
+  await page.goto(start);
+  await expect(page).toHaveURL(/#\/login$/);
+  await page.getByRole('button', { name: 'Login as Guest' }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+}
+
+/** Signs in a password user through the username step. */
+export async function signInWithPassword(page: Page, username: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+}
