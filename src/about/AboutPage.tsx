@@ -1,6 +1,6 @@
-import type { ScreenProps } from '../navigation/use-view-enter';
-import { useViewEnter } from '../navigation/use-view-enter';
-import { useServices } from '../root/ServicesContext';
+import type { ScreenProps } from '../ui/use-view-enter';
+import { useViewEnter } from '../ui/use-view-enter';
+import { useServices } from '../services/ServicesContext';
 
 /** What the product does, with the clip and a mail to support. */
 export function AboutPage({ project, view }: ScreenProps<'about'>) {

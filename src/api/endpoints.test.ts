@@ -1,4 +1,4 @@
-import { startSession } from '../auth/test-session';
+import { startSession } from '../../test-support/session';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -1,4 +1,4 @@
-import { startSession } from '../auth/test-session';
+import { startSession } from '../../test-support/session';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';

@@ -1,4 +1,4 @@
-import { startSession } from './test-session';
+import { startSession } from '../../test-support/session';
 import { describe, expect, it } from 'vitest';
 import type { AuthInfo } from '../common/types';
 import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';

@@ -1,10 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { statusColour } from './status-colour';
+import { statusColour } from '../ui/status-colour';
 import type { Kpi } from '../common/types';
-import { useEventStream, useObservable } from '../common/use-observable';
-import { useViewEnter, type ScreenProps } from '../navigation/use-view-enter';
-import { useServices } from '../root/ServicesContext';
+import { useEventStream, useObservable } from '../ui/use-observable';
+import { useViewEnter, type ScreenProps } from '../ui/use-view-enter';
+import { useServices } from '../services/ServicesContext';
 import { dashboardPageService } from './dashboard-page-service';
 
 /** Back-button priority of the open filters sheet: above the app-wide handler (100). */

@@ -9,7 +9,7 @@ import {
   until,
   type Services,
   type StubService,
-} from './test-harness';
+} from '../../test-support/stub-service';
 
 let stub: StubService;
 let s: Services;

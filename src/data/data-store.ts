@@ -1,6 +1,6 @@
 import type { Api, DefaultViewResponse } from '../api/types';
 import { applyPeriodRules } from '../api/filter-transform';
-import type { Analytics } from '../common/analytics';
+import type { Analytics } from '../analytics/analytics';
 import type { AppEvents } from '../common/app-events';
 import { deepCopy, deepEqual } from '../common/deep-equal';
 import { EventStream } from '../common/event-stream';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService, type DemoService } from '../../demo-service/server';
 import { DEFAULT_SETTINGS } from '../root/settings';
-import { makeServices, until } from './test-harness';
+import { makeServices, until } from '../../test-support/stub-service';
 
 let demo: DemoService;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { useObservable } from '../common/use-observable';
-import { statusColour } from '../dashboard/status-colour';
-import type { ScreenProps } from '../navigation/use-view-enter';
-import { useServices } from '../root/ServicesContext';
-import { plainText } from './plain-text';
+import { useObservable } from '../ui/use-observable';
+import { statusColour } from '../ui/status-colour';
+import type { ScreenProps } from '../ui/use-view-enter';
+import { useServices } from '../services/ServicesContext';
+import { plainText } from '../ui/plain-text';
 
 /** A KPI's details: its figures, slices, latest notifications and comment count. */
 export function KpiPage({ kpi, kpiNotifications, project }: ScreenProps<'kpi'>) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import type { DialogComponentProps } from '../common/DialogHost';
+import type { DialogComponentProps } from '../dialogs/DialogHost';
 import type { AuthInfo } from '../common/types';
-import { useServices } from '../root/ServicesContext';
+import { useServices } from '../services/ServicesContext';
 import { acceptSignInMessage, isWebAddress, originOf, runInAppBrowserLogin } from './external-login';
 import { CloseIcon } from './icons';
 

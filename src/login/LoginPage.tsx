@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Logo } from '../common/Logo';
+import { Logo } from '../ui/Logo';
 import type { AuthInfo } from '../common/types';
-import { useObservable } from '../common/use-observable';
-import type { Services } from '../root/services';
+import { useObservable } from '../ui/use-observable';
+import type { Services } from '../services/services';
 import { LockIcon, PersonIcon } from './icons';
 import { LoginField } from './LoginField';
 import { LoginLogo } from './LoginLogo';

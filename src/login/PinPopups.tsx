@@ -1,4 +1,4 @@
-import type { DialogComponentProps } from '../common/DialogHost';
+import type { DialogComponentProps } from '../dialogs/DialogHost';
 import { CheckCircleIcon } from './icons';
 
 /** `pinCreateSuccessModal`: the confirmation after a PIN was created. */

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
-import { DialogHost } from '../common/DialogHost';
-import { createDialogs } from '../common/dialogs';
+import { DialogHost } from '../dialogs/DialogHost';
+import { createDialogs } from '../dialogs/dialogs';
 import { createMemoryLogger } from '../common/logger';
 import { createFakeBridge } from '../platform/fake-bridge';
-import { ServicesProvider } from '../root/ServicesContext';
-import type { Services } from '../root/services';
-import { loginPinModal } from './pin-modal';
+import { ServicesProvider } from '../services/ServicesContext';
+import type { Services } from '../services/services';
+import { loginPinModal } from './pin-prompt-opener';
 import './register-dialogs';
 
 function setup(heldPin: string | null) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import type { DialogComponentProps } from '../common/DialogHost';
-import { useObservable } from '../common/use-observable';
-import { useServices } from '../root/ServicesContext';
+import type { DialogComponentProps } from '../dialogs/DialogHost';
+import { useObservable } from '../ui/use-observable';
+import { useServices } from '../services/ServicesContext';
 import { BackArrowIcon, LockIcon } from './icons';
 import { createPinPrompt, PIN_LENGTH } from './pin-model';
 

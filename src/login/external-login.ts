@@ -1,7 +1,7 @@
 import type { Logger } from '../common/logger';
 import type { AuthInfo } from '../common/types';
 import type { InAppBrowserBridge, InAppBrowserOptions } from '../platform/bridge';
-import type { Services } from '../root/services';
+import type { Services } from '../services/services';
 
 /** Dialog component name of the external sign-in sheet. */
 export const EXTERNAL_LOGIN_COMPONENT = 'externalLoginModal';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApi } from '../api/api';
 import { createAuthentication } from '../auth/authentication';
 import { loadLocalStore } from '../auth/local-store';
-import { createAnalytics } from '../common/analytics';
+import { createAnalytics } from '../analytics/analytics';
 import { createMemoryLogger } from '../common/logger';
 import type { AuthInfo } from '../common/types';
 import { createFakeBridge, type FakeBridgeOptions } from '../platform/fake-bridge';

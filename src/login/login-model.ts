@@ -1,6 +1,6 @@
 import { ObservableValue } from '../common/observable';
 import type { AuthInfo, UsernameLoginResponse } from '../common/types';
-import type { Services } from '../root/services';
+import type { Services } from '../services/services';
 
 export const DEVICE_NOT_AUTHORIZED = 'Device is not Authorized';
 export const LOGIN_FAILED = 'Failed to login. Check credentials';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
-import { createDialogs } from '../common/dialogs';
+import { createDialogs } from '../dialogs/dialogs';
 import { EventStream } from '../common/event-stream';
 import { createMemoryLogger } from '../common/logger';
 import { BackButtonRegistry } from '../platform/back-button';

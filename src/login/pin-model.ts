@@ -1,6 +1,6 @@
 import { ObservableValue } from '../common/observable';
 import { ACTIVITY_TIME_KEY } from '../main/pause-resume';
-import type { Services } from '../root/services';
+import type { Services } from '../services/services';
 
 export const PIN_LENGTH = 5;
 export const PIN_RULES_MESSAGE = 'Pin must have at least 1 letter and 1 digit';

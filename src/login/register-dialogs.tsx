@@ -1,9 +1,9 @@
-import { registerDialogComponent } from '../common/DialogHost';
+import { registerDialogComponent } from '../dialogs/DialogHost';
 import { ExternalLoginSheet } from './ExternalLoginSheet';
 import { EXTERNAL_LOGIN_COMPONENT } from './external-login';
 import { PinCreateSuccessPopup, ForgotPinPopup } from './PinPopups';
 import { PinPrompt } from './PinPrompt';
-import { PIN_PROMPT_COMPONENT } from './pin-modal';
+import { PIN_PROMPT_COMPONENT } from './pin-prompt-opener';
 import { FORGOT_PIN_POPUP, PIN_CREATE_SUCCESS_POPUP } from './pin-model';
 import './login.css';
 

@@ -1,4 +1,4 @@
-import { Logo } from '../common/Logo';
+import { Logo } from '../ui/Logo';
 import type { LeftIcon, Shortcut } from '../navigation/states';
 import { BackIcon, CloseIcon, FunnelIcon, MenuIcon, RefreshIcon } from './icons';
 

@@ -1,19 +1,19 @@
 import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ObservableValue } from '../common/observable';
-import { useObservable } from '../common/use-observable';
+import { useObservable } from '../ui/use-observable';
 import { AboutPage } from '../about/AboutPage';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { KpiPage } from '../kpi/KpiPage';
-import { loginPinModal } from '../login/pin-modal';
+import { loginPinModal } from '../login/pin-prompt-opener';
 import type { ResolvedScreen } from '../navigation/router';
 import type { StateName } from '../navigation/router-types';
-import type { ScreenView } from '../navigation/use-view-enter';
+import type { ScreenView } from '../ui/use-view-enter';
 import { NotificationsPage } from '../notifications/NotificationsPage';
 import { PlanDetailPage } from '../plans/PlanDetailPage';
 import { PlansPage } from '../plans/PlansPage';
-import { useServices } from '../root/ServicesContext';
+import { useServices } from '../services/ServicesContext';
 import { Header } from './Header';
-import { createMainFrame, type MainFrameModel } from './main-frame';
+import { createMainFrame, type MainFrameModel } from './frame-model';
 import { SideMenuContainer } from './SideMenuContainer';
 
 type ChildState = Exclude<StateName, 'main' | 'login'>;

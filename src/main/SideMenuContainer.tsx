@@ -1,8 +1,8 @@
-import { useObservable } from '../common/use-observable';
+import { useObservable } from '../ui/use-observable';
 import type { Id, Project } from '../common/types';
 import type { StateName } from '../navigation/router-types';
 import type { MainInputs } from '../navigation/states';
-import { useServices } from '../root/ServicesContext';
+import { useServices } from '../services/ServicesContext';
 
 /** What the side menu receives from the main frame. */
 export interface SideMenuProps {

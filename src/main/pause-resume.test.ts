@@ -1,13 +1,13 @@
-import { startSession } from '../auth/test-session';
+import { startSession } from '../../test-support/session';
 import { describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
 import { ObservableValue } from '../common/observable';
 import type { Router, ScreenLocation } from '../navigation/router-types';
 import { registerAppBackButton } from '../root/startup';
-import { makeAuthInfo } from '../data/test-harness';
+import { makeAuthInfo } from '../../test-support/stub-service';
 import { createFakeBridge } from '../platform/fake-bridge';
-import type { Services } from '../root/services';
-import { createMainFrame } from './main-frame';
+import type { Services } from '../services/services';
+import { createMainFrame } from './frame-model';
 import { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY, startPauseResume } from './pause-resume';
 
 const MIN = 60_000;

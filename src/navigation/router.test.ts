@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../common/logger';
-import { makeAuthInfo, startStubService, until, type StubService } from '../data/test-harness';
+import { makeAuthInfo, startStubService, until, type StubService } from '../../test-support/stub-service';
 import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';
 import { createServices, type AppServices } from '../root/compose';
 import { DEFAULT_SETTINGS } from '../root/settings';

@@ -2,7 +2,7 @@ import type { Authentication } from '../auth/types';
 import { EventStream } from '../common/event-stream';
 import type { Logger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
-import type { Services } from '../root/services';
+import type { Services } from '../services/services';
 import { createWindowHistory, type HistoryLike } from './history';
 import type { Router, ScreenLocation, StateName, StateParams } from './router-types';
 import {

@@ -3,8 +3,8 @@ import type { AuthInfo, CurrentProject, Id, Kpi, Notification, Plan, Project, Us
 import type { DataStore } from '../data/types';
 import { dashboardPageService } from '../dashboard/dashboard-page-service';
 import { externalLoginModal } from '../login/external-login';
-import { loginPinModal } from '../login/pin-modal';
-import type { Services } from '../root/services';
+import { loginPinModal } from '../login/pin-prompt-opener';
+import type { Services } from '../services/services';
 import type { StateName, StateParams } from './router-types';
 
 /** The kind of the header's left control. */

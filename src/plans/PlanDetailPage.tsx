@@ -1,7 +1,7 @@
-import { useObservable } from '../common/use-observable';
-import { statusColour } from '../dashboard/status-colour';
-import { plainText } from '../kpi/plain-text';
-import type { ScreenProps } from '../navigation/use-view-enter';
+import { useObservable } from '../ui/use-observable';
+import { statusColour } from '../ui/status-colour';
+import { plainText } from '../ui/plain-text';
+import type { ScreenProps } from '../ui/use-view-enter';
 
 /** One plan's details. */
 export function PlanDetailPage({ plan }: ScreenProps<'planDetails'>) {

@@ -1,7 +1,7 @@
-import { useObservable } from '../common/use-observable';
-import { statusColour } from '../dashboard/status-colour';
-import type { ScreenProps } from '../navigation/use-view-enter';
-import { useServices } from '../root/ServicesContext';
+import { useObservable } from '../ui/use-observable';
+import { statusColour } from '../ui/status-colour';
+import type { ScreenProps } from '../ui/use-view-enter';
+import { useServices } from '../services/ServicesContext';
 
 /** The project's plans, from the "Plans" entry of its KPIs. */
 export function PlansPage({ plans }: ScreenProps<'plans'>) {

@@ -5,7 +5,7 @@ import type { Bridge } from './bridge';
 import { createBridge } from './index';
 import { createBrowserKeyValue } from './key-value';
 import { SECURE_PREFIX } from './secure-store';
-import { refusingStorage } from './test-storage';
+import { refusingStorage } from '../../test-support/storage';
 
 let bridge: Bridge;
 let logger: ReturnType<typeof createMemoryLogger>;

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../common/logger';
 import { createBrowserSecureStore, indexedDbKeyStore, SECURE_PREFIX } from './secure-store';
-import { refusingStorage } from './test-storage';
+import { refusingStorage } from '../../test-support/storage';
 
 const TOKEN = 'TOKEN 9f8e7d6c5b4a39281706f5e4d3c2b1a0';
 

@@ -4,17 +4,17 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './global.css';
-import { DialogHost } from '../common/DialogHost';
-import { Logo } from '../common/Logo';
-import { useObservable } from '../common/use-observable';
+import { DialogHost } from '../dialogs/DialogHost';
+import { Logo } from '../ui/Logo';
+import { useObservable } from '../ui/use-observable';
 import { LoginPage } from '../login/LoginPage';
 // The PIN prompt can open on a restored session before the login screen was ever shown.
 import '../login/register-dialogs';
 import { MainFrame } from '../main/MainFrame';
 import type { AppRouter } from '../navigation/router';
 import type { LoginInputs } from '../navigation/states';
-import type { Services } from './services';
-import { ServicesProvider } from './ServicesContext';
+import type { Services } from '../services/services';
+import { ServicesProvider } from '../services/ServicesContext';
 
 // One look on both platforms ("md"): the app draws its own branded header, so Ionic's iOS
 // styling would only make Android and iOS (and the Chromium test runs) differ. The back

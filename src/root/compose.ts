@@ -1,15 +1,15 @@
 import { createApi } from '../api/api';
 import { createAuthentication } from '../auth/authentication';
 import { loadLocalStore } from '../auth/local-store';
-import { createAnalytics } from '../common/analytics';
+import { createAnalytics } from '../analytics/analytics';
 import { createAppEvents } from '../common/app-events';
-import { createDialogs } from '../common/dialogs';
+import { createDialogs } from '../dialogs/dialogs';
 import type { Logger } from '../common/logger';
 import { createDataStore } from '../data/data-store';
 import { createRouter } from '../navigation/router';
 import { createPushService } from '../notifications/push';
 import type { Bridge } from '../platform/bridge';
-import type { Services } from './services';
+import type { Services } from '../services/services';
 import type { AppSettings } from './settings';
 
 export type AppServices = Services & { router: ReturnType<typeof createRouter> };

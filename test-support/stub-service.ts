@@ -5,16 +5,16 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createApi } from '../api/api';
-import { createAuthentication } from '../auth/authentication';
-import { loadLocalStore } from '../auth/local-store';
-import { createAnalytics } from '../common/analytics';
-import { createAppEvents } from '../common/app-events';
-import { createMemoryLogger } from '../common/logger';
-import type { AuthInfo, FilterSelection, Id, Kpi, Notification } from '../common/types';
-import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS } from '../root/settings';
-import { createDataStore } from './data-store';
+import { createApi } from '../src/api/api';
+import { createAuthentication } from '../src/auth/authentication';
+import { loadLocalStore } from '../src/auth/local-store';
+import { createAnalytics } from '../src/analytics/analytics';
+import { createAppEvents } from '../src/common/app-events';
+import { createMemoryLogger } from '../src/common/logger';
+import type { AuthInfo, FilterSelection, Id, Kpi, Notification } from '../src/common/types';
+import { createFakeBridge, type FakeBridge } from '../src/platform/fake-bridge';
+import { DEFAULT_SETTINGS } from '../src/root/settings';
+import { createDataStore } from '../src/data/data-store';
 
 export interface StubRequest {
   method: string;

@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { BackButtonRegistry } from '../platform/back-button';
 import { DialogHost, registerDialogComponent, type DialogComponentProps } from './DialogHost';
 import { createDialogs } from './dialogs';
-import { createMemoryLogger } from './logger';
+import { createMemoryLogger } from '../common/logger';
 
 function Echo({ close, props }: DialogComponentProps<string>) {
   return (

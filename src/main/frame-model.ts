@@ -1,5 +1,5 @@
 import { ObservableValue } from '../common/observable';
-import type { Services } from '../root/services';
+import type { Services } from '../services/services';
 import { createPinPromptGate, startPauseResume, type PinPromptGate } from './pause-resume';
 
 export type ShortcutAction = (services: Services) => unknown;

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { EventStream } from './event-stream';
-import { ObservableValue } from './observable';
+import { EventStream } from '../common/event-stream';
+import { ObservableValue } from '../common/observable';
 import { useEventStream, useObservable } from './use-observable';
 
 afterEach(cleanup);

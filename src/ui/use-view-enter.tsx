@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import type { StateName } from './router-types';
-import type { ScreenView } from './router';
-import type { InputsByState } from './states';
+import type { StateName } from '../navigation/router-types';
+import type { ScreenView } from '../navigation/router';
+import type { InputsByState } from '../navigation/states';
 
-export type { ScreenView } from './router';
+export type { ScreenView } from '../navigation/router';
 
 /** What a screen component receives: its named inputs and its view context. */
 export type ScreenProps<N extends StateName> = InputsByState[N] & { view: ScreenView };

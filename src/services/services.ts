@@ -1,5 +1,5 @@
 import type { Api } from '../api/types';
-import type { Analytics } from '../common/analytics';
+import type { Analytics } from '../analytics/analytics';
 import type { AppEvents } from '../common/app-events';
 import type { Logger } from '../common/logger';
 import type { Authentication, LocalStore } from '../auth/types';
@@ -7,8 +7,8 @@ import type { DataStore } from '../data/types';
 import type { PushService } from '../notifications/push-types';
 import type { Bridge } from '../platform/bridge';
 import type { Router } from '../navigation/router-types';
-import type { Dialogs } from '../common/dialog-types';
-import type { AppSettings } from './settings';
+import type { Dialogs } from '../dialogs/dialog-types';
+import type { AppSettings } from '../root/settings';
 
 /** Every service of the app, created once by the composition root and handed to the views. */
 export interface Services {

@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { createLogger } from './common/logger';
-import { createBridge } from './platform';
-import { App } from './root/App';
-import { settings } from './root/settings';
-import { installCrashHandlers, startApp } from './root/start';
+import { createLogger } from '../common/logger';
+import { createBridge } from '../platform';
+import { App } from './App';
+import { settings } from './settings';
+import { installCrashHandlers, startApp } from './start';
 
 const logger = createLogger();
 const bridge = createBridge(logger);

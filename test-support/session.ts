@@ -1,7 +1,7 @@
-import { createMemoryLogger } from '../common/logger';
-import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';
-import { createAuthentication } from './authentication';
-import { loadLocalStore } from './local-store';
+import { createMemoryLogger } from '../src/common/logger';
+import { createFakeBridge, type FakeBridge } from '../src/platform/fake-bridge';
+import { createAuthentication } from '../src/auth/authentication';
+import { loadLocalStore } from '../src/auth/local-store';
 
 /** Test builder: the local store loaded first, then the session service, as the app does. */
 export async function startSession(bridge: FakeBridge = createFakeBridge(), logger = createMemoryLogger()) {

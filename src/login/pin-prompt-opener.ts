@@ -1,4 +1,4 @@
-import type { Services } from '../root/services';
+import type { Services } from '../services/services';
 
 /** Dialog component name of the PIN prompt sheet. */
 export const PIN_PROMPT_COMPONENT = 'inputPinModal';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { EventStream } from './event-stream';
-import type { ObservableValue } from './observable';
+import type { EventStream } from '../common/event-stream';
+import type { ObservableValue } from '../common/observable';
 
 interface Snapshot<T> {
   source: ObservableValue<T> | undefined;

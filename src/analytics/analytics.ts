@@ -1,8 +1,8 @@
 import type { Api } from '../api/types';
 import type { AnalyticsTrackerBridge } from '../platform/bridge';
 import type { AppSettings } from '../root/settings';
-import type { Logger } from './logger';
-import type { FilterSelection, Id } from './types';
+import type { Logger } from '../common/logger';
+import type { FilterSelection, Id } from '../common/types';
 
 /** Usage events to the analytics tracker and to the service's usage log. */
 export interface Analytics {

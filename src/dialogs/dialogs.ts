@@ -1,6 +1,6 @@
 import type { BackButtonBridge, Unsubscribe } from '../platform/bridge';
 import type { DialogFrame, Dialogs } from './dialog-types';
-import { ObservableValue } from './observable';
+import { ObservableValue } from '../common/observable';
 
 /**
  * Back-button priority of open dialogs: above the app-wide handler and Ionic's own overlays

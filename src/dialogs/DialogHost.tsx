@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import { useServices } from '../root/ServicesContext';
-import type { Services } from '../root/services';
+import { useServices } from '../services/ServicesContext';
+import type { Services } from '../services/services';
 import type { DialogFrame } from './dialog-types';
 import type { DialogsService, OpenDialog } from './dialogs';
 
