@@ -2,7 +2,7 @@ import type { Authentication } from '../auth/types';
 import { EventStream } from '../common/event-stream';
 import type { Logger } from '../common/logger';
 import type { AuthInfo, FilterSelection, Id } from '../common/types';
-import type { AppSettings } from '../root/settings';
+import type { AppSettings } from '../common/settings';
 import { encodeQuery } from './query';
 import type { ApiCore, HttpMethod } from './types';
 

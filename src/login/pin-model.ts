@@ -1,5 +1,5 @@
 import { ObservableValue } from '../common/observable';
-import { ACTIVITY_TIME_KEY } from '../main/pause-resume';
+import { ACTIVITY_TIME_KEY } from '../auth/store-keys';
 import type { Services } from '../services/services';
 
 export const PIN_LENGTH = 5;

@@ -1,5 +1,6 @@
 import type { AppEvents } from '../common/app-events';
 import type { Logger } from '../common/logger';
+import { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY } from '../auth/store-keys';
 import type { Authentication, LocalStore } from '../auth/types';
 import type { DataStore } from '../data/types';
 import type { Router } from '../navigation/router-types';
@@ -10,10 +11,7 @@ export const TIME_BETWEEN_PIN_CHECKS = 900_000;
 /** Time in the background after which the dashboard reopens with the saved default view. */
 export const TIME_BETWEEN_RESET_FILTERS = 900_000;
 
-/** Local-store key of the time the app last went to the background. */
-export const BACKGROUND_TIME_KEY = 'APP_BACKGROUND_TIME';
-/** Local-store key of the last recorded activity (a timestamp, despite its name). */
-export const ACTIVITY_TIME_KEY = 'TIME_BETWEEN_PIN_CHECKS';
+export { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY };
 
 export interface PauseResumeDeps {
   storage: Pick<LocalStore, 'getItem' | 'setItem'>;

@@ -8,7 +8,7 @@ import type { PushService } from '../notifications/push-types';
 import type { Bridge } from '../platform/bridge';
 import type { Router } from '../navigation/router-types';
 import type { Dialogs } from '../dialogs/dialog-types';
-import type { AppSettings } from '../root/settings';
+import type { AppSettings } from '../common/settings';
 
 /** Every service of the app, created once by the composition root and handed to the views. */
 export interface Services {
