@@ -1,18 +1,53 @@
-import { defineConfig } from 'vite';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Ionic's core components declare no side effects; without this every component lands in the bundle.
 const ionicComponentFile = /@ionic\/core\/components\/ion-[^/]*\.js$/;
 
+/**
+ * Source maps are for the crash reporter's upload, not for the device: the folder that
+ * Capacitor packages never holds them. They go to a sibling folder, `<outDir>-sourcemaps/`.
+ */
+function sourceMapsBesideBuild(): Plugin {
+  let maps: Array<{ fileName: string; source: string | Uint8Array }> = [];
+  return {
+    name: 'plovan:source-maps-beside-build',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      maps = [];
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (output.type !== 'asset' || !fileName.endsWith('.map')) continue;
+        maps.push({ fileName, source: output.source });
+        delete bundle[fileName];
+      }
+    },
+    writeBundle(options) {
+      if (!options.dir || maps.length === 0) return;
+      const outDir = resolve(options.dir);
+      const target = join(dirname(outDir), `${basename(outDir)}-sourcemaps`);
+      // Maps of an earlier build would not match this one's chunks.
+      rmSync(target, { recursive: true, force: true });
+      for (const { fileName, source } of maps) {
+        const file = join(target, fileName);
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, source);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), sourceMapsBesideBuild()],
   envPrefix: 'PLOVAN_',
   base: './',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Written for the crash reporter, but the bundle names no map.
+    sourcemap: 'hidden',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: {
