@@ -20,7 +20,15 @@ export function ExternalLoginSheet({ close, dismiss, props }: DialogComponentPro
       logger.warn('external sign-in without a web address');
       return;
     }
-    if (!embedded) return runInAppBrowserLogin(bridge.inAppBrowser, url, (record) => close(record), logger);
+    if (!embedded) {
+      return runInAppBrowserLogin(
+        bridge.inAppBrowser,
+        url,
+        settings.AUTHENTICATION_HOSTNAME,
+        (record) => close(record),
+        logger,
+      );
+    }
     const expectedOrigin = originOf(settings.AUTHENTICATION_HOSTNAME);
     const onMessage = (event: MessageEvent) => {
       const record = acceptSignInMessage(event, {

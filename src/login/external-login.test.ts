@@ -3,44 +3,90 @@ import { createFakeBridge } from '../platform/fake-bridge';
 import {
   acceptSignInMessage,
   EXTERNAL_LOGIN_BROWSER_OPTIONS,
+  isSuccessPageAddress,
   isWebAddress,
   runInAppBrowserLogin,
-  SUCCESS_CHECK_SCRIPT,
+  successCheckScript,
 } from './external-login';
 import type { AuthInfo } from '../common/types';
 
 const RECORD = { token: 't-1', user: { id: 7, label: 'Ann' }, pinRequired: false };
 
+const AUTH_ROOT = 'https://sso.example/';
+const SUCCESS = 'https://sso.example/api/success/';
+
 /** Runs the check script against a page, as the in-app browser would. */
-function runScriptIn(page: { href: string; scripts: string[] }): unknown {
+function runScriptIn(page: { href: string; scripts: string[] }, authRoot = AUTH_ROOT): unknown {
   const document = {
     getElementsByTagName: (tag: string) => (tag === 'script' ? page.scripts.map((text) => ({ text })) : []),
   };
-  const window = { location: { href: page.href } };
-  return new Function('window', 'document', `return ${SUCCESS_CHECK_SCRIPT}`)(window, document);
+  const { origin, pathname } = new URL(page.href);
+  const window = { location: { href: page.href, origin, pathname } };
+  return new Function('window', 'document', `return ${successCheckScript(authRoot)}`)(window, document);
 }
 
 const successScript = (json: string) => `parent.postMessage(JSON.stringify(${json}), '*');`;
 
+describe('success page address', () => {
+  it.each([
+    ["the service's own success page", SUCCESS, true],
+    ['the success page with a query', `${SUCCESS}?code=abc`, true],
+    ['the success page with a fragment', `${SUCCESS}#done`, true],
+    ['the default port written out', 'https://sso.example:443/api/success/', true],
+    ['another origin, same path', 'http://other.example/api/success/', false],
+    ['another origin holding the path deeper', 'http://other.example/x/api/success/', false],
+    ['a look-alike host', 'https://sso.example.evil.example/api/success/', false],
+    ['the service with api/success inside a longer path', 'https://sso.example/x/api/success/', false],
+    ['the service with a longer path after it', 'https://sso.example/api/success/x', false],
+    ['the service with api/success in the query', 'https://sso.example/sso/login/?next=api/success/', false],
+    ['the service with api/success in the fragment', 'https://sso.example/sso/#api/success/', false],
+    ['http instead of https', 'http://sso.example/api/success/', false],
+    ['another port', 'https://sso.example:8443/api/success/', false],
+    ['without the trailing slash', 'https://sso.example/api/success', false],
+    ['not an address', 'api/success/', false],
+    ['no address reported', undefined, false],
+  ])('%s', (_name, address, accepted) => {
+    expect(isSuccessPageAddress(address, AUTH_ROOT)).toBe(accepted);
+  });
+
+  it('follows a root with a path of its own', () => {
+    expect(isSuccessPageAddress('https://h.example/kpi/api/success/', 'https://h.example/kpi/')).toBe(true);
+    expect(isSuccessPageAddress('https://h.example/api/success/', 'https://h.example/kpi/')).toBe(false);
+  });
+
+  it('accepts nothing when the root is no web address', () => {
+    expect(isSuccessPageAddress(SUCCESS, '')).toBe(false);
+    expect(isSuccessPageAddress('file:///api/success/', 'file:///')).toBe(false);
+  });
+});
+
 describe('success page check script', () => {
   it.each([
+    ['success page', `${SUCCESS}?x=1`, [successScript(JSON.stringify(RECORD)), 'other()'], RECORD],
     [
-      'success page',
-      'https://h/api/success/?x=1',
-      [successScript(JSON.stringify(RECORD)), 'other()'],
-      RECORD,
-    ],
-    ['success form on another page', 'https://h/sso/login/', [successScript(JSON.stringify(RECORD))], false],
-    ['success page, unparsable text', 'https://h/api/success/', [successScript('{token:')], false],
-    ['success page without scripts', 'https://h/api/success/', [], false],
-    [
-      'record in the second script only',
-      'https://h/api/success/',
-      ['var a = 1;', successScript('{}')],
+      'success form on another page',
+      'https://sso.example/sso/login/',
+      [successScript(JSON.stringify(RECORD))],
       false,
     ],
+    [
+      'success form on another origin',
+      'http://other.example/api/success/',
+      [successScript(JSON.stringify(RECORD))],
+      false,
+    ],
+    ['success page, unparsable text', SUCCESS, [successScript('{token:')], false],
+    ['success page without scripts', SUCCESS, [], false],
+    ['record in the second script only', SUCCESS, ['var a = 1;', successScript('{}')], false],
   ])('%s', (_name, href, scripts, expected) => {
     expect(runScriptIn({ href, scripts })).toEqual(expected);
+  });
+
+  it('embeds the expected page as data, whatever the root holds', () => {
+    const root = 'https://sso.example/"); alert(1); ("/';
+    expect(runScriptIn({ href: SUCCESS, scripts: [successScript(JSON.stringify(RECORD))] }, root)).toBe(
+      false,
+    );
   });
 });
 
@@ -48,7 +94,7 @@ describe('in-app browser sign-in', () => {
   function start() {
     const bridge = createFakeBridge({ present: { inAppBrowser: true } });
     const records: AuthInfo[] = [];
-    const stop = runInAppBrowserLogin(bridge.inAppBrowser, 'https://sso.example/login?u=a', (r) =>
+    const stop = runInAppBrowserLogin(bridge.inAppBrowser, 'https://sso.example/login?u=a', AUTH_ROOT, (r) =>
       records.push(r),
     );
     return { bridge, win: bridge.lastBrowserWindow!, records, stop };
@@ -85,7 +131,18 @@ describe('in-app browser sign-in', () => {
     await win.load('https://sso.example/api/success/', RECORD);
     expect(records).toEqual([RECORD]);
     expect(win.closed).toBe(true);
-    expect(win.scripts.every((s) => s === SUCCESS_CHECK_SCRIPT)).toBe(true);
+    expect(win.scripts.every((s) => s === successCheckScript(AUTH_ROOT))).toBe(true);
+  });
+
+  it('never runs the check on a page other than the success page, whatever it holds', async () => {
+    const { win, records } = start();
+    await win.load('http://other.example/x/api/success/', RECORD);
+    await win.load('https://sso.example/x/api/success/', RECORD);
+    await win.load('https://sso.example/login?next=api/success/', RECORD);
+    await win.load('http://sso.example/api/success/', RECORD);
+    expect([records, win.scripts, win.closed]).toEqual([[], [], false]);
+    await win.load(SUCCESS, RECORD);
+    expect(records).toEqual([RECORD]);
   });
 
   it('a window the user closed ends the attempt; stopping closes an open window', async () => {

@@ -15,13 +15,44 @@ export const EXTERNAL_LOGIN_BROWSER_OPTIONS: InAppBrowserOptions = {
   location: false,
 };
 
-/**
- * Runs inside the sign-in window after each page load. False until the success page; there,
- * the record that the page's first script posts to its parent. Unparsable text gives false.
- */
-export const SUCCESS_CHECK_SCRIPT = `(function () {
+/** Origin and path of the service's own success page, or undefined when the root is no address. */
+export function successPageOf(authRoot: string): { origin: string; pathname: string } | undefined {
   try {
-    if (String(window.location.href).indexOf('api/success') === -1) return false;
+    const page = new URL('api/success/', authRoot);
+    if (page.protocol !== 'https:' && page.protocol !== 'http:') return undefined;
+    return { origin: page.origin, pathname: page.pathname };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * True only for the service's own success page: the origin of the authentication root and
+ * exactly its path "api/success/" (a query is allowed). Any other page may carry a script
+ * of the success form, so it must never end the sign-in.
+ */
+export function isSuccessPageAddress(address: unknown, authRoot: string): boolean {
+  const expected = successPageOf(authRoot);
+  if (!expected || typeof address !== 'string') return false;
+  try {
+    const url = new URL(address);
+    return url.origin === expected.origin && url.pathname === expected.pathname;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs inside the sign-in window after a load of the success page. The page is checked again
+ * in there (it may have moved on since the load was reported); on it, the record that its
+ * first script posts to its parent. Any other page, or unparsable text, gives false.
+ */
+export function successCheckScript(authRoot: string): string {
+  const expected = successPageOf(authRoot) ?? { origin: '', pathname: '' };
+  return `(function () {
+  try {
+    var origin = ${JSON.stringify(expected.origin)}, pathname = ${JSON.stringify(expected.pathname)};
+    if (!origin || window.location.origin !== origin || window.location.pathname !== pathname) return false;
     var script = document.getElementsByTagName('script')[0];
     if (!script) return false;
     var text = String(script.text || script.textContent || '')
@@ -32,6 +63,7 @@ export const SUCCESS_CHECK_SCRIPT = `(function () {
     return false;
   }
 })();`;
+}
 
 /** A value that may be used as a session record: an object holding a non-empty text `token`. */
 export function isTokenRecord(value: unknown): value is AuthInfo {
@@ -45,25 +77,29 @@ export function isTokenRecord(value: unknown): value is AuthInfo {
 }
 
 /**
- * Opens the sign-in page in the in-app browser and checks every loaded page. The first page
- * that yields a record with a token closes the window and hands the record over, once.
+ * Opens the sign-in page in the in-app browser and checks every loaded page whose reported
+ * address is the service's success page. The first one that yields a record with a token
+ * closes the window and hands the record over, once.
  * Returns a function that stops listening (and closes the window when it is still open).
  */
 export function runInAppBrowserLogin(
   inAppBrowser: InAppBrowserBridge,
   url: string,
+  /** `AUTHENTICATION_HOSTNAME`: only its own success page may end the sign-in. */
+  authRoot: string,
   onRecord: (record: AuthInfo) => void,
   logger?: Logger,
 ): () => void {
   const win = inAppBrowser.open(url, '_blank', EXTERNAL_LOGIN_BROWSER_OPTIONS);
+  const script = successCheckScript(authRoot);
   let done = false;
   const stopListening = () => {
     offLoad();
     offExit();
   };
-  const offLoad = win.onLoadStop(() => {
-    if (done) return;
-    win.executeScript(SUCCESS_CHECK_SCRIPT).then(
+  const offLoad = win.onLoadStop((address) => {
+    if (done || !isSuccessPageAddress(address, authRoot)) return;
+    win.executeScript(script).then(
       (results) => {
         const first = Array.isArray(results) ? results[0] : undefined;
         if (done || !isTokenRecord(first)) return;
