@@ -1,3 +1,4 @@
+import { isUsableToken } from '../auth/token';
 import type { Logger } from '../common/logger';
 import type { FilterSelection, Id, Project } from '../common/types';
 import { buildFilterCatalogue } from '../filters/catalogue';
@@ -66,8 +67,8 @@ export function createEndpoints(
         password: user.password,
       });
       // A success without a session must not pass as a sign-in.
-      if (!isObject(answer) || typeof answer.token !== 'string' || !answer.token || !isObject(answer.user)) {
-        fail('got status 200 with message: sign-in answer without token or user');
+      if (!isObject(answer) || !isUsableToken(answer.token) || !isObject(answer.user)) {
+        fail('got status 200 with message: sign-in answer without a usable token or user');
       }
       return core.onReceivedAuthInfo(answer as never);
     },

@@ -236,7 +236,7 @@ describe('request core: token exchange', () => {
     expect(t.server.to('exchange-token')).toHaveLength(2);
   });
 
-  it.each([
+  it.each<[string, Handler, string]>([
     [
       'a re-sent request refused again fails without a second exchange',
       (req: Seen, res: ServerResponse) =>
@@ -250,12 +250,16 @@ describe('request core: token exchange', () => {
       (_req: Seen, res: ServerResponse) => send(res, 401, { detail: 'token unknown' }),
       'got status 401 with message: token unknown',
     ],
-    [
-      'an exchange answer without a token fails the waiters',
-      (req: Seen, res: ServerResponse) =>
-        req.path.includes('exchange-token') ? send(res, 200, { token: '' }) : send(res, 401, {}),
+    ...[
+      ['without a token', ''],
+      ['with a CR/LF in its token', 'abc\r\nX-Evil: 1'],
+      ['with a 2 MB token', 'a'.repeat(2 * 1024 * 1024)],
+      ['with a token that is no text', { toString: 'x' }],
+    ].map(([what, token]): [string, Handler, string] => [
+      `an exchange answer ${String(what)} fails the waiters`,
+      (req, res) => (req.path.includes('exchange-token') ? send(res, 200, { token }) : send(res, 401, {})),
       'got status 0 with message: failed to reauthenticate',
-    ],
+    ]),
   ])('%s', async (_name, handler, text) => {
     const t = await setup(handler);
     const texts = await Promise.all([
@@ -291,6 +295,18 @@ describe('request core: token exchange', () => {
     expect(t.authentication.user?.id).toBe(8);
     await t.storage.flush();
     expect(t.bridge.secureData.get('authInfo.token')).toBe('bob-token');
+  });
+
+  it('a 401 for a token replaced meanwhile is re-sent with the current token, without an exchange', async () => {
+    const t = await setup((req, res) =>
+      req.headers.authorization === `TOKEN ${NEW}` ? send(res, 200, { ok: true }) : send(res, 401, {}),
+    );
+    const late = t.api._makeRequest('get', 'late/');
+    // The token changes while the request is out, as a finished exchange would change it.
+    t.authentication.replaceToken(NEW);
+    expect(await late).toEqual({ ok: true });
+    expect(t.server.to('exchange-token')).toHaveLength(0);
+    expect(t.server.to('late').map((s) => s.headers.authorization)).toEqual([`TOKEN ${OLD}`, `TOKEN ${NEW}`]);
   });
 
   it('a request to the exchange path itself is not exchanged', async () => {
@@ -400,11 +416,18 @@ describe('request core: completing a sign-in', () => {
     expect(t.api.userId).toBe(7);
   });
 
-  it('refuses an answer without token or user instead of starting a broken session', async () => {
+  it.each([
+    ['no token', { user: { id: 1 } }],
+    ['no user', { token: 'x' }],
+    ['a token with CR/LF', { token: 'abc\r\ndef', user: { id: 1 } }],
+    ['a token of 4,097 characters', { token: 'a'.repeat(4097), user: { id: 1 } }],
+    ['a token with a toString key', { token: { toString: 'x' }, user: { id: 1 } }],
+  ])('refuses an answer with %s instead of starting a broken session', async (_name, answer) => {
     const t = await setup(() => undefined, { signedIn: false });
-    expect(() => t.api.onReceivedAuthInfo({ user: { id: 1 } } as AuthInfo)).toThrow(Error);
-    expect(() => t.api.onReceivedAuthInfo({ token: 'x' } as AuthInfo)).toThrow(Error);
+    expect(() => t.api.onReceivedAuthInfo(answer as unknown as AuthInfo)).toThrow(Error);
     expect(t.authentication.user).toBeUndefined();
+    await t.storage.flush();
+    expect([...t.bridge.secureData.keys()]).toEqual([]);
   });
 
   it('methods work when taken off the object; error texts and logs never hold the token', async () => {

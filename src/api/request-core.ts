@@ -1,3 +1,4 @@
+import { isUsableToken } from '../auth/token';
 import type { Authentication } from '../auth/types';
 import { EventStream } from '../common/event-stream';
 import type { Logger } from '../common/logger';
@@ -9,6 +10,8 @@ import type { ApiCore, HttpMethod } from './types';
 const EXCHANGE_PATH = 'exchange-token';
 /** Longest piece of an answer body quoted in an error text. */
 const MAX_DETAIL = 200;
+/** Re-sends of one request after a 401 for a token that had been replaced meanwhile. */
+const MAX_STALE_RESENDS = 3;
 
 /** A failed request: `message` is the one text callers and the log see. */
 export class RequestError extends Error {
@@ -17,9 +20,16 @@ export class RequestError extends Error {
     /** HTTP status, or 0 when no answer came (network failure, timeout). */
     readonly status: number,
     readonly body?: unknown,
+    /** An answer came but could not be read (not JSON). */
+    readonly malformed = false,
   ) {
     super(message);
     this.name = 'RequestError';
+  }
+
+  /** No usable answer came: nothing was refused, the connection or the answer failed. */
+  get noAnswer(): boolean {
+    return this.status === 0 || this.malformed;
   }
 }
 
@@ -40,6 +50,8 @@ interface Outgoing {
   resent: boolean;
   /** The session the request was sent in (see `session`). */
   session: number;
+  /** Re-sends after 401s for tokens replaced while the request was out. */
+  staleResends?: number;
 }
 
 function originOf(address: string): string | undefined {
@@ -152,7 +164,12 @@ export class ApiCoreImpl implements ApiCore {
     if (!answer.ok) throw this.fail(new RequestError(failureText(answer), answer.status, answer.body));
     if (answer.unparsed !== undefined) {
       throw this.fail(
-        new RequestError(`got status ${answer.status} with message: answer is not JSON`, answer.status),
+        new RequestError(
+          `got status ${answer.status} with message: answer is not JSON`,
+          answer.status,
+          undefined,
+          true,
+        ),
       );
     }
     return answer.body as T;
@@ -161,7 +178,8 @@ export class ApiCoreImpl implements ApiCore {
   /** Emits the text on `error`, then hands the error back for throwing. */
   private fail(error: RequestError): RequestError {
     const text = this.scrub(error.message);
-    const failure = text === error.message ? error : new RequestError(text, error.status, error.body);
+    const failure =
+      text === error.message ? error : new RequestError(text, error.status, error.body, error.malformed);
     this.error.emit(failure.message);
     return failure;
   }
@@ -188,20 +206,25 @@ export class ApiCoreImpl implements ApiCore {
     return { method: verb.toUpperCase(), url, body, resent: false, session: this.session };
   }
 
-  /** Sends one request through the response filter: 401 exchange and re-send, 403 sign-out. */
+  /**
+   * Sends one request through the response filter: 401 exchange and re-send, 403 sign-out.
+   * A 401 refuses the token the request carried: when that token has been replaced while the
+   * request was out (an answer held back past an exchange), the request goes again with the
+   * current one; only a 401 for the current token starts or joins an exchange.
+   */
   private async send(req: Outgoing): Promise<Answer> {
-    const answer = await this.transmit(req);
+    const sentWith = this.tokenFor(req.url);
+    const answer = await this.transmit(req, sentWith);
     // A refusal of an ended session's request says nothing about the session in force now.
     const current = req.session === this.session;
-    if (
-      answer.status === 401 &&
-      current &&
-      !req.resent &&
-      !req.url.includes(EXCHANGE_PATH) &&
-      this.token !== undefined
-    ) {
-      await (this.exchange ?? this.startExchange());
-      return this.send({ ...req, resent: true });
+    if (answer.status === 401 && current && !req.url.includes(EXCHANGE_PATH) && this.token !== undefined) {
+      const stale = sentWith !== undefined && sentWith !== this.token;
+      const resends = req.staleResends ?? 0;
+      if (stale && resends < MAX_STALE_RESENDS) return this.send({ ...req, staleResends: resends + 1 });
+      if (!stale && !req.resent && sentWith !== undefined) {
+        await (this.exchange ?? this.startExchange());
+        return this.send({ ...req, resent: true });
+      }
     }
     if (answer.status === 403 && current) this.signOutKeepingPin();
     return answer;
@@ -226,7 +249,8 @@ export class ApiCoreImpl implements ApiCore {
         });
         if (!answer.ok) throw new RequestError(failureText(answer), answer.status, answer.body);
         const token = (answer.body as Record<string, unknown> | undefined)?.token;
-        if (typeof token !== 'string' || token === '') {
+        // A token that cannot travel in a header would fail every later request.
+        if (!isUsableToken(token)) {
           throw new RequestError('got status 0 with message: failed to reauthenticate', 0);
         }
         // Signed out (and maybe someone else signed in) meanwhile: the new token is not theirs.
@@ -246,14 +270,17 @@ export class ApiCoreImpl implements ApiCore {
     return this.exchange;
   }
 
+  /** The token an address may see now: the session's, for the service's own origins only. */
+  private tokenFor(url: string): string | undefined {
+    const origin = originOf(url);
+    return origin !== undefined && this.trustedOrigins.has(origin) ? this.token : undefined;
+  }
+
   /** One attempt on the wire, given up after the request timeout. */
-  private async transmit(req: Outgoing): Promise<Answer> {
+  private async transmit(req: Outgoing, token: string | undefined): Promise<Answer> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (req.body !== undefined) headers['Content-Type'] = 'application/json';
-    const origin = originOf(req.url);
-    if (this.token !== undefined && origin !== undefined && this.trustedOrigins.has(origin)) {
-      headers.Authorization = `TOKEN ${this.token}`;
-    }
+    if (token !== undefined) headers.Authorization = `TOKEN ${token}`;
     const controller = new AbortController();
     const ms = this.settings.REQUEST_TIMEOUT_MS;
     let timedOut = false;
@@ -291,8 +318,8 @@ export class ApiCoreImpl implements ApiCore {
   }
 
   onReceivedAuthInfo(authInfo: AuthInfo): AuthInfo {
-    if (!authInfo || typeof authInfo !== 'object' || typeof authInfo.token !== 'string' || !authInfo.token) {
-      throw new RequestError('got status 200 with message: sign-in answer without token', 200);
+    if (!authInfo || typeof authInfo !== 'object' || !isUsableToken(authInfo.token)) {
+      throw new RequestError('got status 200 with message: sign-in answer without a usable token', 200);
     }
     if (!authInfo.user || typeof authInfo.user !== 'object') {
       throw new RequestError('got status 200 with message: sign-in answer without user', 200);
