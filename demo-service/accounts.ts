@@ -108,6 +108,18 @@ export const DEMO_USERS: readonly DemoUser[] = [
     default_project: 2,
     default_filters: {},
   },
+  {
+    // Opens on the large project: 5,000 owners and a deep slicer for the filters sheet's benchmarks.
+    id: 8,
+    username: 'large@demo.plovan.test',
+    password: DEMO_PASSWORD,
+    first_name: 'Lara',
+    last_name: 'Gomez',
+    kind: 'password',
+    pinRequired: false,
+    default_project: 3,
+    default_filters: {},
+  },
 ];
 
 /** Colleagues who only appear as comment authors and taggable users. */

@@ -320,11 +320,21 @@ describe('sign-in', () => {
     ['mdm@demo.plovan.test', { check_mdm: true, redirect_url: null, error: null }],
     ['refused@demo.plovan.test', { check_mdm: false, redirect_url: null, error: expect.stringMatching(/./) }],
     ['intercom@demo.plovan.test', { check_mdm: false, redirect_url: null, error: null, showIntercom: true }],
+    ['large@demo.plovan.test', { check_mdm: false, redirect_url: null, error: null }],
   ])('username step for %s', async (username, expected) => {
     const reply = await call(service, 'POST', 'api/login_by_username/', {
       body: { username, deviceId: 'd1', platform: 'Android' },
     });
     expect(reply.json).toEqual(expected);
+  });
+
+  it('opens the large user on the large project', async () => {
+    const session = await signIn(service, 'large@demo.plovan.test');
+    const projects = await call(service, 'GET', `api/projects/${session.user.id}/`, { token: session.token });
+    const opened = projects.json.find((p: any) => p.id === session.default_project);
+    expect(opened.label).toBe('Global Retail Network');
+    const catalogue = await call(service, 'GET', `api/v2/filters/${opened.id}/`, { token: session.token });
+    expect(catalogue.json.owners).toHaveLength(5000);
   });
 
   it('sends external users to an absolute sign-in page on this server', async () => {
