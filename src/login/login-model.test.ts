@@ -17,8 +17,11 @@ import {
   type LoginServices,
 } from './login-model';
 
-/** What the loopback service answers per path; `drop` ends the connection without an answer. */
-type Answer = { status?: number; body?: unknown; raw?: string; drop?: boolean };
+/**
+ * What the loopback service answers per path; `drop` ends the connection without an answer,
+ * `hang` never answers.
+ */
+type Answer = { status?: number; body?: unknown; raw?: string; drop?: boolean; hang?: boolean };
 let answers: Record<string, Answer> = {};
 let requests: Array<{ path: string; body: any }> = [];
 let root = '';
@@ -30,6 +33,7 @@ const server = http.createServer((req, res) => {
     requests.push({ path, body: text ? JSON.parse(text) : undefined });
     const a = answers[path] ?? { status: 404, body: { detail: 'not here' } };
     if (a.drop) return req.socket.destroy();
+    if (a.hang) return;
     res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
     res.end(a.raw ?? JSON.stringify(a.body));
   });
@@ -39,7 +43,13 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(
+  () =>
+    new Promise<void>((r) => {
+      server.closeAllConnections();
+      server.close(() => r());
+    }),
+);
 
 const USERNAME_PATH = '/api/login_by_username/';
 const TOKEN_PATH = '/api-token-auth/';
@@ -60,7 +70,7 @@ async function setup(opts: { bridge?: FakeBridgeOptions; pinResult?: boolean | u
     AUTHENTICATION_HOSTNAME: root,
     GUEST_USERNAME: 'guest@example.test',
     GUEST_PASSWORD: 'guestpw1',
-    REQUEST_TIMEOUT_MS: 3000,
+    REQUEST_TIMEOUT_MS: 1000,
   };
   const logger = createMemoryLogger();
   const bridge = createFakeBridge(opts.bridge);
@@ -187,6 +197,24 @@ describe('username step', () => {
       undefined,
       { showPassword: false, errorMessage: USERNAME_STEP_FAILED, external: [], pushInits: 0 },
     ],
+    [
+      'refusal that is a number',
+      { body: { error: 42 } },
+      undefined,
+      { showPassword: false, errorMessage: '42', external: [], pushInits: 0 },
+    ],
+    [
+      'refusal with a toString key',
+      { body: { error: { toString: 1 } } },
+      undefined,
+      { showPassword: false, errorMessage: USERNAME_STEP_FAILED, external: [], pushInits: 0 },
+    ],
+    [
+      'sign-in address with a toString key',
+      { body: { redirect_url: { toString: 'https://sso.example/' } } },
+      undefined,
+      { showPassword: false, errorMessage: USERNAME_STEP_FAILED, external: [], pushInits: 0 },
+    ],
   ] as const)('%s', async (_name, answer, config, expected) => {
     const t = await setup(
       config ? { bridge: { present: { managedConfig: true }, managedConfig: { ...config } } } : undefined,
@@ -283,19 +311,39 @@ describe('password and guest sign-in', () => {
     expect(t.log).toEqual(['onLogin']);
   });
 
+  // Refusals with an answer blame the credentials; where no usable answer came, the connection.
   it.each([
-    ['without a token', { body: { user: { id: 42, label: 'Ann' }, pinRequired: false } }],
-    ['without a user', { body: { token: 'tok-1', pinRequired: false } }],
-    ['that is not JSON', { raw: '{"token": ' }],
-    ['that never comes', { drop: true }],
-  ])('a sign-in answer %s: the failure message, nothing stored, no finish', async (_name, answer) => {
+    ['refused with 400', { status: 400, body: { non_field_errors: ['no'] } }, LOGIN_FAILED],
+    ['refused with 401', { status: 401, body: { detail: 'no' } }, LOGIN_FAILED],
+    ['a server error', { status: 500, body: { detail: 'boom' } }, LOGIN_FAILED],
+    ['without a token', { body: { user: { id: 42, label: 'Ann' }, pinRequired: false } }, LOGIN_FAILED],
+    ['without a user', { body: { token: 'tok-1', pinRequired: false } }, LOGIN_FAILED],
+    ['with a CR/LF in the token', { body: { ...RECORD, token: 'tok\r\nX-A: 1' } }, LOGIN_FAILED],
+    ['with a 2 MB token', { body: { ...RECORD, token: 'a'.repeat(2 * 1024 * 1024) } }, LOGIN_FAILED],
+    ['with a token that is an object', { body: { ...RECORD, token: { toString: 1 } } }, LOGIN_FAILED],
+    ['that is not JSON', { raw: '{"token": ' }, USERNAME_STEP_FAILED],
+    ['that never comes (dropped connection)', { drop: true }, USERNAME_STEP_FAILED],
+    ['that never comes (timeout)', { hang: true }, USERNAME_STEP_FAILED],
+  ])('a sign-in answer %s: %j, nothing stored, no finish', async (_name, answer, message) => {
     const t = await setup();
     answers[TOKEN_PATH] = answer as Answer;
     await t.model.login({ username: 'ann', password: 'pw' });
-    expect(t.state()).toMatchObject({ loading: false, errorMessage: LOGIN_FAILED });
+    expect(t.state()).toMatchObject({ loading: false, errorMessage: message });
     expect(t.log).toEqual([]);
     expect(t.pushInits()).toBe(0);
     expect(await t.nothingStored()).toBe(true);
+  });
+
+  it('user fields with a toString key cannot break the finish', async () => {
+    const t = await setup({ bridge: { present: { messenger: true } } });
+    answers[USERNAME_PATH] = { body: { showIntercom: true } };
+    answers[TOKEN_PATH] = { body: { ...RECORD, user: { id: 42, label: { toString: 1 } } } };
+    t.model.setField('username', 'ann');
+    await t.model.submit();
+    t.model.setField('password', 'pw');
+    await t.model.submit();
+    expect(t.state().loading).toBe(false);
+    expect(t.log).toEqual(['onLogin']);
   });
 
   it('guest: no username step, the guest account, failure shown on the step shown', async () => {
@@ -332,6 +380,8 @@ describe('external sign-in finish', () => {
     ['a record without user', { token: 't' }],
     ['a record without token', { user: { id: 1 } }],
     ['an empty token', { token: '', user: { id: 1 } }],
+    ['a token with CR/LF', { token: 'a\r\nb', user: { id: 1 } }],
+    ['a token of 4,097 characters', { token: 'a'.repeat(4097), user: { id: 1 } }],
     ['a text', 'tok'],
     ['nothing', null],
   ])('%s: nothing is stored, nothing crashes', async (_name, record) => {

@@ -1,3 +1,5 @@
+import { RequestError } from '../api/request-core';
+import { isUsableToken } from '../auth/token';
 import { ObservableValue } from '../common/observable';
 import type { AuthInfo, UsernameLoginResponse } from '../common/types';
 import type { Services } from '../services/services';
@@ -59,13 +61,28 @@ export interface LoginModel {
   isButtonDisabled(state?: LoginState): boolean;
 }
 
+/**
+ * A service value as text: texts as they are, numbers and booleans written out, anything
+ * else (an object, even one with its own `toString`) undefined. Never throws.
+ */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+    return String(value);
+  return undefined;
+}
+
+/** No answer came (network, timeout) or it could not be read: the password is not to blame. */
+function isConnectionFailure(e: unknown): boolean {
+  return e instanceof RequestError && e.noAnswer;
+}
+
 /** A completed or received sign-in record that the finish can rely on. */
 export function isUsableAuthInfo(value: unknown): value is AuthInfo {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const record = value as { token?: unknown; user?: unknown };
   return (
-    typeof record.token === 'string' &&
-    record.token !== '' &&
+    isUsableToken(record.token) &&
     typeof record.user === 'object' &&
     record.user !== null &&
     !Array.isArray(record.user)
@@ -110,6 +127,52 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
     };
   }
 
+  async function usernameStep(user: LoginForm): Promise<void> {
+    const identity = await deviceIdentity();
+    patchUser(identity);
+    let answer: unknown;
+    try {
+      answer = await api.loginByUsername({ username: user.username, ...identity });
+    } catch (e) {
+      logger.warn('username step failed:', e);
+      patch({ loading: false, errorMessage: USERNAME_STEP_FAILED });
+      return;
+    }
+    if (!isAnswerObject(answer)) {
+      logger.warn('username step: the answer is not a record');
+      patch({ loading: false, errorMessage: USERNAME_STEP_FAILED });
+      return;
+    }
+    const error = answer.error ?? null;
+    const redirect = answer.redirect_url ?? null;
+    if (answer.check_mdm === true && !(await model.checkIfAppHasDremoStrigId())) {
+      patch({ loading: false, errorMessage: DEVICE_NOT_AUTHORIZED });
+      return;
+    }
+    if (redirect === null && error === null) {
+      patch({ showPassword: true });
+    } else if (error !== null) {
+      const text = textOf(error);
+      if (text === undefined) logger.warn('username step: a refusal that is no text');
+      patch({ loading: false, errorMessage: text ?? USERNAME_STEP_FAILED });
+      return;
+    } else {
+      const url = textOf(redirect);
+      if (url === undefined) {
+        logger.warn('username step: a sign-in address that is no text');
+        patch({ loading: false, errorMessage: USERNAME_STEP_FAILED });
+        return;
+      }
+      // The page carries on; the sheet delivers the record whenever the user is done.
+      inputs.onExternalLogin(url).then(
+        (record) => model.afterExternalLogin(record),
+        (e) => logger.debug('external sign-in ended without a record:', e),
+      );
+    }
+    patch({ loading: false });
+    quietly('push registration', () => notifications.init());
+  }
+
   const model: LoginModel = {
     state,
 
@@ -131,41 +194,12 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
 
     async submitUsername(user) {
       patch({ loading: true });
-      const identity = await deviceIdentity();
-      patchUser(identity);
-      let answer: unknown;
       try {
-        answer = await api.loginByUsername({ username: user.username, ...identity });
-      } catch (e) {
-        logger.warn('username step failed:', e);
-        patch({ loading: false, errorMessage: USERNAME_STEP_FAILED });
-        return;
+        await usernameStep(user);
+      } finally {
+        // Whatever the answer held, the buttons must be usable again.
+        if (state.get().loading) patch({ loading: false });
       }
-      if (!isAnswerObject(answer)) {
-        logger.warn('username step: the answer is not a record');
-        patch({ loading: false, errorMessage: USERNAME_STEP_FAILED });
-        return;
-      }
-      const error = answer.error ?? null;
-      const redirect = answer.redirect_url ?? null;
-      if (answer.check_mdm === true && !(await model.checkIfAppHasDremoStrigId())) {
-        patch({ loading: false, errorMessage: DEVICE_NOT_AUTHORIZED });
-        return;
-      }
-      if (redirect === null && error === null) {
-        patch({ showPassword: true });
-      } else if (error !== null) {
-        patch({ loading: false, errorMessage: String(error) });
-        return;
-      } else {
-        // The page carries on; the sheet delivers the record whenever the user is done.
-        inputs.onExternalLogin(String(redirect)).then(
-          (record) => model.afterExternalLogin(record),
-          (e) => logger.debug('external sign-in ended without a record:', e),
-        );
-      }
-      patch({ loading: false });
-      quietly('push registration', () => notifications.init());
     },
 
     async login(user) {
@@ -173,14 +207,17 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
       if (bridge.keyboard.present) quietly('keyboard hide', () => bridge.keyboard.hide());
       patch({ loading: true });
       let record: AuthInfo | undefined;
+      let message: string = LOGIN_FAILED;
       try {
         const answer = await api.login({ username: user.username, password: user.password });
         if (isUsableAuthInfo(answer)) record = answer;
-        else logger.warn('sign-in answer without token or user');
+        else logger.warn('sign-in answer without a usable token or user');
       } catch (e) {
         logger.warn('sign-in failed:', e);
+        if (isConnectionFailure(e)) message = USERNAME_STEP_FAILED;
+      } finally {
+        patch(record ? { loading: false } : { loading: false, errorMessage: message });
       }
-      patch(record ? { loading: false } : { loading: false, errorMessage: LOGIN_FAILED });
       if (record) model.onAuthenticationPassed(record);
     },
 
@@ -210,8 +247,8 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
       quietly('analytics user', () => analytics.setUserId(user.id));
       const messenger = bridge.messenger;
       if (messenger.present && user.showIntercom === true) {
-        const email = String(user.username ?? '').toLowerCase();
-        const name = String(user.label ?? '').toLowerCase();
+        const email = (textOf(user.username) ?? '').toLowerCase();
+        const name = (textOf(user.label) ?? '').toLowerCase();
         quietly('messenger identification', async () => {
           await messenger.registerIdentifiedUser({ email, userId: email });
           await messenger.updateUser({ email, userId: email, name });
