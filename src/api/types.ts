@@ -2,9 +2,8 @@ import type { EventStream } from '../common/event-stream';
 import type {
   AuthInfo,
   Comment,
-  FilterCatalogue,
-  FilterDefaults,
   FilterSelection,
+  FiltersV2Result,
   GraphResponse,
   Id,
   KpiSlice,
@@ -30,10 +29,7 @@ export interface ApiCore {
   showIntercom: boolean;
 }
 
-export interface FiltersV2Result {
-  filters: FilterCatalogue;
-  defaults: FilterDefaults;
-}
+export type { FiltersV2Result } from '../common/types';
 
 export interface KpiSlicesResponse {
   slices: KpiSlice[];

@@ -45,6 +45,12 @@ export interface FilterDefaults {
   period: PeriodCode[];
 }
 
+/** The filter answer as the endpoint hands it on: the catalogue and its defaults. */
+export interface FiltersV2Result {
+  filters: FilterCatalogue;
+  defaults: FilterDefaults;
+}
+
 export interface User {
   id: Id;
   label?: string;

@@ -1,14 +1,15 @@
 import { IonSpinner } from '@ionic/react';
+import { BACK_BUTTON_PRIORITY } from '../platform/back-button-priorities';
 import { useEffect, useState } from 'react';
 import { statusColour } from '../ui/status-colour';
 import type { Kpi } from '../common/types';
 import { useEventStream, useObservable } from '../ui/use-observable';
 import { useViewEnter, type ScreenProps } from '../ui/use-view-enter';
 import { useServices } from '../services/ServicesContext';
-import { dashboardPageService } from './dashboard-page-service';
+
 
 /** Back-button priority of the open filters sheet: above the app-wide handler (100). */
-export const FILTER_SHEET_BACK_PRIORITY = 110;
+export const FILTER_SHEET_BACK_PRIORITY = BACK_BUTTON_PRIORITY.filterSheet;
 
 /** The dashboard: the project's KPI counts and list, with the filter sheet toggled from the header. */
 export function DashboardPage({ current, project, loadingCurrent, error, view }: ScreenProps<'dashboard'>) {
@@ -20,7 +21,7 @@ export function DashboardPage({ current, project, loadingCurrent, error, view }:
   const [showFilters, setShowFilters] = useState<boolean | string>(false);
   const [selected, setSelected] = useState<Kpi | null>(null);
 
-  useEventStream(dashboardPageService(services).toggleFilters, () => setShowFilters((open) => !open));
+  useEventStream(services.dashboardPage.toggleFilters, () => setShowFilters((open) => !open));
   useEventStream(services.events.backFromBreak, () => setSelected(null));
   useViewEnter(view, () => {
     setShowFilters(false);

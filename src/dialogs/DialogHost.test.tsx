@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { BackButtonRegistry } from '../platform/back-button';
-import { DialogHost, registerDialogComponent, type DialogComponentProps } from './DialogHost';
+import { DialogHost, type DialogComponentProps } from './DialogHost';
 import { createDialogs } from './dialogs';
 import { createMemoryLogger } from '../common/logger';
 
@@ -12,14 +12,14 @@ function Echo({ close, props }: DialogComponentProps<string>) {
     </button>
   );
 }
-registerDialogComponent('echo', Echo);
+const components = { echo: Echo };
 
 afterEach(cleanup);
 
 it('renders sheets and pop-ups by name, hands props to sheets only, and fails unknown names', async () => {
   const dialogs = createDialogs({ backButton: new BackButtonRegistry() });
   const logger = createMemoryLogger();
-  render(<DialogHost dialogs={dialogs} services={{ logger } as never} />);
+  render(<DialogHost dialogs={dialogs} components={components} logger={logger} />);
 
   let sheet!: Promise<string>;
   let popup!: Promise<string>;

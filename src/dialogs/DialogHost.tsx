@@ -1,25 +1,13 @@
 import { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import { useServices } from '../services/ServicesContext';
-import type { Services } from '../services/services';
+import type { Logger } from '../common/logger';
 import type { DialogFrame } from './dialog-types';
 import type { DialogsService, OpenDialog } from './dialogs';
 
 /** What a component shown in a frame receives: the frame contract. */
 export type DialogComponentProps<R = any> = DialogFrame<R>;
 
-const registry = new Map<string, ComponentType<DialogComponentProps>>();
-
-/** Makes a component available to `show(name, …)` of the sheet and pop-up frames. */
-export function registerDialogComponent<R>(
-  name: string,
-  component: ComponentType<DialogComponentProps<R>>,
-): void {
-  registry.set(name, component as ComponentType<DialogComponentProps>);
-}
-
-export function getDialogComponent(name: string): ComponentType<DialogComponentProps> | undefined {
-  return registry.get(name);
-}
+/** The components `show(name, …)` of the sheet and pop-up frames can open, by name. */
+export type DialogComponents = Readonly<Record<string, ComponentType<DialogComponentProps<any>>>>;
 
 function useOpenDialogs(dialogs: DialogsService): OpenDialog[] {
   return useSyncExternalStore(
@@ -40,23 +28,33 @@ function useOpenDialogs(dialogs: DialogsService): OpenDialog[] {
  * pop-ups centred on a dimmed backdrop, drawn entirely by their component. Rendered inside
  * the app's root, so dialog components see the same services as the screens.
  */
-export function DialogHost(props: { services?: Services; dialogs?: DialogsService }) {
-  const fromContext = useServices();
-  const dialogs = props.dialogs ?? ((props.services ?? fromContext).dialogs as DialogsService);
-  const open = useOpenDialogs(dialogs);
+export function DialogHost(props: { dialogs: DialogsService; components: DialogComponents; logger?: Logger }) {
+  const open = useOpenDialogs(props.dialogs);
   return (
     <>
       <style>{FRAME_CSS}</style>
       {open.map((dialog) => (
-        <DialogFrameView key={dialog.id} dialog={dialog} logger={(props.services ?? fromContext)?.logger} />
+        <DialogFrameView
+          key={dialog.id}
+          dialog={dialog}
+          Component={Object.hasOwn(props.components, dialog.component) ? props.components[dialog.component] : undefined}
+          logger={props.logger}
+        />
       ))}
     </>
   );
 }
 
-function DialogFrameView({ dialog, logger }: { dialog: OpenDialog; logger?: Services['logger'] }) {
+function DialogFrameView({
+  dialog,
+  Component,
+  logger,
+}: {
+  dialog: OpenDialog;
+  Component: ComponentType<DialogComponentProps> | undefined;
+  logger?: Logger;
+}) {
   const ref = useRef<HTMLDivElement>(null);
-  const Component = registry.get(dialog.component);
 
   useEffect(() => {
     if (!Component) {

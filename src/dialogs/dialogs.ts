@@ -1,3 +1,4 @@
+import { BACK_BUTTON_PRIORITY } from '../platform/back-button-priorities';
 import type { BackButtonBridge, Unsubscribe } from '../platform/bridge';
 import type { DialogFrame, Dialogs } from './dialog-types';
 import { ObservableValue } from '../common/observable';
@@ -6,7 +7,7 @@ import { ObservableValue } from '../common/observable';
  * Back-button priority of open dialogs: above the app-wide handler and Ionic's own overlays
  * (both 100) and the menu (99). Each dialog adds its depth so the topmost one always wins.
  */
-export const DIALOG_BACK_BUTTON_PRIORITY = 150;
+export const DIALOG_BACK_BUTTON_PRIORITY = BACK_BUTTON_PRIORITY.dialog;
 
 export type DialogKind = 'sheet' | 'popup';
 

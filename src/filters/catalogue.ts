@@ -1,7 +1,6 @@
 /** The filter catalogue built from a project's filter answer. */
-import type { FiltersV2Result } from '../api/types';
 import type { Logger } from '../common/logger';
-import type { FilterCatalogue, Owner, Slice } from '../common/types';
+import type { FilterCatalogue, FiltersV2Result, Owner, Slice } from '../common/types';
 import { toPeriodList } from './periods';
 import { parseSlicers } from './slicer-tree';
 

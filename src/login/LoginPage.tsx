@@ -3,15 +3,16 @@ import { Logo } from '../ui/Logo';
 import type { AuthInfo } from '../common/types';
 import { useObservable } from '../ui/use-observable';
 import type { Services } from '../services/services';
+import { useServices } from '../services/ServicesContext';
 import { LockIcon, PersonIcon } from './icons';
 import { LoginField } from './LoginField';
 import { LoginLogo } from './LoginLogo';
 import { createLoginModel, type LoginInputs } from './login-model';
-import './register-dialogs';
 import './login.css';
 
 export interface LoginPageProps {
-  services: Services;
+  /** Tests hand them in; the app takes them from the services context. */
+  services?: Services;
   /** The session's user at entry; the form starts empty regardless. */
   user: unknown;
   onLogin(): void;
@@ -20,7 +21,9 @@ export interface LoginPageProps {
 }
 
 /** The sign-in screen: username step, password step, guest sign-in and password reset. */
-export function LoginPage({ services, onLogin, onInputPin, onExternalLogin }: LoginPageProps) {
+export function LoginPage({ services: given, onLogin, onInputPin, onExternalLogin }: LoginPageProps) {
+  const fromContext = useServices();
+  const services = given ?? fromContext;
   // The model lives as long as this entry to the screen; the inputs are read when used.
   const inputs = useRef<LoginInputs>({ onLogin, onInputPin, onExternalLogin });
   useEffect(() => {

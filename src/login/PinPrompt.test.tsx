@@ -2,13 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
 import { DialogHost } from '../dialogs/DialogHost';
+import type { DialogsService } from '../dialogs/dialogs';
 import { createDialogs } from '../dialogs/dialogs';
 import { createMemoryLogger } from '../common/logger';
 import { createFakeBridge } from '../platform/fake-bridge';
 import { ServicesProvider } from '../services/ServicesContext';
 import type { Services } from '../services/services';
-import { loginPinModal } from './pin-prompt-opener';
-import './register-dialogs';
+import { createPinPromptOpener } from './pin-prompt-opener';
+import { LOGIN_DIALOGS } from './dialogs';
 
 function setup(heldPin: string | null) {
   const bridge = createFakeBridge();
@@ -32,12 +33,12 @@ function setup(heldPin: string | null) {
   } as unknown as Services;
   render(
     <ServicesProvider services={services}>
-      <DialogHost />
+      <DialogHost dialogs={services.dialogs as DialogsService} components={LOGIN_DIALOGS} />
     </ServicesProvider>,
   );
   let outcome: unknown = 'pending';
   act(() => {
-    void loginPinModal(services).then((r) => (outcome = r));
+    void createPinPromptOpener(services.dialogs).open().then((r) => (outcome = r));
   });
   const input = () => document.querySelector<HTMLInputElement>('.pin-prompt__input')!;
   const slots = () => [...document.querySelectorAll('.pin-prompt__slot')].map((s) => s.textContent);

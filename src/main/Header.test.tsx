@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StateName } from '../navigation/router-types';
-import { STATES, type Shortcut } from '../navigation/states';
+import { STATE_TABLE as STATES } from '../root/states';
+import type { Shortcut, StateName } from '../services/screens';
 import { Header } from './Header';
 
 afterEach(cleanup);

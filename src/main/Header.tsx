@@ -1,5 +1,5 @@
 import { Logo } from '../ui/Logo';
-import type { LeftIcon, Shortcut } from '../navigation/states';
+import type { LeftIcon, Shortcut } from '../services/screens';
 import { BackIcon, CloseIcon, FunnelIcon, MenuIcon, RefreshIcon } from './icons';
 
 export interface HeaderProps {

@@ -1,38 +1,25 @@
 import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ObservableValue } from '../common/observable';
-import { useObservable } from '../ui/use-observable';
-import { AboutPage } from '../about/AboutPage';
-import { DashboardPage } from '../dashboard/DashboardPage';
-import { KpiPage } from '../kpi/KpiPage';
-import { loginPinModal } from '../login/pin-prompt-opener';
 import type { ResolvedScreen } from '../navigation/router';
-import type { StateName } from '../navigation/router-types';
-import type { ScreenView } from '../ui/use-view-enter';
-import { NotificationsPage } from '../notifications/NotificationsPage';
-import { PlanDetailPage } from '../plans/PlanDetailPage';
-import { PlansPage } from '../plans/PlansPage';
+import type { ScreenView, StateName } from '../services/screens';
 import { useServices } from '../services/ServicesContext';
-import { Header } from './Header';
+import { useObservable } from '../ui/use-observable';
 import { createMainFrame, type MainFrameModel } from './frame-model';
+import { Header } from './Header';
 import { SideMenuContainer } from './SideMenuContainer';
 
-type ChildState = Exclude<StateName, 'main' | 'login'>;
+/** A screen component with the inputs the router resolved for its state. */
+export type ResolvedScreenComponent = ComponentType<Record<string, unknown> & { view: ScreenView }>;
 
-const SCREENS: Record<ChildState, ComponentType<any>> = {
-  dashboard: DashboardPage,
-  kpi: KpiPage,
-  plans: PlansPage,
-  planDetails: PlanDetailPage,
-  notifications: NotificationsPage,
-  about: AboutPage,
-};
+/** Finds the component of a state; the composition root's screen table answers. */
+export type ScreenLookup = (name: StateName) => ResolvedScreenComponent | undefined;
 
 /**
  * The frame of every signed-in screen: header, page outlet and side menu. Screens that were
  * shown stay mounted but hidden, so they are kept when left and shown again on re-entry.
  * Mounted once per frame id (a new one after every sign-in).
  */
-export function MainFrame({ screen }: { screen: ResolvedScreen }) {
+export function MainFrame({ screen, screens }: { screen: ResolvedScreen; screens: ScreenLookup }) {
   const services = useServices();
   const [showMenu] = useState(() => new ObservableValue(false));
   const model = useRef<MainFrameModel | undefined>(undefined);
@@ -40,7 +27,7 @@ export function MainFrame({ screen }: { screen: ResolvedScreen }) {
   kept.current.set(screen.location.name, screen);
 
   useEffect(() => {
-    const frame = createMainFrame({ services, openPinPrompt: () => loginPinModal(services), showMenu });
+    const frame = createMainFrame({ services, openPinPrompt: () => services.pinPrompt.open(), showMenu });
     model.current = frame;
     return () => {
       frame.destroy();
@@ -63,7 +50,7 @@ export function MainFrame({ screen }: { screen: ResolvedScreen }) {
       />
       <div className="page-outlet">
         {[...kept.current.values()].map((s) => (
-          <ScreenSlot key={s.location.name} screen={s} active={s === screen} />
+          <ScreenSlot key={s.location.name} screen={s} active={s === screen} screens={screens} />
         ))}
         <SideMenuContainer
           open={menuShown}
@@ -77,8 +64,17 @@ export function MainFrame({ screen }: { screen: ResolvedScreen }) {
 }
 
 /** One kept screen; re-renders only when it is shown or hidden, not on every navigation. */
-const ScreenSlot = memo(function ScreenSlot({ screen, active }: { screen: ResolvedScreen; active: boolean }) {
-  const Screen = SCREENS[screen.location.name as ChildState];
+const ScreenSlot = memo(function ScreenSlot({
+  screen,
+  active,
+  screens,
+}: {
+  screen: ResolvedScreen;
+  active: boolean;
+  screens: ScreenLookup;
+}) {
+  const Screen = screens(screen.location.name);
+  if (!Screen) return null;
   const view: ScreenView = { location: screen.location, showing: screen.showing, active };
   return (
     <div className="page-slot" hidden={!active} data-screen={screen.location.name}>

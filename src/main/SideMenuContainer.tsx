@@ -1,7 +1,7 @@
 import { useObservable } from '../ui/use-observable';
 import type { Id, Project } from '../common/types';
-import type { StateName } from '../navigation/router-types';
-import type { MainInputs } from '../navigation/states';
+import type { StateName } from '../services/screens';
+import type { MainInputs } from './frame-state';
 import { useServices } from '../services/ServicesContext';
 
 /** What the side menu receives from the main frame. */

@@ -1,6 +1,6 @@
 import { ObservableValue } from '../common/observable';
 import type { Services } from '../services/services';
-import { createPinPromptGate, startPauseResume, type PinPromptGate } from './pause-resume';
+import { startPauseResume } from './pause-resume';
 
 export type ShortcutAction = (services: Services) => unknown;
 
@@ -17,17 +17,6 @@ export interface MainFrameModel {
   destroy(): void;
 }
 
-const gates = new WeakMap<object, PinPromptGate>();
-
-/** One PIN prompt at a time for the whole app run, whichever frame asks. */
-function pinGateFor(services: Services): PinPromptGate {
-  let gate = gates.get(services);
-  if (!gate) {
-    gate = createPinPromptGate(services.logger);
-    gates.set(services, gate);
-  }
-  return gate;
-}
 
 /**
  * Creates the frame of the signed-in screens: starts the pause/resume handling (which runs
@@ -71,7 +60,8 @@ export function createMainFrame(deps: {
     data: services.data,
     lifecycle: bridge.lifecycle,
     openPinPrompt: deps.openPinPrompt,
-    gate: pinGateFor(services),
+    // One PIN prompt at a time for the whole app run, whichever frame asks.
+    gate: services.pinGate,
     now: deps.now,
     logger,
   });

@@ -2,7 +2,7 @@ import { startSession } from '../../test-support/session';
 import { describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
 import { ObservableValue } from '../common/observable';
-import type { Router, ScreenLocation } from '../navigation/router-types';
+import type { Router, ScreenLocation } from '../services/screens';
 import { registerAppBackButton } from '../root/startup';
 import { makeAuthInfo } from '../../test-support/stub-service';
 import { createFakeBridge } from '../platform/fake-bridge';

@@ -3,8 +3,9 @@ import type { Logger } from '../common/logger';
 import { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY } from '../auth/store-keys';
 import type { Authentication, LocalStore } from '../auth/types';
 import type { DataStore } from '../data/types';
-import type { Router } from '../navigation/router-types';
+import type { Router } from '../services/screens';
 import type { LifecycleBridge } from '../platform/bridge';
+import type { PinPromptGate } from '../services/feature-services';
 
 /** Inactivity after which a held PIN is asked for again. */
 export const TIME_BETWEEN_PIN_CHECKS = 900_000;
@@ -35,10 +36,7 @@ export interface PauseResume {
   stop(): void;
 }
 
-/** Opens the prompt unless one is already open; a prompt's closing frees the gate. */
-export interface PinPromptGate {
-  open(prompt: () => Promise<boolean | undefined>): Promise<boolean | undefined> | undefined;
-}
+export type { PinPromptGate } from '../services/feature-services';
 
 export function createPinPromptGate(logger?: Logger): PinPromptGate {
   let openPrompt: Promise<boolean | undefined> | undefined;

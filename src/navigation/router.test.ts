@@ -5,8 +5,11 @@ import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';
 import { createServices, type AppServices } from '../root/compose';
 import { DEFAULT_SETTINGS } from '../root/settings';
 import { createMemoryHistory, type MemoryHistory } from './history';
-import type { ScreenLocation } from './router-types';
-import { buildPath, matchPath } from './states';
+import type { ScreenLocation } from '../services/screens';
+import { DEFAULT_STATE, STATE_TABLE } from '../root/states';
+import { createAddresses } from './addresses';
+
+const { buildPath, matchPath } = createAddresses(STATE_TABLE, DEFAULT_STATE);
 
 let service: StubService | undefined;
 

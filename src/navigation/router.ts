@@ -2,25 +2,26 @@ import type { Authentication } from '../auth/types';
 import { EventStream } from '../common/event-stream';
 import type { Logger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
+import type {
+  AnyStateDefinition,
+  InputSource,
+  Router,
+  ScreenLocation,
+  StateInputs,
+  StateName,
+  StateParams,
+  StateTable,
+} from '../services/screens';
 import type { Services } from '../services/services';
+import { createAddresses } from './addresses';
 import { createWindowHistory, type HistoryLike } from './history';
-import type { Router, ScreenLocation, StateName, StateParams } from './router-types';
-import {
-  buildPath,
-  DEFAULT_STATE,
-  matchPath,
-  STATES,
-  type InputSource,
-  type MainInputs,
-  type StateDefinition,
-} from './states';
 
 export type { HistoryLike } from './history';
 
 /** A screen ready to be shown: its state, parameters and resolved inputs. */
 export interface ResolvedScreen {
   location: ScreenLocation;
-  state: StateDefinition;
+  state: AnyStateDefinition;
   /** The screen's named inputs; awaited ones hold their results. */
   inputs: Record<string, unknown>;
   /** Equal keys mean the same screen instance: a kept screen shown again. */
@@ -28,7 +29,7 @@ export interface ResolvedScreen {
   /** Counts every showing of any screen; a new number on every view-enter. */
   showing: number;
   /** The main frame around screens of its children; a new id each time the frame is entered. */
-  frame?: { id: number; inputs: MainInputs };
+  frame?: { id: number; inputs: StateInputs['main'] };
 }
 
 export type AppRouter = Router & {
@@ -51,12 +52,19 @@ interface Request {
  * so created right after the session service it hears sign-out before the data store does.
  */
 export function createRouter(deps: {
+  /** Every state, by name; the router knows no screen family of its own. */
+  states: StateTable;
+  /** Where sign-in and unknown addresses lead. */
+  defaultState: StateName;
   authentication: Authentication;
   getServices: () => Services;
   logger: Logger;
   location?: HistoryLike;
 }): AppRouter {
   const { authentication, getServices, logger } = deps;
+  const DEFAULT_STATE = deps.defaultState;
+  const STATES: Record<StateName, AnyStateDefinition> = deps.states;
+  const { buildPath, matchPath } = createAddresses(deps.states, DEFAULT_STATE);
   const history = deps.location ?? createWindowHistory();
   const current = new ObservableValue<ScreenLocation | undefined>(undefined);
   const resolved = new ObservableValue<ResolvedScreen | undefined>(undefined);
@@ -76,7 +84,7 @@ export function createRouter(deps: {
     return shown && buildPath(shown.location.name, shown.location.params);
   };
 
-  function resolveInputs(state: StateDefinition, params: StateParams, path: string) {
+  function resolveInputs(state: AnyStateDefinition, params: StateParams, path: string) {
     const services = getServices();
     const inputs: Record<string, unknown> = {};
     const waits: Array<Promise<unknown>> = [];
@@ -108,7 +116,7 @@ export function createRouter(deps: {
     if (req.name === 'login' && user) {
       return navigate({ ...req, name: DEFAULT_STATE, replace: true, fromHistory: false });
     }
-    const state = STATES[req.name] as StateDefinition;
+    const state = STATES[req.name];
     if (state.url === null) return navigate({ ...req, name: DEFAULT_STATE });
 
     const mine = ++seq;
@@ -137,7 +145,7 @@ export function createRouter(deps: {
   function commit(
     mine: number,
     req: Request,
-    state: StateDefinition,
+    state: AnyStateDefinition,
     path: string,
     inputs: Record<string, unknown>,
   ): boolean {
@@ -148,7 +156,7 @@ export function createRouter(deps: {
         frames++;
         frame = {
           id: frames,
-          inputs: resolveInputs(STATES.main as StateDefinition, {}, 'main').inputs as unknown as MainInputs,
+          inputs: resolveInputs(STATES.main, {}, 'main').inputs as unknown as StateInputs['main'],
         };
       }
     } else {
@@ -225,13 +233,4 @@ export function createRouter(deps: {
       void navigate({ ...match, replace: true, fromHistory: false });
     },
   };
-}
-
-/** What a screen knows of its own showing. */
-export interface ScreenView {
-  location: ScreenLocation;
-  /** The showing number of the screen's latest entry; changes on every view-enter. */
-  showing: number;
-  /** False while a kept screen is hidden behind another. */
-  active: boolean;
 }

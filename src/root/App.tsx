@@ -5,23 +5,20 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './global.css';
 import { DialogHost } from '../dialogs/DialogHost';
+import { MainFrame } from '../main/MainFrame';
+import type { ScreenView } from '../services/screens';
+import { ServicesProvider } from '../services/ServicesContext';
 import { Logo } from '../ui/Logo';
 import { useObservable } from '../ui/use-observable';
-import { LoginPage } from '../login/LoginPage';
-// The PIN prompt can open on a restored session before the login screen was ever shown.
-import '../login/register-dialogs';
-import { MainFrame } from '../main/MainFrame';
-import type { AppRouter } from '../navigation/router';
-import type { LoginInputs } from '../navigation/states';
-import type { Services } from '../services/services';
-import { ServicesProvider } from '../services/ServicesContext';
+import type { AppServices } from './compose';
+import { DIALOG_COMPONENTS, screenComponent } from './screens';
 
 // One look on both platforms ("md"): the app draws its own branded header, so Ionic's iOS
 // styling would only make Android and iOS (and the Chromium test runs) differ. The back
 // button is on so Ionic turns the platform's (and a test's) "backbutton" into ionBackButton.
 setupIonicReact({ hardwareBackButton: true, mode: 'md' });
 
-export type AppProps = { services: Services & { router: AppRouter } };
+export type AppProps = { services: AppServices };
 
 /** The app's root: the login screen alone, or the main frame with the signed-in screens. */
 export function App({ services }: AppProps) {
@@ -33,19 +30,19 @@ export function App({ services }: AppProps) {
         <Logo inverse height={40} />
       </div>
     );
-  } else if (screen.location.name === 'login') {
-    // Built anew on every entry: the key changes with each showing.
-    content = (
-      <LoginPage key={screen.key} services={services} {...(screen.inputs as unknown as LoginInputs)} />
-    );
+  } else if (screen.frame) {
+    content = <MainFrame key={screen.frame.id} screen={screen} screens={screenComponent} />;
   } else {
-    content = <MainFrame key={screen.frame!.id} screen={screen} />;
+    // A screen outside the frame (the login screen) is built anew on every entry: its key changes.
+    const Screen = screenComponent(screen.location.name);
+    const view: ScreenView = { location: screen.location, showing: screen.showing, active: true };
+    content = Screen ? <Screen key={screen.key} {...screen.inputs} view={view} /> : null;
   }
   return (
     <ServicesProvider services={services}>
       <IonApp>
         {content}
-        <DialogHost services={services} />
+        <DialogHost dialogs={services.dialogs} components={DIALOG_COMPONENTS} logger={services.logger} />
       </IonApp>
     </ServicesProvider>
   );

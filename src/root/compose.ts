@@ -1,24 +1,23 @@
+import { createAnalytics } from '../analytics/analytics';
 import { createApi } from '../api/api';
 import { createAuthentication } from '../auth/authentication';
 import { loadLocalStore } from '../auth/local-store';
-import { createAnalytics } from '../analytics/analytics';
 import { createAppEvents } from '../common/app-events';
-import { createDialogs } from '../dialogs/dialogs';
 import type { Logger } from '../common/logger';
+import type { AppSettings } from '../common/settings';
+import { createDashboardPageService } from '../dashboard/dashboard-page-service';
 import { createDataStore } from '../data/data-store';
+import { createDialogs, type DialogsService } from '../dialogs/dialogs';
+import { createPinPromptOpener } from '../login/pin-prompt-opener';
+import { createPinPromptGate } from '../main/pause-resume';
 import { createRouter } from '../navigation/router';
 import { createPushService } from '../notifications/push';
 import type { Bridge } from '../platform/bridge';
 import type { Services } from '../services/services';
-import type { AppSettings } from './settings';
+import { DEFAULT_STATE, STATE_TABLE } from './states';
 
-export type AppServices = Services & { router: ReturnType<typeof createRouter> };
+export type AppServices = Services & { router: ReturnType<typeof createRouter>; dialogs: DialogsService };
 
-/**
- * Creates every service once, in dependency order. The order fixes who subscribes first:
- * on the session's values the request core, then the data store; on sign-out the guard, then
- * the data store.
- */
 export interface AppDeps {
   bridge: Bridge;
   settings: AppSettings;
@@ -27,42 +26,70 @@ export interface AppDeps {
   location?: Parameters<typeof createRouter>[0]['location'];
 }
 
+/**
+ * Creates every service of one app run, in dependency order. The order fixes who subscribes
+ * first: on the session's values the request core, then the data store; on sign-out the guard,
+ * then the data store.
+ */
 export async function createServices(deps: AppDeps): Promise<AppServices> {
   const { bridge, settings, logger } = deps;
-  const services = { settings, bridge, logger } as Partial<AppServices>;
-  services.events = createAppEvents();
-  services.dialogs = createDialogs({ backButton: bridge.backButton });
-
-  // The session's secrets are decrypted here, before anything reads the store.
-  const storage = await loadLocalStore({
-    keyValue: bridge.keyValue,
-    secureStore: bridge.secureStore,
-    logger,
-  });
-  services.storage = storage;
+  const events = createAppEvents();
+  const dialogs = createDialogs({ backButton: bridge.backButton });
+  const storage = await loadSession(deps);
   const authentication = createAuthentication({ storage, messenger: bridge.messenger, logger });
-  services.authentication = authentication;
-  services.router = createRouter({
+
+  // The router resolves screen inputs from the finished set, so it reads it lazily.
+  const router = createRouter({
+    states: STATE_TABLE,
+    defaultState: DEFAULT_STATE,
     authentication,
-    getServices: () => services as AppServices,
+    getServices: () => services,
     logger,
     location: deps.location,
   });
 
   const api = createApi({ settings, authentication, logger, device: bridge.device, fetch: deps.fetch });
   api.error.subscribe((text) => logger.error(text));
-  services.api = api;
-
-  services.analytics = createAnalytics({ api, tracker: bridge.analyticsTracker, settings, logger });
-  services.data = createDataStore({
+  const analytics = createAnalytics({ api, tracker: bridge.analyticsTracker, settings, logger });
+  const data = createDataStore({
     api,
     authentication,
     storage,
-    analytics: services.analytics,
+    analytics,
     messenger: bridge.messenger,
-    events: services.events,
+    events,
     logger,
   });
-  services.notifications = createPushService({ logger });
-  return services as AppServices;
+
+  const services: AppServices = {
+    settings,
+    bridge,
+    logger,
+    events,
+    storage,
+    authentication,
+    router,
+    api,
+    analytics,
+    data,
+    notifications: createPushService({
+      bridge,
+      settings,
+      watchUser: authentication.watchUser,
+      switchProject: (projectId) => data.switchProject(projectId),
+      analytics,
+      go: (state) => router.go(state),
+      logger,
+    }),
+    dialogs,
+    dashboardPage: createDashboardPageService(data),
+    pinPrompt: createPinPromptOpener(dialogs),
+    pinGate: createPinPromptGate(logger),
+  };
+  return services;
+}
+
+/** The local store, with the session's secrets decrypted before anything reads it. */
+function loadSession({ bridge, logger }: AppDeps) {
+  return loadLocalStore({ keyValue: bridge.keyValue, secureStore: bridge.secureStore, logger });
 }

@@ -4,7 +4,7 @@ import { createMemoryLogger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
 import { EventStream } from '../common/event-stream';
 import type { Authentication } from '../auth/types';
-import type { ScreenLocation, Router } from '../navigation/router-types';
+import type { ScreenLocation, Router } from '../services/screens';
 import { createFakeBridge, type FakeBridgeOptions } from '../platform/fake-bridge';
 import { DEFAULT_SETTINGS } from './settings';
 import { runRootStartupStep } from './startup';

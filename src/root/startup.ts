@@ -1,12 +1,13 @@
 import type { Authentication } from '../auth/types';
 import type { AppEvents } from '../common/app-events';
 import type { Logger } from '../common/logger';
-import type { Router } from '../navigation/router-types';
-import type { PushService } from '../notifications/push-types';
+import type { Router } from '../services/screens';
+import type { PushService } from '../services/feature-services';
+import { BACK_BUTTON_PRIORITY } from '../platform/back-button-priorities';
 import type { Bridge } from '../platform/bridge';
 import type { AppSettings } from './settings';
 
-export const APP_BACK_BUTTON_PRIORITY = 100;
+export const APP_BACK_BUTTON_PRIORITY = BACK_BUTTON_PRIORITY.app;
 
 export interface RootStepDeps {
   bridge: Bridge;

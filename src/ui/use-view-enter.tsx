@@ -1,12 +1,8 @@
 import { useEffect, useRef } from 'react';
-import type { StateName } from '../navigation/router-types';
-import type { ScreenView } from '../navigation/router';
-import type { InputsByState } from '../navigation/states';
+import type { ScreenView } from '../services/screens';
 
-export type { ScreenView } from '../navigation/router';
+export type { ScreenProps, ScreenView } from '../services/screens';
 
-/** What a screen component receives: its named inputs and its view context. */
-export type ScreenProps<N extends StateName> = InputsByState[N] & { view: ScreenView };
 
 /**
  * Runs `onEnter` each time the screen is shown: at its creation and again on every later

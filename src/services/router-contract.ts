@@ -1,8 +1,15 @@
-import type { ObservableValue } from '../common/observable';
 import type { EventStream } from '../common/event-stream';
+import type { ObservableValue } from '../common/observable';
 
-export type StateName =
-  'main' | 'dashboard' | 'kpi' | 'plans' | 'planDetails' | 'notifications' | 'about' | 'login';
+/**
+ * The inputs of each screen state, by state name. Every screen family adds its own entry from
+ * its `screen.ts` (`declare module … { interface StateInputs { … } }`), so a state's name, its
+ * inputs and its component are declared in one folder and checked together by the compiler.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StateInputs {}
+
+export type StateName = keyof StateInputs & string;
 
 export type StateParams = Record<string, string>;
 

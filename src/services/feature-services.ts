@@ -1,0 +1,33 @@
+import type { EventStream } from '../common/event-stream';
+import type { Id } from '../common/types';
+
+/** Connects the dashboard with its two header buttons. One per app run. */
+export interface DashboardPageService {
+  /** Each event flips the dashboard's filter sheet between closed and open. */
+  readonly toggleFilters: EventStream<void>;
+  /** Reloads the figures with the current filters, even when they did not change. */
+  refresh(): Promise<void>;
+}
+
+/** The PIN prompt sheet of the app run. */
+export interface PinPromptService {
+  /**
+   * Shows the prompt; yields true once the user passed it, nothing when it closed otherwise.
+   * A call while a prompt is shown joins that prompt.
+   */
+  open(): Promise<boolean | undefined>;
+}
+
+/** Opens the prompt unless one is already open; a prompt's closing frees the gate. */
+export interface PinPromptGate {
+  open(prompt: () => Promise<boolean | undefined>): Promise<boolean | undefined> | undefined;
+}
+
+/** Push registration service `notifications`. */
+export interface PushService {
+  loadPushwoosh(): void;
+  init(): void;
+  setUsername(userid?: Id): void;
+  resetBadgeNumber(): void;
+  unregisterDevice(): void;
+}
