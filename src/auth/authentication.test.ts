@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AuthInfo } from '../common/types';
 import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';
 import { AUTH_INFO_KEY } from './authentication';
-import { SECRET_PIN, SECRET_TOKEN } from './local-store';
+import { SECRET_PIN, SECRET_PIN_STATE, SECRET_TOKEN } from './local-store';
 import { isPinDigest } from './pin-digest';
 
 const TOKEN = 'tok-4f9a1c0e77b2d3';
@@ -291,5 +291,121 @@ describe('session', () => {
     await storage.flush();
     expect(authentication.token).toBe(TOKEN);
     expect(bridge.keyValueData.size + bridge.secureData.size).toBe(0);
+  });
+});
+
+/** What a restart finds: the platform's entries of the last run, each changed by `edit`. */
+async function restart(
+  bridge: FakeBridge,
+  edit: (plain: Map<string, string>, secret: Map<string, string>) => void = () => {},
+) {
+  const plain = new Map(bridge.keyValueData);
+  const secret = new Map(bridge.secureData);
+  edit(plain, secret);
+  return start(
+    createFakeBridge({ keyValue: Object.fromEntries(plain), secureStore: Object.fromEntries(secret) }),
+  );
+}
+
+describe('PIN data that was altered or removed', () => {
+  /** A session that requires a PIN, with the PIN created, as it stands on the platform. */
+  async function withPin(overrides: Partial<AuthInfo> = {}, createPin = true) {
+    const first = await start();
+    first.authentication.authenticate(record(overrides));
+    if (createPin) expect(await first.authentication.validatePin(PIN)).toBe(true);
+    await first.storage.flush();
+    return first.bridge;
+  }
+
+  const editRecord = (change: (r: Record<string, unknown>) => void) => (plain: Map<string, string>) => {
+    const r = JSON.parse(plain.get(AUTH_INFO_KEY)!);
+    change(r);
+    plain.set(AUTH_INFO_KEY, JSON.stringify(r));
+  };
+
+  it.each([
+    ['nothing changed', true, (() => {}) as Parameters<typeof restart>[1], { pin: true, required: true }],
+    ['the digest removed', true, (_p, s) => s.delete(SECRET_PIN), 'signed out'],
+    ['the PIN state removed', true, (_p, s) => s.delete(SECRET_PIN_STATE), 'signed out'],
+    [
+      'the digest and the PIN state removed',
+      true,
+      (_p, s) => (s.delete(SECRET_PIN), s.delete(SECRET_PIN_STATE)),
+      'signed out',
+    ],
+    ['the PIN state unreadable', true, (_p, s) => s.set(SECRET_PIN_STATE, '{"required":'), 'signed out'],
+    [
+      'pinRequired turned off in the plain record',
+      true,
+      editRecord((r) => (r.pinRequired = false)),
+      { pin: true, required: true },
+    ],
+    [
+      'pinRequired removed and the digest removed',
+      true,
+      (p, s) => (editRecord((r) => delete r.pinRequired)(p), s.delete(SECRET_PIN)),
+      'signed out',
+    ],
+    ['no PIN created yet (the app ended before)', false, () => {}, { pin: false, required: true }],
+  ] as Array<
+    [string, boolean, Parameters<typeof restart>[1], 'signed out' | { pin: boolean; required: boolean }]
+  >)('%s', async (_name, createPin, edit, expected) => {
+    const next = await restart(await withPin({}, createPin), edit);
+    if (expected === 'signed out') {
+      // Password again: nothing of the session is left, and no PIN creation is offered.
+      expect(next.authentication.user).toBeUndefined();
+      expect(next.authentication.token).toBeUndefined();
+      await next.storage.flush();
+      expect([next.bridge.keyValueData.size, next.bridge.secureData.size]).toEqual([0, 0]);
+      return;
+    }
+    expect(next.authentication.user?.id).toBe(7);
+    expect(next.authentication.hasPin()).toBe(expected.pin);
+    expect(next.authentication.pinRequired).toBe(expected.required);
+  });
+
+  it('a session without a PIN requirement does without the PIN state', async () => {
+    const bridge = await withPin({ pinRequired: false }, false);
+    const next = await restart(bridge, (_p, s) => s.delete(SECRET_PIN_STATE));
+    expect(next.authentication.user?.id).toBe(7);
+    expect(next.authentication.pinRequired).toBe(false);
+  });
+});
+
+describe('wrong PINs in a row', () => {
+  it('are counted across restarts, reset by a correct PIN and erased at sign-out', async () => {
+    const first = await start();
+    first.authentication.authenticate(record());
+    await first.authentication.validatePin(PIN);
+    expect(await first.authentication.validatePin('wr0ng')).toBe(false);
+    expect(await first.authentication.validatePin('wr0ng')).toBe(false);
+    expect(first.authentication.pinFailures).toBe(2);
+    await first.storage.flush();
+
+    const second = await restart(first.bridge);
+    expect(second.authentication.pinFailures).toBe(2);
+    expect(await second.authentication.validatePin('wr0ng')).toBe(false);
+    await second.storage.flush();
+    const third = await restart(second.bridge);
+    expect(third.authentication.pinFailures).toBe(3);
+    expect(await third.authentication.validatePin(PIN)).toBe(true);
+    expect(third.authentication.pinFailures).toBe(0);
+    await third.storage.flush();
+    expect((await restart(third.bridge)).authentication.pinFailures).toBe(0);
+
+    expect(await third.authentication.validatePin('wr0ng')).toBe(false);
+    third.authentication.unauthenticate();
+    expect(third.authentication.pinFailures).toBe(0);
+    await third.storage.flush();
+    expect(third.bridge.secureData.has(SECRET_PIN_STATE)).toBe(false);
+  });
+
+  it('a new sign-in starts from none', async () => {
+    const { authentication } = await start();
+    authentication.authenticate(record());
+    await authentication.validatePin(PIN);
+    await authentication.validatePin('wr0ng');
+    authentication.authenticate(record({ token: 'second' }));
+    expect(authentication.pinFailures).toBe(0);
   });
 });

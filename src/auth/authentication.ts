@@ -3,8 +3,9 @@ import type { Logger } from '../common/logger';
 import { ObservableValue, type Subscription } from '../common/observable';
 import type { AuthInfo, User } from '../common/types';
 import type { MessengerBridge } from '../platform/bridge';
-import { SECRET_PIN, SECRET_TOKEN } from './local-store';
+import { SECRET_PIN, SECRET_PIN_STATE, SECRET_TOKEN } from './local-store';
 import { createPinDigest, isPinDigest, parsePinDigest, verifyPin } from './pin-digest';
+import { isUsableToken } from './token';
 import type { Authentication, LocalStore } from './types';
 
 /** Local-store key of the session record (held without its token and PIN). */
@@ -14,6 +15,31 @@ interface StoredRecord {
   user: User;
   pinRequired?: boolean;
   [extra: string]: unknown;
+}
+
+/**
+ * Kept in protected storage beside the digest: it cannot be edited, only removed, and a
+ * session that needs it does not survive its removal.
+ */
+interface PinState {
+  /** The session requires a PIN (the plain record's flag can be edited). */
+  required: boolean;
+  /** A PIN was created for this session: a missing digest then means tampering, not "none yet". */
+  created: boolean;
+  /** Wrong PINs in a row. */
+  failures: number;
+}
+
+function parsePinState(text: string | null): PinState | undefined {
+  if (text === null) return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!isRecord(v) || typeof v.required !== 'boolean' || typeof v.created !== 'boolean') return undefined;
+    const failures = Number.isInteger(v.failures) && v.failures >= 0 ? (v.failures as number) : undefined;
+    return failures === undefined ? undefined : { required: v.required, created: v.created, failures };
+  } catch {
+    return undefined;
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, any> {
@@ -41,6 +67,7 @@ class AuthenticationService implements Authentication {
 
   /** Whose PIN is held: a PIN kept in memory across a 403 belongs to that user only. */
   private pinUserId: string | undefined;
+  private pinState: PinState = { required: false, created: false, failures: 0 };
   /** Bumped by every sign-in and sign-out, so that slow PIN work cannot outlive its session. */
   private session = 0;
   private readonly signOut = new EventStream<void>();
@@ -53,28 +80,53 @@ class AuthenticationService implements Authentication {
     const restored = this.restore();
     this.pin = restored.pin;
     this.pinUserId = restored.pin ? userKey(restored.record?.user) : undefined;
-    this.pinRequired = restored.record?.pinRequired;
+    if (restored.pinState) this.pinState = restored.pinState;
+    // The protected flag wins over the plain record's, which can be edited.
+    this.pinRequired = this.pinState.required ? true : restored.record?.pinRequired;
     this.watchUser = new ObservableValue<User | undefined>(restored.record?.user);
     this.watchToken = new ObservableValue<string | undefined>(restored.token);
   }
 
-  private restore(): { record?: StoredRecord; token?: string; pin?: unknown } {
+  private restore(): { record?: StoredRecord; token?: string; pin?: unknown; pinState?: PinState } {
     const stored: unknown = this.storage.getItem(AUTH_INFO_KEY);
     if (!isStoredRecord(stored)) return {};
     const { token: clearToken, pin: clearPin, ...record } = stored as AuthInfo;
-    const token =
-      this.storage.getSecret(SECRET_TOKEN) ?? (typeof clearToken === 'string' ? clearToken : null);
+    const protectedToken = this.storage.getSecret(SECRET_TOKEN);
+    const token = protectedToken ?? (typeof clearToken === 'string' ? clearToken : null);
     // Without its token a record cannot authorise anything: start signed out.
-    if (!token) return {};
+    if (!isUsableToken(token)) return {};
     const pin =
       parsePinDigest(this.storage.getSecret(SECRET_PIN)) ?? (isPinDigest(clearPin) ? clearPin : undefined);
+    let pinState = parsePinState(this.storage.getSecret(SECRET_PIN_STATE));
+    if (protectedToken === null && !pinState) {
+      // An older build's record in clear had no PIN state yet: it starts from what the record holds.
+      pinState = { required: record.pinRequired === true, created: pin !== undefined, failures: 0 };
+      this.storage.setSecret(SECRET_PIN_STATE, JSON.stringify(pinState));
+    }
+    const required = record.pinRequired === true || pinState?.required === true;
+    // Fail closed: a PIN session whose PIN state is gone, or whose created PIN is gone, must not
+    // open without it (nor offer to create a new one). Password again.
+    if (required && (!pinState || (pinState.created && !pin))) {
+      this.logger.warn('stored session refused: its PIN data is missing');
+      this.storage.clear();
+      return {};
+    }
     if (clearToken !== undefined || clearPin !== undefined) {
       // A record written in clear by an older build: move its secrets to protected storage.
       this.storage.setSecret(SECRET_TOKEN, token);
       this.storage.setSecret(SECRET_PIN, pin ? JSON.stringify(pin) : null);
       this.storage.setItem(AUTH_INFO_KEY, record);
     }
-    return { record, token, pin };
+    return { record, token, pin, pinState };
+  }
+
+  get pinFailures(): number {
+    return this.pinState.failures;
+  }
+
+  private savePinState(changes: Partial<PinState>): void {
+    this.pinState = { ...this.pinState, ...changes };
+    this.storage.setSecret(SECRET_PIN_STATE, JSON.stringify(this.pinState));
   }
 
   get user(): User | undefined {
@@ -131,6 +183,7 @@ class AuthenticationService implements Authentication {
     this.storage.setItem(AUTH_INFO_KEY, record);
     this.storage.setSecret(SECRET_TOKEN, token);
     this.storage.setSecret(SECRET_PIN, isPinDigest(pin) ? JSON.stringify(pin) : null);
+    this.savePinState({ required: record.pinRequired === true, created: isPinDigest(pin), failures: 0 });
     // Token first: the request core has its header before anyone reacts to the new user.
     this.watchToken.set(token);
     this.watchUser.set(record.user);
@@ -142,7 +195,7 @@ class AuthenticationService implements Authentication {
       this.logger.info('token exchange finished after sign-out: new token dropped');
       return;
     }
-    if (typeof token !== 'string' || token === '') return;
+    if (!isUsableToken(token)) return;
     this.storage.setSecret(SECRET_TOKEN, token);
     this.watchToken.set(token);
   }
@@ -151,7 +204,7 @@ class AuthenticationService implements Authentication {
     if (!this.hasSession()) return false;
     const typed = typeof pin === 'string' ? pin : String(pin ?? '');
     const session = this.session;
-    if (this.hasPin()) return this.check(typed, this.pin, session);
+    if (this.hasPin()) return this.checkAndCount(typed, session);
 
     const user = this.watchUser.get();
     let digest;
@@ -163,11 +216,22 @@ class AuthenticationService implements Authentication {
     }
     if (session !== this.session || !this.hasSession()) return false;
     // Another creation finished first: this entry must match it.
-    if (this.hasPin()) return this.check(typed, this.pin, session);
+    if (this.hasPin()) return this.checkAndCount(typed, session);
     this.pin = digest;
     this.pinUserId = userKey(user);
+    // Digest first: a run that ends between the two writes keeps a PIN rather than losing one.
     this.storage.setSecret(SECRET_PIN, JSON.stringify(digest));
+    this.savePinState({ created: true, failures: 0 });
     return true;
+  }
+
+  /** Compares, and keeps the count of wrong PINs in a row where a restart cannot reset it. */
+  private async checkAndCount(typed: string, session: number): Promise<boolean> {
+    const ok = await this.check(typed, this.pin, session);
+    if (session !== this.session || !this.hasSession()) return false;
+    if (!ok) this.savePinState({ failures: this.pinState.failures + 1 });
+    else if (this.pinState.failures !== 0) this.savePinState({ failures: 0 });
+    return ok;
   }
 
   private async check(typed: string, held: unknown, session: number): Promise<boolean> {
@@ -194,6 +258,8 @@ class AuthenticationService implements Authentication {
     // The secrets go at once; the rest of the store goes with the sign-out's clear.
     this.storage.setSecret(SECRET_TOKEN, null);
     this.storage.setSecret(SECRET_PIN, null);
+    this.storage.setSecret(SECRET_PIN_STATE, null);
+    this.pinState = { required: false, created: false, failures: 0 };
     if (this.messenger.present) {
       try {
         this.messenger.logout().catch((e: unknown) => this.logger.warn('messenger: logout failed:', e));

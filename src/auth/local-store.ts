@@ -2,10 +2,12 @@ import type { Logger } from '../common/logger';
 import type { KeyValueBridge, SecureStoreBridge } from '../platform/bridge';
 import type { LocalStore } from './types';
 
-/** Names of the protected entries: the session's token and PIN digest. */
+/** Names of the protected entries: the session's token, PIN digest and PIN state. */
 export const SECRET_TOKEN = 'authInfo.token';
 export const SECRET_PIN = 'authInfo.pin';
-export const SECRET_KEYS: readonly string[] = [SECRET_TOKEN, SECRET_PIN];
+/** Whether a PIN is required and was created, and the failed tries in a row (see authentication). */
+export const SECRET_PIN_STATE = 'authInfo.pinState';
+export const SECRET_KEYS: readonly string[] = [SECRET_TOKEN, SECRET_PIN, SECRET_PIN_STATE];
 
 type Target = 'keyValue' | 'secure';
 

@@ -32,10 +32,12 @@ export interface Authentication {
   readonly token: string | undefined;
   /** True while a non-empty PIN is held. */
   hasPin(): boolean;
+  /** Wrong PINs in a row in this session, kept across restarts; a correct PIN resets it. */
+  readonly pinFailures: number;
   isAuthenticated(): User | undefined;
   authenticate(authInfo: AuthInfo): void;
   replaceToken(token: string): void;
-  /** Creates the PIN when none is held, else compares (constant time). */
+  /** Creates the PIN when none is held, else compares (constant time) and counts a refusal. */
   validatePin(pin: string): Promise<boolean>;
   unauthenticate(): void;
   onUnauthenticate(cb: () => void): Subscription;
