@@ -20,9 +20,10 @@ import {
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
 
 /** A session double: holds the PIN in memory like the real service holds its digest. */
-function makeServices(heldPin: string | null, options: { pause?: Promise<void> } = {}) {
+function makeServices(heldPin: string | null, options: { pause?: Promise<void>; failures?: number } = {}) {
   const log: string[] = [];
   let pin = heldPin;
+  let failures = options.failures ?? 0;
   let signedIn = true;
   const signOut = new EventStream();
   const stored: Record<string, unknown> = {};
@@ -32,6 +33,9 @@ function makeServices(heldPin: string | null, options: { pause?: Promise<void> }
   const services = {
     authentication: {
       hasPin: () => pin !== null && pin !== '',
+      get pinFailures() {
+        return failures;
+      },
       get user() {
         return signedIn ? { id: 1 } : undefined;
       },
@@ -42,6 +46,7 @@ function makeServices(heldPin: string | null, options: { pause?: Promise<void> }
           pin = p;
           return true;
         }
+        failures = p === pin ? 0 : failures + 1;
         return p === pin;
       },
       unauthenticate() {
@@ -216,6 +221,27 @@ describe('PIN prompt, enter mode', () => {
       expect(t.log).not.toContain('go:dashboard');
     }
     expect(t.closed).toHaveLength(1);
+  });
+
+  // Wrong PINs in a row before this showing (another showing, or before a restart).
+  it.each([
+    [3, ['x', 'ab12c'], 'signed out', 1],
+    [3, ['ab12c'], 'success', 1],
+    [4, ['ab12c'], 'signed out', 0],
+    [4, ['x'], 'signed out', 0],
+  ])(
+    'after %i earlier wrong PINs, %j → %s after %i comparisons',
+    async (before, entries, outcome, compared) => {
+      const t = makeServices('ab12c', { failures: before });
+      for (const pin of entries) await t.prompt.submit(pin);
+      expect(t.log.filter((l) => l.startsWith('validate:'))).toHaveLength(compared);
+      expect(t.closed).toEqual([outcome === 'success' ? true : undefined]);
+    },
+  );
+
+  it('create mode ignores an earlier count', async () => {
+    const t = makeServices(null, { failures: 4 });
+    expect(t.state().attemptCount).toBe(1);
   });
 
   it.each([

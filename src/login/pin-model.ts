@@ -27,7 +27,7 @@ export interface PinPromptState {
   /** Create mode: the first entry once it passed the rules. */
   pinToRetype?: string;
   errorMessage?: string;
-  /** Submissions in enter mode; 1 when the prompt opens. */
+  /** Submissions in enter mode; 1 plus the wrong PINs in a row so far when the prompt opens. */
   attemptCount: number;
   /** Focus trigger of the hidden input: true asks for focus, the view sets it back. */
   focusOnInput: boolean;
@@ -74,11 +74,14 @@ export function createPinPrompt(deps: PinPromptDeps): PinPrompt {
   const now = deps.now ?? Date.now;
   const wait = deps.wait ?? defaultWait;
 
+  const firstTime = !authentication.hasPin();
+  // Wrong PINs of earlier showings and runs count too: a restart gives no fresh tries.
+  const failures = Number.isInteger(authentication.pinFailures) ? Math.max(0, authentication.pinFailures) : 0;
   const state = new ObservableValue<PinPromptState>({
     pin: '',
-    attemptCount: 1,
+    attemptCount: firstTime ? 1 : Math.min(1 + failures, PIN_MAX_ATTEMPT_COUNT),
     focusOnInput: true,
-    firstTime: !authentication.hasPin(),
+    firstTime,
     busy: false,
     closed: false,
   });
