@@ -122,7 +122,7 @@ describe('pause and resume', () => {
       'creation: old background time → back from break',
       { when: 'creation', backgroundAgo: 20 * MIN, expected: BREAK },
     ],
-    ['creation: nothing stored → nothing', { when: 'creation', pin: true, expected: [] }],
+    ['creation: nothing stored, no PIN required → nothing', { when: 'creation', expected: [] }],
   ];
 
   it.each(rows)('%s', async (_name, row) => {
@@ -137,6 +137,8 @@ describe('pause and resume', () => {
       w.clock.now = checkAt;
       startPauseResume(w.deps);
     } else {
+      // A PIN session always has an activity time: the PIN entry or creation wrote one.
+      if (row.pin) w.storage.setItem(ACTIVITY_TIME_KEY, iso(T0));
       startPauseResume(w.deps);
       expect(w.log).toEqual([]);
       if (row.backgroundAgo !== undefined) w.bridge.firePause();
@@ -145,6 +147,39 @@ describe('pause and resume', () => {
       w.bridge.fireResume();
     }
     expect(w.log).toEqual(row.expected);
+  });
+
+  // A PIN session's activity time as a cold start (or a resume) finds it.
+  it.each([
+    ['missing', undefined, ['prompt']],
+    ['not a time', 'yesterday', ['prompt']],
+    ['not text', 12345, ['prompt']],
+    ['in the future', iso(T0 + MIN), ['prompt']],
+    ['old', iso(T0 - 20 * MIN), ['prompt']],
+    ['fresh', iso(T0 - MIN), []],
+  ])('PIN session, activity time %s → %j', async (_name, stored, expected) => {
+    for (const when of ['creation', 'resume'] as const) {
+      const w = await world({ pin: true, pinRequired: true });
+      if (stored !== undefined) w.storage.setItem(ACTIVITY_TIME_KEY, stored);
+      w.clock.now = T0;
+      startPauseResume(w.deps);
+      if (when === 'resume') {
+        await w.closeThePrompt();
+        w.log.length = 0;
+        w.bridge.fireResume();
+      }
+      expect(w.log, when).toEqual(expected);
+    }
+  });
+
+  it('without a PIN requirement a missing or future activity time asks for nothing', async () => {
+    for (const stored of [undefined, iso(T0 + MIN)]) {
+      const w = await world({ pin: true, pinRequired: false });
+      if (stored !== undefined) w.storage.setItem(ACTIVITY_TIME_KEY, stored);
+      startPauseResume(w.deps);
+      w.bridge.fireResume();
+      expect(w.log).toEqual([]);
+    }
   });
 
   it('records the pause time as ISO text', async () => {

@@ -87,6 +87,13 @@ export function startPauseResume(deps: PauseResumeDeps): PauseResume {
   const check = () => {
     const t = now();
     const activity = readTime(deps.storage, ACTIVITY_TIME_KEY);
+    // Fail closed: a PIN session always has an activity time in the past, so one that is
+    // missing, unreadable or in the future was altered (or the clock moved): ask for the PIN.
+    const pinSession = deps.authentication.pinRequired === true && deps.authentication.hasPin();
+    if (pinSession && (activity === undefined || activity > t)) {
+      askForPin();
+      return;
+    }
     if (activity !== undefined && t - activity > TIME_BETWEEN_PIN_CHECKS) {
       // Without a held PIN there is nothing to ask; the filters stay as they are too.
       if (deps.authentication.hasPin()) askForPin();
