@@ -1,26 +1,19 @@
-import { deliver, type Listener, type Subscription } from './observable';
+import { ListenerSet } from './listener-set';
+import type { Listener, Subscription } from './observable';
 
 /** Like an ObservableValue without a current value: subscribers hear only later events. */
 export class EventStream<T = void> {
-  private listeners: Array<{ fn: Listener<T> }> = [];
+  private readonly listeners = new ListenerSet<[T]>();
 
   emit(value: T): void {
-    for (const entry of [...this.listeners]) {
-      if (this.listeners.includes(entry)) deliver(entry.fn, value);
-    }
+    this.listeners.run(value);
   }
 
   subscribe(fn: Listener<T>): Subscription {
-    const entry = { fn };
-    this.listeners.push(entry);
-    return {
-      unsubscribe: () => {
-        this.listeners = this.listeners.filter((e) => e !== entry);
-      },
-    };
+    return { unsubscribe: this.listeners.add(fn) };
   }
 
   get subscriberCount(): number {
-    return this.listeners.length;
+    return this.listeners.size;
   }
 }

@@ -42,6 +42,34 @@ describe('ObservableValue', () => {
     expect(combined).toEqual([11, 11, 21]);
   });
 
+  it('a derived view follows its inputs only while watched, and lets go with its last subscriber', () => {
+    const source = new ObservableValue(1);
+    const doubled = source.map((v) => v * 2);
+    const label = doubled.map((v) => ({ text: `#${v}` }));
+    expect(source.subscriberCount).toBe(0);
+
+    const seen: string[] = [];
+    const first = label.subscribe((v) => seen.push(v.text));
+    const second = label.subscribe(() => {});
+    expect(source.subscriberCount).toBe(1);
+    source.set(2);
+    first.unsubscribe();
+    expect(source.subscriberCount).toBe(1);
+    second.unsubscribe();
+    second.unsubscribe();
+    expect(source.subscriberCount).toBe(0);
+    expect(seen).toEqual(['#2', '#4']);
+
+    // Unwatched: the same object until an input moves on, then the fresh result.
+    const before = label.get();
+    expect(label.get()).toBe(before);
+    source.set(5);
+    expect(label.get()).toEqual({ text: '#10' });
+    const again: string[] = [];
+    label.subscribe((v) => again.push(v.text)).unsubscribe();
+    expect(again).toEqual(['#10']);
+  });
+
   it('pluck of an absent record gives undefined', () => {
     const a = new ObservableValue<{ id: number } | undefined>(undefined);
     expect(a.pluck('id').get()).toBeUndefined();

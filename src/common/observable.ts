@@ -1,3 +1,4 @@
+import { ListenerSet } from './listener-set';
 import { reportLater } from './report-error';
 
 /** A handle that ends one subscription. */
@@ -21,8 +22,10 @@ export function deliver<T>(fn: Listener<T>, value: T): void {
  * Publishing is synchronous: all subscribers run, in subscription order, before `set` returns.
  */
 export class ObservableValue<T> {
-  private value: T;
-  private listeners: Array<{ fn: Listener<T> }> = [];
+  protected value: T;
+  protected readonly listeners = new ListenerSet<[T]>();
+  /** Counts publishes, so a derived value can tell whether its inputs moved on. */
+  protected version = 0;
 
   constructor(initial: T) {
     this.value = initial;
@@ -35,31 +38,29 @@ export class ObservableValue<T> {
   /** Publishes a value, also when it equals the present one. */
   set(value: T): void {
     this.value = value;
-    // A copy, so that subscribing or unsubscribing during a publish does not skip anyone.
-    for (const entry of [...this.listeners]) {
-      if (this.listeners.includes(entry)) deliver(entry.fn, value);
-    }
+    this.version++;
+    this.listeners.run(value);
   }
 
   subscribe(fn: Listener<T>): Subscription {
-    const entry = { fn };
-    this.listeners.push(entry);
-    fn(this.value);
-    return {
-      unsubscribe: () => {
-        this.listeners = this.listeners.filter((e) => e !== entry);
-      },
-    };
+    const remove = this.listeners.add(fn);
+    deliver(fn, this.value);
+    return { unsubscribe: remove };
   }
 
   /** Number of live subscriptions (used by views and tests to check clean-up). */
   get subscriberCount(): number {
-    return this.listeners.length;
+    return this.listeners.size;
+  }
+
+  /** The publish count after bringing the value up to date. */
+  currentVersion(): number {
+    return this.version;
   }
 
   /** A derived value that re-emits on every change of this one, also when the result is equal. */
   map<R>(fn: (value: T) => R): ObservableValue<R> {
-    return derive([this], () => fn(this.value));
+    return new DerivedValue([this], () => fn(this.get()));
   }
 
   pluck<K extends keyof NonNullable<T>>(key: K): ObservableValue<NonNullable<T>[K] | undefined> {
@@ -71,23 +72,80 @@ export class ObservableValue<T> {
     b: ObservableValue<B>,
     fn: (a: A, b: B) => R,
   ): ObservableValue<R> {
-    return derive([a, b], () => fn(a.get(), b.get()));
+    return new DerivedValue([a, b], () => fn(a.get(), b.get()));
   }
 }
 
 /**
- * A derived value stays subscribed to its inputs for as long as it exists; derived views are
- * made once per service and live as long as the app, so they are not torn down.
+ * A value computed from others. It follows its inputs only while somebody watches it and lets
+ * go of them when the last subscriber leaves, so a derived value made per row or per screen
+ * cannot keep itself alive through its inputs. Read while unwatched, it recomputes only when an
+ * input has moved on, so the same object comes back until something changed.
  */
-function derive<R>(inputs: ObservableValue<any>[], compute: () => R): ObservableValue<R> {
-  let ready = false;
-  const out = new ObservableValue<R>(undefined as R);
-  for (const input of inputs) {
-    input.subscribe(() => {
-      if (ready) out.set(compute());
-    });
+class DerivedValue<R> extends ObservableValue<R> {
+  private seen: number[];
+  private attached: Subscription[] = [];
+
+  constructor(
+    private readonly inputs: ObservableValue<any>[],
+    private readonly compute: () => R,
+  ) {
+    super(undefined as R);
+    this.seen = inputs.map((i) => i.currentVersion());
+    this.value = compute();
   }
-  ready = true;
-  out.set(compute());
-  return out;
+
+  override get(): R {
+    if (this.attached.length === 0) this.refreshIfStale();
+    return this.value;
+  }
+
+  override currentVersion(): number {
+    if (this.attached.length === 0) this.refreshIfStale();
+    return this.version;
+  }
+
+  override subscribe(fn: Listener<R>): Subscription {
+    if (this.attached.length === 0) this.attach();
+    const inner = super.subscribe(fn);
+    let done = false;
+    return {
+      unsubscribe: () => {
+        if (done) return;
+        done = true;
+        inner.unsubscribe();
+        if (this.listeners.size === 0) this.detach();
+      },
+    };
+  }
+
+  private refreshIfStale(): void {
+    const now = this.inputs.map((i) => i.currentVersion());
+    if (now.some((v, i) => v !== this.seen[i])) {
+      this.seen = now;
+      this.value = this.compute();
+      this.version++;
+    }
+  }
+
+  private attach(): void {
+    this.refreshIfStale();
+    for (const input of this.inputs) {
+      let initial = true;
+      this.attached.push(
+        input.subscribe(() => {
+          // Subscribing hands the present value at once; only later changes are news.
+          if (initial) return;
+          this.seen = this.inputs.map((i) => i.currentVersion());
+          this.set(this.compute());
+        }),
+      );
+      initial = false;
+    }
+  }
+
+  private detach(): void {
+    for (const sub of this.attached) sub.unsubscribe();
+    this.attached = [];
+  }
 }
