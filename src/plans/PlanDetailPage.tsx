@@ -1,66 +1,48 @@
 import { useObservable } from '../ui/use-observable';
-import { statusColour } from '../ui/status-colour';
-import { plainText } from '../ui/plain-text';
 import type { ScreenProps } from '../ui/use-view-enter';
+import { PlanPerson } from './PlanPerson';
+import { planDetailView } from './plans-model';
+import './plans.css';
 
-/** One plan's details. */
+/** One plan's details: owner, description, the four facts and the comments, newest first. */
 export function PlanDetailPage({ plan }: ScreenProps<'planDetails'>) {
-  const record = useObservable(plan);
-  if (!record) {
-    return (
-      <div className="page plan-detail-page">
-        <div className="page-scroll">
-          <p className="muted">This plan is not available.</p>
-        </div>
-      </div>
-    );
-  }
-  const rows: Array<[string, string | undefined]> = [
-    ['Status', record.status],
-    ['Owner', record.owner],
-    ['Due date', record.due_date],
-    ['Objective', record.objective],
-    ['Performance', record.performance],
-  ];
+  const view = planDetailView(useObservable(plan));
   return (
     <div className="page plan-detail-page">
-      <div className="page-scroll">
-        <h1 className="page-title">
-          <span
-            className="status-dot"
-            style={{ background: statusColour(record.color) }}
-            aria-hidden="true"
-          />
-          {record.label}
-        </h1>
-        <dl className="figures">
-          {rows
-            .filter(([, v]) => v)
-            .map(([k, v]) => (
-              <div key={k}>
-                <dt>{k}</dt>
-                <dd>{v}</dd>
+      <div className="page-scroll plans-scroll">
+        <div className={`plans-header ink-${view.header.ink}`} style={{ background: view.header.background }}>
+          <h1 className="plans-title">{view.label || '\u00a0'}</h1>
+        </div>
+        <section className="plans-card" aria-label="Plan">
+          <PlanPerson picture={view.picture} name={view.owner}>
+            <p className="plan-description">{view.description}</p>
+          </PlanPerson>
+          <dl className="plan-facts">
+            {view.facts.map(([label, value]) => (
+              <div key={label} className="plan-fact">
+                <dt>{label}</dt>
+                <dd>{value}</dd>
               </div>
             ))}
-        </dl>
-        {record.description && <p className="card-text">{plainText(record.description)}</p>}
-        {record.comments?.length > 0 && (
-          <>
-            <h2 className="section-title">Comments</h2>
-            <ul className="card-list">
-              {record.comments.map((c, i) => (
-                <li key={i} className="list-row static">
-                  <span className="list-row-text">
-                    {c.text}
-                    <small>
-                      {c.owner} · {c.date}
-                    </small>
-                  </span>
+          </dl>
+        </section>
+        <section className="plans-card" aria-labelledby="plan-comments-title">
+          <h2 id="plan-comments-title" className="plan-comments-title">
+            Comments ({view.comments.length})
+          </h2>
+          {view.comments.length > 0 && (
+            <ul className="plan-comments" aria-label="Comments">
+              {view.comments.map((c, i) => (
+                <li key={i} className="plan-comment">
+                  <PlanPerson picture={c.picture} name={c.owner}>
+                    <span className="plan-comment-date">{c.date}</span>
+                    <p className="plan-comment-text">{c.text}</p>
+                  </PlanPerson>
                 </li>
               ))}
             </ul>
-          </>
-        )}
+          )}
+        </section>
       </div>
     </div>
   );

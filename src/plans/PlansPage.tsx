@@ -1,37 +1,39 @@
-import { useObservable } from '../ui/use-observable';
-import { statusColour } from '../ui/status-colour';
-import type { ScreenProps } from '../ui/use-view-enter';
 import { useServices } from '../services/ServicesContext';
+import { useObservable } from '../ui/use-observable';
+import type { ScreenProps } from '../ui/use-view-enter';
+import { ChevronIcon } from './icons';
+import { plansView } from './plans-model';
+import './plans.css';
 
-/** The project's plans, from the "Plans" entry of its KPIs. */
+/** The project's plans, from the "Plans" entry of its figures. */
 export function PlansPage({ plans }: ScreenProps<'plans'>) {
-  const { router } = useServices();
-  const list = useObservable(plans)?.plans ?? [];
+  const { router, logger } = useServices();
+  const view = plansView(useObservable(plans));
+  const open = (label: string) => {
+    router.go('planDetails', { planLabel: label }).catch((e) => logger.warn('could not open the plan:', e));
+  };
   return (
     <div className="page plans-page">
-      <div className="page-scroll">
-        <h1 className="page-title">Plans</h1>
-        {list.length === 0 ? (
-          <p className="muted">No plans.</p>
-        ) : (
-          <ul className="card-list" aria-label="Plans">
-            {list.map((plan) => (
-              <li key={plan.label}>
-                <button
-                  type="button"
-                  className="list-row"
-                  onClick={() => void router.go('planDetails', { planLabel: plan.label })}
-                >
-                  <span
-                    className="status-dot"
-                    style={{ background: statusColour(plan.color) }}
-                    aria-hidden="true"
-                  />
-                  <span className="list-row-text">
-                    {plan.label}
-                    {plan.due_date && <small>Due {plan.due_date}</small>}
+      <div className="page-scroll plans-scroll">
+        <div
+          className={`plans-header ink-${view.header.ink}`}
+          style={{ background: view.header.background }}
+        >
+          {view.title && <h1 className="plans-title">{view.title}</h1>}
+        </div>
+        {view.hasEntry && view.rows.length === 0 && <p className="muted plans-empty">No plans.</p>}
+        {view.rows.length > 0 && (
+          <ul className="plans-list" aria-label="Plans">
+            {view.rows.map((row, i) => (
+              // By position: two plans may share a label.
+              <li key={i}>
+                <button type="button" className="plans-row" onClick={() => open(row.label)}>
+                  <span className="plans-dot" style={{ background: row.color }} aria-hidden="true" />
+                  <span className="plans-row-text">
+                    <span className="plans-row-label">{row.label}</span>
+                    {row.dueDate && <span className="plans-row-due">{row.dueDate}</span>}
                   </span>
-                  <span className="list-row-value">{plan.owner}</span>
+                  <ChevronIcon />
                 </button>
               </li>
             ))}

@@ -1,0 +1,131 @@
+import { useId, useRef, useState } from 'react';
+import type { Id, Project } from '../common/types';
+import type { StateName } from '../services/screens';
+import { useServices } from '../services/ServicesContext';
+import { useObservable } from '../ui/use-observable';
+import { LogOutIcon, WheelIcon } from './icons';
+import { createMenuModel, highlightedEntry, isCurrentProject, trimProjectName, type MenuEntry } from './menu-model';
+import './menu.css';
+
+/** What the side menu receives from the main frame. */
+export interface PlovanMenuProps {
+  projects: Project[] | undefined;
+  /** Hides the menu (the frame's `open` flag set to false). */
+  close(): void;
+  switchProject(projectId: Id): void;
+  currentProject: Id | undefined;
+  logout(): void;
+  unreadNotifications: number;
+  projectName: string | undefined;
+  username: string | undefined;
+  /** The screen shown under the menu, for highlighting its entry. */
+  screen: StateName | undefined;
+}
+
+/** A label fit for a row even when the service sent none, or no text. */
+function projectLabel(project: Project): string {
+  const label = typeof project.label === 'string' ? project.label.trim() : '';
+  return label || 'Untitled project';
+}
+
+/** The side menu: main entries, support mail, and the drawer with projects and sign-out. */
+export function PlovanMenu(props: PlovanMenuProps) {
+  const services = useServices();
+  const { bridge, settings, logger } = services;
+  // The frame may hand new callbacks on every render; the model calls the latest ones.
+  const latest = useRef(props);
+  latest.current = props;
+  const [model] = useState(() =>
+    createMenuModel({
+      close: () => latest.current.close(),
+      closeDrawerFlag: services.events.closeDrawerFlag,
+      messenger: bridge.messenger,
+      go: (state) => services.router.go(state),
+      switchProject: (id) => latest.current.switchProject(id),
+      unregisterDevice: () => services.notifications.unregisterDevice(),
+      logout: () => latest.current.logout(),
+      logger,
+    }),
+  );
+  const drawerShown = useObservable(model.drawerShown);
+  const contentId = useId();
+  const current = highlightedEntry(props.screen);
+  const projects = Array.isArray(props.projects) ? props.projects.filter((p) => p && typeof p === 'object') : [];
+
+  const entry = (label: string, state: MenuEntry) => (
+    <li>
+      <button
+        type="button"
+        className={`plovan-menu-entry${current === state ? ' current' : ''}`}
+        aria-current={current === state ? 'page' : undefined}
+        onClick={() => model.nav(state)}
+      >
+        {label}
+      </button>
+    </li>
+  );
+
+  const contactUs = () => {
+    bridge.mail.compose(settings.SUPPORT_EMAIL).catch((e) => logger.warn('could not open mail:', e));
+  };
+  const userLine = trimProjectName(props.username);
+
+  return (
+    <div className="plovan-menu">
+      <ul className="plovan-menu-entries">
+        {entry('Main', 'dashboard')}
+        {entry(`Notifications (${props.unreadNotifications} New)`, 'notifications')}
+        {entry('About Plovan', 'about')}
+        <li>
+          <button type="button" className="plovan-menu-entry" onClick={contactUs}>
+            Contact us
+          </button>
+        </li>
+      </ul>
+      <div className={`plovan-menu-drawer${drawerShown ? ' shown' : ''}`}>
+        <div className="plovan-menu-tabs">
+          <button
+            type="button"
+            className="plovan-menu-tab"
+            aria-expanded={drawerShown}
+            aria-controls={contentId}
+            onClick={model.toggleDrawer}
+          >
+            <WheelIcon />
+            <span className="plovan-menu-tab-text">
+              <span className="plovan-menu-tab-title">Wheels</span>
+              <span className="plovan-menu-tab-sub">{trimProjectName(props.projectName)}</span>
+            </span>
+          </button>
+          <button type="button" className="plovan-menu-tab logout" onClick={model.doLogout}>
+            <LogOutIcon />
+            <span className="plovan-menu-tab-text">
+              <span className="plovan-menu-tab-title">Log Out</span>
+              {userLine && <span className="plovan-menu-tab-sub">{userLine}</span>}
+            </span>
+          </button>
+        </div>
+        <div id={contentId} className="plovan-menu-drawer-content" inert={!drawerShown}>
+          <ul className="plovan-menu-projects" aria-label="Projects">
+            {projects.map((p, i) => {
+              const isCurrent = isCurrentProject(p.id, props.currentProject);
+              return (
+                // Position keys: a list from the service may repeat an id.
+                <li key={i}>
+                  <button
+                    type="button"
+                    className={`plovan-menu-project${isCurrent ? ' current' : ''}`}
+                    aria-current={isCurrent ? 'true' : undefined}
+                    onClick={() => model.changeProject(p.id)}
+                  >
+                    <span className="plovan-menu-project-label">{projectLabel(p)}</span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </div>
+      </div>
+    </div>
+  );
+}
