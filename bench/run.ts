@@ -1,10 +1,13 @@
 /**
- * `npm run bench`: runs every bench/*.bench.ts module, prints each figure as `name: value unit`
- * and writes all figures as one flat JSON object to bench-results.json at the repository root.
+ * `npm run bench [-- word …]`: runs every bench/*.bench.ts module (with words, only those whose file name
+ * contains one of them, e.g. `npm run bench -- start`), prints each figure as `name: value unit` and
+ * writes the figures as one flat JSON object to bench-results.json at the repository root. A module that
+ * fails is reported and the others still run; the exit code then says so.
  */
 import { readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { closeBenchEnvironment } from './browser';
 
 type Figures = Record<string, { value: number; unit: string }>;
 
@@ -12,24 +15,38 @@ const here = dirname(fileURLToPath(import.meta.url));
 const round = (value: number) => Math.round(value * 1000) / 1000;
 
 async function main(): Promise<void> {
+  const words = process.argv.slice(2).filter((a) => a !== '--');
   const modules = readdirSync(here)
     .filter((name) => name.endsWith('.bench.ts'))
+    .filter((name) => words.length === 0 || words.some((w) => name.includes(w)))
     .sort();
+  if (modules.length === 0) throw new Error(`no bench file matches ${words.join(', ')}`);
   const results: Record<string, number> = {};
-  for (const name of modules) {
-    const module = (await import(pathToFileURL(join(here, name)).href)) as { run?: () => Promise<Figures> };
-    if (typeof module.run !== 'function') throw new Error(`${name} exports no run()`);
-    const figures = await module.run();
-    for (const [figure, { value, unit }] of Object.entries(figures)) {
-      results[figure] = round(value);
-      console.log(`${figure}: ${round(value)} ${unit}`);
+  const failed: string[] = [];
+  try {
+    for (const name of modules) {
+      try {
+        const module = (await import(pathToFileURL(join(here, name)).href)) as { run?: () => Promise<Figures> };
+        if (typeof module.run !== 'function') throw new Error(`${name} exports no run()`);
+        const figures = await module.run();
+        for (const [figure, { value, unit }] of Object.entries(figures)) {
+          results[figure] = round(value);
+          console.log(`${figure}: ${round(value)} ${unit}`);
+        }
+      } catch (error) {
+        failed.push(name);
+        console.error(`${name} failed:`, error instanceof Error ? (error.stack ?? error.message) : error);
+      }
     }
+  } finally {
+    await closeBenchEnvironment();
   }
   const out = join(here, '..', 'bench-results.json');
   writeFileSync(out, JSON.stringify(results, null, 2) + '\n');
+  if (failed.length > 0) throw new Error(`failed: ${failed.join(', ')}`);
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 });
