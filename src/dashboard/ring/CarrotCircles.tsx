@@ -1,0 +1,153 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { deepEqual } from '../../common/deep-equal';
+import type { Kpi, ProjectFigures } from '../../common/types';
+import { statusColour } from '../../ui/status-colour';
+import { groupsFor, rolloutTimeFor } from './kpi-groups';
+import { RadialGroupChart, type RingGroup, type RingSettings } from './radial-group-chart';
+import { backgroundRing, titleBox, type RingLayout } from './ring-geometry';
+import './ring.css';
+
+export interface CarrotCirclesProps {
+  /** The project figures; absent while they load. */
+  data: ProjectFigures | null | undefined;
+  selected: Kpi | null;
+  onSelectedChange(kpi: Kpi | null): void;
+  canSelect: boolean;
+  /** Shown in the ring's centre. */
+  children?: ReactNode;
+}
+
+/** The widget's container sits this far inside the component on every side. */
+const INSET = 10;
+const SIZE_POLL_MS = 5;
+
+/** The current project's KPIs as a ring of selectable segments. */
+export function CarrotCircles({ data, selected, onSelectedChange, canSelect, children }: CarrotCirclesProps) {
+  const [containerId] = useState(() => `circle-${Date.now()}`);
+  const [layout, setLayout] = useState<RingLayout | null>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const container = useRef<HTMLDivElement>(null);
+  const chart = useRef<RadialGroupChart<Kpi> | null>(null);
+  const drawnData = useRef<ProjectFigures | null | undefined>(undefined);
+  const lastSelected = useRef<Kpi | null>(selected);
+  const latest = useRef({ data, canSelect, onSelectedChange });
+  useEffect(() => {
+    latest.current = { data, canSelect, onSelectedChange };
+  });
+
+  useEffect(() => {
+    const settings: RingSettings<Kpi> = {
+      groupColor: (g: RingGroup<Kpi>) => (g.attached ? statusColour(g.attached.color) : (g.color ?? '#BABABA')),
+      labelColor: '#FFFFFF',
+      groupOutlineWidth: 3,
+      groupOutlineColor: '#FFFFFF',
+      labelFontFamily: 'Lato, Open Sans Condensed',
+      labelFontMinSize: 7,
+      labelFontMaxSize: 25,
+      visibleGroupCount: 20,
+      titleBar: 'none',
+      groupHoverHierarchy: false,
+      groupHoverColor: 'rgba(250, 250, 250, 0.1)',
+      groupSelectionOutlineWidth: 2,
+      groupSelectionOutlineColor: 'rgba(102, 102, 102, 1)',
+      ringScaling: 1,
+      angleStart: 270,
+      ariaLabel: 'KPIs',
+      onBeforeSelection: () => latest.current.canSelect,
+      onGroupSelectionChanged: (groups) => latest.current.onSelectedChange(groups[0]?.attached ?? null),
+      onLayout: setLayout,
+      onBeforeZoom: () => false,
+    };
+    const create = window.setTimeout(() => {
+      const host = container.current;
+      if (!host) return;
+      const figures = latest.current.data;
+      const groups = groupsFor(figures);
+      drawnData.current = figures;
+      chart.current = new RadialGroupChart(host, groups, settings, {
+        rolloutTime: rolloutTimeFor(groups),
+        pullbackTime: 0,
+      });
+    }, 1);
+
+    let lastHeight = -1;
+    let lastWidth = -1;
+    const watch = window.setInterval(() => {
+      const el = area.current;
+      if (!el) return;
+      const height = el.offsetHeight;
+      const width = el.offsetWidth;
+      // A hidden (kept) dashboard measures 0: keep the last drawing for when it shows again.
+      if (height === 0 || (height === lastHeight && width === lastWidth)) return;
+      lastHeight = height;
+      lastWidth = width;
+      chart.current?.resize();
+    }, SIZE_POLL_MS);
+
+    return () => {
+      window.clearTimeout(create);
+      window.clearInterval(watch);
+      chart.current?.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const widget = chart.current;
+    if (!widget || data === drawnData.current) return;
+    const before = drawnData.current;
+    drawnData.current = data;
+    const groups = groupsFor(data);
+    if (deepEqual(before, data)) {
+      // Same content: no redraw, but taps must hand out the records that are current now.
+      widget.reattach(groups);
+      return;
+    }
+    widget.setGroups(groups, { rolloutTime: rolloutTimeFor(groups), pullbackTime: 0 });
+  }, [data]);
+
+  useEffect(() => {
+    if (selected === lastSelected.current) return;
+    lastSelected.current = selected;
+    const widget = chart.current;
+    if (!widget) return;
+    const [first] = widget.getSelection();
+    if (!first || first.attached?.name === selected?.name) return;
+    const kpis = drawnData.current?.kpis;
+    const index = selected && Array.isArray(kpis) ? kpis.indexOf(selected) : -1;
+    if (index >= 0) widget.select(String(index + 1));
+    else widget.clearSelection();
+  }, [selected]);
+
+  const box = layout ? titleBox(layout, INSET) : null;
+  const band = layout ? backgroundRing(layout, INSET) : null;
+
+  return (
+    <div className="carrot-circles" ref={area}>
+      {band && band.outerRadius > 0 && (
+        <svg className="ring-backdrop" aria-hidden="true">
+          <path
+            fillRule="evenodd"
+            fill="#FFFFFF"
+            d={`${circle(band.x, band.y, band.outerRadius)} ${circle(band.x, band.y, band.holeRadius)}`}
+          />
+        </svg>
+      )}
+      <div id={containerId} className="ring-container" ref={container} />
+      {box && (
+        <div
+          className="ring-title"
+          data-testid="ring-title"
+          style={{ left: box.left, top: box.top, width: box.size, height: box.size }}
+        >
+          {children}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function circle(x: number, y: number, r: number): string {
+  if (!(r > 0)) return '';
+  return `M${x - r},${y} a${r},${r} 0 1,0 ${2 * r},0 a${r},${r} 0 1,0 ${-2 * r},0 Z`;
+}

@@ -1,0 +1,48 @@
+import type { Kpi, ProjectFigures } from '../../common/types';
+import type { RingGroup } from './radial-group-chart';
+
+const LIGHT = 'rgba(186, 186, 186, 1)';
+const LIGHTER = 'rgba(221, 221, 221, 1)';
+
+/** The placeholder ring while there are no KPIs to draw: six alternating greys, no labels. */
+export const EMPTY_GROUPS: readonly RingGroup<Kpi>[] = Object.freeze(
+  [LIGHT, LIGHTER, LIGHT, LIGHTER, LIGHT, LIGHTER].map((color) => Object.freeze({ color })),
+);
+
+export const KPI_ROLLOUT_TIME = 0.5;
+
+/** Status words for the service's status colours, for the segments' accessible names. */
+const STATUS_NAMES: Record<string, string> = {
+  '#0B9308': 'green',
+  '#6EC185': 'light green',
+  '#F1B124': 'yellow',
+  '#E66C35': 'orange',
+  '#B40000': 'red',
+  '#B2272B': 'red',
+  '#B3B1B1': 'grey',
+  '#9E9E9E': 'grey',
+};
+
+/** The status a KPI's colour stands for, in words. */
+export function statusName(color: unknown): string {
+  if (typeof color !== 'string') return 'no status';
+  const text = color.trim();
+  const named = STATUS_NAMES[text.toUpperCase()];
+  if (named) return named;
+  return /^(green|yellow|red|grey)$/i.test(text) ? text.toLowerCase() : 'no status';
+}
+
+/** The ring's groups for the figures: one per KPI in list order, else the placeholder. */
+export function groupsFor(data: ProjectFigures | undefined | null): RingGroup<Kpi>[] {
+  const kpis = Array.isArray(data?.kpis) ? data.kpis : [];
+  if (kpis.length === 0) return EMPTY_GROUPS.slice();
+  return kpis.map((kpi) => {
+    const name = typeof kpi?.name === 'string' ? kpi.name : String(kpi?.name ?? '');
+    return { label: name, attached: kpi, description: `${name}, status ${statusName(kpi?.color)}` };
+  });
+}
+
+/** Appearance animation for a group list: KPIs roll out, the placeholder appears at once. */
+export function rolloutTimeFor(groups: readonly RingGroup<Kpi>[]): number {
+  return groups.some((g) => g.attached !== undefined) ? KPI_ROLLOUT_TIME : 0;
+}

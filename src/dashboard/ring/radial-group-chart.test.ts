@@ -1,0 +1,168 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { RadialGroupChart, type RingGroup, type RingGroupRef, type RingSettings } from './radial-group-chart';
+
+interface Item {
+  name: string;
+}
+
+const items = (n: number): Item[] => Array.from({ length: n }, (_, i) => ({ name: `KPI ${i + 1}` }));
+const groupsOf = (list: Item[]): RingGroup<Item>[] =>
+  list.map((item) => ({ label: item.name, attached: item, description: `${item.name}, status green` }));
+
+function setup(groups: RingGroup<Item>[], overrides: Partial<RingSettings<Item>> = {}) {
+  const container = document.createElement('div');
+  Object.defineProperty(container, 'clientWidth', { value: 300, configurable: true });
+  Object.defineProperty(container, 'clientHeight', { value: 300, configurable: true });
+  document.body.append(container);
+  const changes: RingGroupRef<Item>[][] = [];
+  const layouts: unknown[] = [];
+  let allow = true;
+  const settings: RingSettings<Item> = {
+    groupColor: (g) => g.color ?? '#0B9308',
+    labelColor: '#FFFFFF',
+    groupOutlineWidth: 3,
+    groupOutlineColor: '#FFFFFF',
+    labelFontFamily: 'Lato, Open Sans Condensed',
+    labelFontMinSize: 7,
+    labelFontMaxSize: 25,
+    visibleGroupCount: 20,
+    titleBar: 'none',
+    groupHoverHierarchy: false,
+    groupHoverColor: 'rgba(250, 250, 250, 0.1)',
+    groupSelectionOutlineWidth: 2,
+    groupSelectionOutlineColor: 'rgba(102, 102, 102, 1)',
+    ringScaling: 1,
+    angleStart: 270,
+    ariaLabel: 'KPIs',
+    onBeforeSelection: () => allow,
+    onGroupSelectionChanged: (s) => changes.push(s),
+    onLayout: (l) => layouts.push(l),
+    onBeforeZoom: () => false,
+    measureText: (t, size) => t.length * size * 0.5,
+    ...overrides,
+  };
+  const chart = new RadialGroupChart(container, groups, settings, { rolloutTime: 0.5, pullbackTime: 0 });
+  const segments = () => [...container.querySelectorAll<SVGPathElement>('[data-testid="ring-segment"]')];
+  const names = () => changes.map((c) => c.map((r) => r.attached?.name));
+  return { chart, container, segments, changes, names, layouts, veto: (v: boolean) => (allow = !v) };
+}
+
+const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+afterEach(() => document.body.replaceChildren());
+
+describe('radial group chart', () => {
+  it('draws at most the visible count, in list order, as named buttons', () => {
+    const { segments, chart } = setup(groupsOf(items(25)));
+    const drawn = segments();
+    expect(drawn).toHaveLength(20);
+    expect(drawn[0].getAttribute('role')).toBe('button');
+    expect(drawn[0].getAttribute('tabindex')).toBe('0');
+    expect(drawn.map((s) => s.getAttribute('aria-label'))[19]).toBe('KPI 20, status green');
+    // A group that is not drawn cannot be selected by its identifier either.
+    chart.select('21');
+    expect(chart.getSelection()).toEqual([]);
+    chart.select('20');
+    expect(chart.getSelection().map((r) => r.id)).toEqual(['20']);
+  });
+
+  it('a tap selects one group at a time; a tap on the selected one clears it', () => {
+    const { segments, names, chart } = setup(groupsOf(items(3)));
+    click(segments()[1]);
+    click(segments()[2]);
+    click(segments()[2]);
+    expect(names()).toEqual([['KPI 2'], ['KPI 3'], []]);
+    expect(chart.getSelection()).toEqual([]);
+  });
+
+  it('asks before every tap and changes nothing when refused', () => {
+    const { segments, changes, veto, chart } = setup(groupsOf(items(3)));
+    veto(true);
+    click(segments()[0]);
+    expect(changes).toEqual([]);
+    expect(segments()[0].getAttribute('aria-pressed')).toBe('false');
+    veto(false);
+    segments()[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(chart.getSelection().map((r) => r.attached?.name)).toEqual(['KPI 1']);
+    expect(segments()[0].getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('placeholders are drawn but are neither buttons nor selectable', () => {
+    const { container, segments, changes, chart } = setup([{ color: '#ccc' }, { color: '#ddd' }]);
+    const placeholders = container.querySelectorAll('[data-testid="ring-placeholder"]');
+    expect(placeholders).toHaveLength(2);
+    expect(segments()).toHaveLength(0);
+    click(placeholders[0]);
+    chart.select('1');
+    expect(changes).toEqual([]);
+    expect(chart.getSelection()).toEqual([]);
+    expect(placeholders[0].getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('replacing the groups announces a cleared selection, only when one was held', () => {
+    const { segments, names, chart } = setup(groupsOf(items(3)));
+    chart.setGroups(groupsOf(items(4)), { rolloutTime: 0.5, pullbackTime: 0 });
+    expect(names()).toEqual([]);
+    click(segments()[0]);
+    chart.setGroups([{ color: '#ccc' }], { rolloutTime: 0, pullbackTime: 0 });
+    expect(names()).toEqual([['KPI 1'], []]);
+    expect(segments()).toHaveLength(0);
+  });
+
+  it('selection set from outside moves the mark without announcing', () => {
+    const { container, changes, chart, segments } = setup(groupsOf(items(3)));
+    const mark = () => container.querySelector('path[stroke="rgba(102, 102, 102, 1)"]')!;
+    chart.select('2');
+    expect(mark().getAttribute('display')).toBeNull();
+    expect(segments()[1].getAttribute('aria-pressed')).toBe('true');
+    chart.clearSelection();
+    expect(mark().getAttribute('display')).toBe('none');
+    chart.select('x');
+    expect(changes).toEqual([]);
+  });
+
+  it('re-attaching keeps the drawing and the selection but hands out the new records', () => {
+    const { chart, segments } = setup(groupsOf(items(3)));
+    chart.select('2');
+    const before = segments();
+    const fresh = items(3);
+    chart.reattach(groupsOf(fresh));
+    expect(segments()).toEqual(before);
+    expect(chart.getSelection()[0].attached).toBe(fresh[1]);
+  });
+
+  it('reports a layout on creation and on each resize; a refused zoom changes nothing', () => {
+    const { chart, layouts, segments } = setup(groupsOf(items(2)));
+    expect(layouts).toHaveLength(1);
+    const d = segments()[0].getAttribute('d');
+    segments()[0].dispatchEvent(new MouseEvent('dblclick'));
+    expect(segments()[0].getAttribute('d')).toBe(d);
+    chart.resize();
+    expect(layouts).toHaveLength(2);
+    chart.dispose();
+    chart.resize();
+    expect(layouts).toHaveLength(2);
+  });
+
+  it('the placeholder appears at once, KPIs roll out', () => {
+    const { chart, segments, container } = setup(groupsOf(items(3)));
+    expect(segments()[0].style.animation).toContain('ring-roll-out');
+    chart.setGroups([{ color: '#ccc' }], { rolloutTime: 0, pullbackTime: 0 });
+    expect(container.querySelector<SVGPathElement>('[data-testid="ring-placeholder"]')!.style.animation).toBe('');
+  });
+});
+
+describe('label drawing', () => {
+  it('labels are hidden from assistive technology and fitted between the font bounds', () => {
+    const { container } = setup(groupsOf([{ name: 'Revenue' }, { name: 'x'.repeat(200) }]));
+    const labels = [...container.querySelectorAll('text')];
+    expect(labels[0].closest('[aria-hidden="true"]')).not.toBeNull();
+    for (const label of labels) {
+      const size = Number(label.getAttribute('font-size'));
+      expect(size).toBeGreaterThanOrEqual(7);
+      expect(size).toBeLessThanOrEqual(25);
+    }
+    expect(labels[1].textContent!.endsWith('\u2026')).toBe(true);
+  });
+});

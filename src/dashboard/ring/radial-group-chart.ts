@@ -1,0 +1,335 @@
+import {
+  fitLabel,
+  labelSlot,
+  LINE_HEIGHT,
+  polar,
+  ringLayout,
+  sectorPath,
+  segmentSpans,
+  type MeasureText,
+  type RingLayout,
+} from './ring-geometry';
+
+/** One group of the ring. A group without an attachment is a placeholder: drawn, never selectable. */
+export interface RingGroup<T> {
+  label?: string;
+  /** Colour of a group that carries none of its own through `groupColor`. */
+  color?: string;
+  attached?: T;
+  /** Accessible name of a selectable group's button. */
+  description?: string;
+}
+
+/** A group as the widget hands it out: with its 1-based identifier. */
+export interface RingGroupRef<T> {
+  id: string;
+  group: RingGroup<T>;
+  attached?: T;
+}
+
+export interface RingTimes {
+  /** Appearance animation, seconds. */
+  rolloutTime: number;
+  /** Withdrawal animation of the former groups, seconds. */
+  pullbackTime: number;
+}
+
+export interface RingSettings<T> {
+  /** Fill of a group; must return a colour that is safe in an SVG attribute. */
+  groupColor(group: RingGroup<T>): string;
+  labelColor: string;
+  groupOutlineWidth: number;
+  groupOutlineColor: string;
+  labelFontFamily: string;
+  labelFontMinSize: number;
+  labelFontMaxSize: number;
+  /** Groups after this many are not drawn. */
+  visibleGroupCount: number;
+  titleBar: 'none';
+  /** One ring has no parent groups; false is the only meaningful value. */
+  groupHoverHierarchy: boolean;
+  groupHoverColor: string;
+  groupSelectionOutlineWidth: number;
+  groupSelectionOutlineColor: string;
+  /** Multiplies the ring's thickness. */
+  ringScaling: number;
+  /** Degrees; 0 at three o'clock, growing clockwise. */
+  angleStart: number;
+  /** Accessible name of the ring as a whole. */
+  ariaLabel: string;
+  onBeforeSelection(group: RingGroupRef<T>): boolean;
+  onGroupSelectionChanged(selected: RingGroupRef<T>[]): void;
+  onLayout(layout: RingLayout): void;
+  onBeforeZoom(group: RingGroupRef<T>): boolean;
+  /** Text measure for label fitting; the default measures with a canvas. */
+  measureText?: MeasureText;
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+/** How far a zoomed group moves out, as a share of the ring's thickness. */
+const ZOOM_PULL = 0.08;
+
+interface Drawn {
+  path: SVGPathElement;
+  label: SVGTextElement | null;
+}
+
+/**
+ * A ring of coloured, labelled groups drawn as SVG: one selection at a time, a tap on the
+ * selected group clears it, groups are identified by their 1-based position.
+ */
+export class RadialGroupChart<T> {
+  private readonly svg: SVGSVGElement;
+  private readonly segmentLayer: SVGGElement;
+  private readonly labelLayer: SVGGElement;
+  private readonly hover: SVGPathElement;
+  private readonly mark: SVGPathElement;
+  private groups: RingGroup<T>[] = [];
+  private drawn: Drawn[] = [];
+  private selectedIndex = -1;
+  private zoomedIndex = -1;
+  private hoverIndex = -1;
+  private layout: RingLayout = { x: 0, y: 0, innerRadius: 0, outerRadius: 0 };
+  private readonly measure: MeasureText;
+  private disposed = false;
+
+  constructor(
+    private readonly container: HTMLElement,
+    groups: RingGroup<T>[],
+    private readonly settings: RingSettings<T>,
+    times: RingTimes,
+  ) {
+    this.measure = settings.measureText ?? canvasMeasure(settings.labelFontFamily);
+    this.svg = el('svg', { class: 'ring-chart', role: 'group', 'aria-label': settings.ariaLabel });
+    this.segmentLayer = el('g', {});
+    this.labelLayer = el('g', { 'aria-hidden': 'true', 'pointer-events': 'none' });
+    this.hover = el('path', { fill: settings.groupHoverColor, 'pointer-events': 'none', 'aria-hidden': 'true' });
+    this.mark = el('path', {
+      fill: 'none',
+      stroke: settings.groupSelectionOutlineColor,
+      'stroke-width': String(settings.groupSelectionOutlineWidth),
+      'pointer-events': 'none',
+      'aria-hidden': 'true',
+    });
+    this.svg.append(this.segmentLayer, this.labelLayer, this.hover, this.mark);
+    container.append(this.svg);
+    this.setGroups(groups, times);
+  }
+
+  /** Replaces the groups. A selection the former groups held is announced as cleared. */
+  setGroups(groups: RingGroup<T>[], times: RingTimes): void {
+    if (this.disposed) return;
+    const hadSelection = this.selectedIndex >= 0;
+    this.groups = groups.slice();
+    this.selectedIndex = -1;
+    this.zoomedIndex = -1;
+    this.build(Math.max(0, times.rolloutTime));
+    if (hadSelection) this.settings.onGroupSelectionChanged([]);
+  }
+
+  /** Gives the groups new attachments (same count and order) without drawing anything anew. */
+  reattach(groups: RingGroup<T>[]): void {
+    if (groups.length !== this.groups.length) return;
+    this.groups = this.groups.map((g, i) => ({ ...g, attached: groups[i].attached, description: groups[i].description }));
+  }
+
+  /** The selected groups (none or one). */
+  getSelection(): RingGroupRef<T>[] {
+    return this.selectedIndex >= 0 ? [this.ref(this.selectedIndex)] : [];
+  }
+
+  /** Selects the group with the 1-based identifier `id`; an unknown or placeholder id clears. */
+  select(id: string): void {
+    const index = /^\d+$/.test(id) ? Number(id) - 1 : -1;
+    const ok = index >= 0 && index < this.drawn.length && this.groups[index].attached !== undefined;
+    this.setSelected(ok ? index : -1);
+  }
+
+  clearSelection(): void {
+    this.setSelected(-1);
+  }
+
+  /** Redraws at the container's current size. */
+  resize(): void {
+    if (this.disposed) return;
+    this.place();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.svg.remove();
+  }
+
+  private ref(index: number): RingGroupRef<T> {
+    const group = this.groups[index];
+    return { id: String(index + 1), group, attached: group.attached };
+  }
+
+  private build(rollout: number): void {
+    this.segmentLayer.replaceChildren();
+    this.labelLayer.replaceChildren();
+    const visible = this.groups.slice(0, Math.max(0, Math.floor(this.settings.visibleGroupCount)));
+    const s = this.settings;
+    this.drawn = visible.map((group, index) => {
+      const selectable = group.attached !== undefined;
+      const path = el('path', {
+        fill: s.groupColor(group),
+        stroke: s.groupOutlineColor,
+        'stroke-width': String(s.groupOutlineWidth),
+        'stroke-linejoin': 'round',
+        class: selectable ? 'ring-segment' : 'ring-segment ring-placeholder',
+        'data-testid': selectable ? 'ring-segment' : 'ring-placeholder',
+      });
+      if (selectable) {
+        path.setAttribute('role', 'button');
+        path.setAttribute('tabindex', '0');
+        path.setAttribute('aria-label', group.description ?? group.label ?? `Group ${index + 1}`);
+        path.setAttribute('aria-pressed', 'false');
+        path.addEventListener('click', () => this.tap(index));
+        path.addEventListener('keydown', (e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            this.tap(index);
+          }
+        });
+        path.addEventListener('dblclick', () => this.zoom(index));
+      } else {
+        path.setAttribute('aria-hidden', 'true');
+      }
+      path.addEventListener('pointerenter', () => this.showHover(index));
+      path.addEventListener('pointerleave', () => this.showHover(-1));
+      const label = group.label ? el('text', { fill: s.labelColor, 'text-anchor': 'middle' }) : null;
+      if (label) label.style.fontFamily = s.labelFontFamily;
+      if (rollout > 0) {
+        const step = Math.min(0.25, rollout);
+        const delay = visible.length > 1 ? (index * (rollout - step)) / (visible.length - 1) : 0;
+        const animation = `ring-roll-out ${step}s ease-out ${delay.toFixed(3)}s both`;
+        path.style.animation = animation;
+        if (label) label.style.animation = animation;
+      }
+      this.segmentLayer.append(path);
+      if (label) this.labelLayer.append(label);
+      return { path, label };
+    });
+    this.place();
+  }
+
+  /** Lays the drawn groups out at the container's size and reports the layout. */
+  private place(): void {
+    const width = this.container.clientWidth;
+    const height = this.container.clientHeight;
+    this.svg.setAttribute('width', String(width));
+    this.svg.setAttribute('height', String(height));
+    this.svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
+    const s = this.settings;
+    const layout = ringLayout(width, height, s.ringScaling, s.groupOutlineWidth);
+    this.layout = layout;
+    this.svg.style.setProperty('--ring-x', `${layout.x}px`);
+    this.svg.style.setProperty('--ring-y', `${layout.y}px`);
+    const spans = segmentSpans(this.drawn.length, s.angleStart);
+    this.drawn.forEach(({ path, label }, i) => {
+      path.setAttribute('d', this.segmentPath(i));
+      if (!label) return;
+      const fitted = fitLabel(this.groups[i].label ?? '', labelSlot(layout, spans[i]), this.measure, s.labelFontMinSize, s.labelFontMaxSize);
+      if (!fitted) {
+        label.replaceChildren();
+        return;
+      }
+      const [lx, ly] = polar(layout.x, layout.y, (layout.innerRadius + layout.outerRadius) / 2, spans[i].mid);
+      label.setAttribute('font-size', String(fitted.fontSize));
+      const lineHeight = fitted.fontSize * LINE_HEIGHT;
+      // Baselines spread about the anchor; 0.35em centres a line's x-height on it.
+      const first = ly - ((fitted.lines.length - 1) * lineHeight) / 2 + fitted.fontSize * 0.35;
+      label.replaceChildren(
+        ...fitted.lines.map((line, k) => {
+          const tspan = el('tspan', { x: fmt(lx), y: fmt(first + k * lineHeight) });
+          tspan.textContent = line;
+          return tspan;
+        }),
+      );
+    });
+    this.refreshMarks();
+    s.onLayout({ ...layout });
+  }
+
+  private segmentPath(index: number): string {
+    const spans = segmentSpans(this.drawn.length, this.settings.angleStart);
+    const span = spans[index];
+    const { x, y, innerRadius, outerRadius } = this.layout;
+    if (index !== this.zoomedIndex) return sectorPath(x, y, innerRadius, outerRadius, span.start, span.end);
+    const [zx, zy] = polar(x, y, (outerRadius - innerRadius) * ZOOM_PULL, span.mid);
+    return sectorPath(zx, zy, innerRadius, outerRadius, span.start, span.end);
+  }
+
+  private tap(index: number): void {
+    const next = index === this.selectedIndex ? -1 : index;
+    if (!this.settings.onBeforeSelection(this.ref(index))) return;
+    if (this.setSelected(next)) this.settings.onGroupSelectionChanged(this.getSelection());
+  }
+
+  private zoom(index: number): void {
+    if (!this.settings.onBeforeZoom(this.ref(index))) return;
+    this.zoomedIndex = this.zoomedIndex === index ? -1 : index;
+    this.drawn.forEach(({ path }, i) => path.setAttribute('d', this.segmentPath(i)));
+    this.refreshMarks();
+  }
+
+  /** True when the selection changed. */
+  private setSelected(index: number): boolean {
+    if (index === this.selectedIndex) return false;
+    this.selectedIndex = index;
+    this.refreshMarks();
+    return true;
+  }
+
+  private showHover(index: number): void {
+    this.hoverIndex = index;
+    this.refreshMarks();
+  }
+
+  private refreshMarks(): void {
+    this.drawn.forEach(({ path }, i) => {
+      if (path.hasAttribute('aria-pressed')) path.setAttribute('aria-pressed', String(i === this.selectedIndex));
+    });
+    setPath(this.mark, this.selectedIndex >= 0 ? this.segmentPath(this.selectedIndex) : '');
+    setPath(this.hover, this.hoverIndex >= 0 && this.hoverIndex < this.drawn.length ? this.segmentPath(this.hoverIndex) : '');
+  }
+}
+
+function setPath(path: SVGPathElement, d: string): void {
+  if (d) {
+    path.setAttribute('d', d);
+    path.removeAttribute('display');
+  } else {
+    path.removeAttribute('d');
+    path.setAttribute('display', 'none');
+  }
+}
+
+function el<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string, string>): SVGElementTagNameMap[K] {
+  const node = document.createElementNS(SVG, tag);
+  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
+  return node;
+}
+
+function fmt(v: number): string {
+  return String(Math.round(v * 100) / 100);
+}
+
+/** Measures with a 2D canvas at 100 px and scales; word widths are cached. */
+function canvasMeasure(fontFamily: string): MeasureText {
+  const cache = new Map<string, number>();
+  let ctx: CanvasRenderingContext2D | null | undefined;
+  return (text, size) => {
+    let w = cache.get(text);
+    if (w === undefined) {
+      if (ctx === undefined) {
+        ctx = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
+        if (ctx) ctx.font = `100px ${fontFamily}`;
+      }
+      w = ctx ? ctx.measureText(text).width : text.length * 55;
+      cache.set(text, w);
+    }
+    return (w * size) / 100;
+  };
+}
