@@ -1,10 +1,12 @@
 import type { ObservableValue } from '../common/observable';
-import type { Notification, Project } from '../common/types';
-import { awaited, type StateDefinition } from '../services/screens';
+import type { Id, Notification, Project } from '../common/types';
+import { awaited, value, type StateDefinition } from '../services/screens';
 import { projectInput } from '../services/shared-inputs';
 
 export interface NotificationsInputs {
   notifications: Notification[];
+  /** The project the first page was requested for (the current one when the entry began). */
+  requestedFor: Id | undefined;
   project: ObservableValue<Project | undefined>;
 }
 
@@ -25,6 +27,7 @@ export const notificationsState: StateDefinition<NotificationsInputs> = {
       s.data.earseNotificationNextLink();
       return s.data.updateNotifications(true, undefined, 10);
     }),
+    requestedFor: value((s) => s.data.getCurrent().get()?.projectId),
     project: projectInput,
   },
 };

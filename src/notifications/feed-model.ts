@@ -1,0 +1,213 @@
+import type { Api } from '../api/types';
+import type { Logger } from '../common/logger';
+import { ObservableValue } from '../common/observable';
+import type { Id, Notification, Project } from '../common/types';
+import type { DataStore } from '../data/types';
+import type { LifecycleBridge } from '../platform/bridge';
+import type { PushService } from '../services/feature-services';
+
+/** Size of the first page at entry. */
+export const FIRST_PAGE_COUNT = 10;
+/** Size of the first page after a resume; "Show More" then continues in pages of this size. */
+export const RESUME_PAGE_COUNT = 3;
+
+export interface FeedServices {
+  data: Pick<DataStore, 'earseNotificationNextLink' | 'updateNotifications' | 'getNextLink'>;
+  api: Pick<Api, 'markNotificationsRead'>;
+  push: Pick<PushService, 'resetBadgeNumber'>;
+  lifecycle: Pick<LifecycleBridge, 'onResume'>;
+  logger: Pick<Logger, 'warn'>;
+}
+
+export interface FeedOptions {
+  /** The current project, followed while the feed exists. */
+  project: ObservableValue<Project | undefined>;
+  /** True while the screen is the one shown; a kept screen also lives while hidden. */
+  isShown: () => boolean;
+}
+
+export interface FeedState {
+  /** The notifications shown, in order. */
+  list: readonly Notification[];
+  /** A paging link exists: the "Show More" box is shown. */
+  hasMore: boolean;
+  /** A "Show More" page is on its way. */
+  loadingMore: boolean;
+  /** The list is being replaced (resume, or the project changed). */
+  reloading: boolean;
+}
+
+export interface NotificationsFeed {
+  readonly state: ObservableValue<FeedState>;
+  /** The header's unread count; cards lower it as they come into view. */
+  readonly unread: ObservableValue<number>;
+  /**
+   * A showing of the screen: the list starts from the page awaited for it, then the project
+   * step runs. `requestedFor` is the project that page was requested for.
+   */
+  enter(page: unknown, requestedFor: Id | undefined): void;
+  shouldHideShowMore(): boolean;
+  /** Appends the page at the paging link; a failure leaves the list as it was. */
+  loadMoreNotifications(): Promise<void>;
+  /** Detaches from resume and the project. */
+  destroy(): void;
+}
+
+const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
+  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+const isId = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+
+/** The records of a page that can be shown: objects with an id, each id once. */
+export function normaliseNotifications(page: unknown, skip: ReadonlySet<string> = new Set()): Notification[] {
+  if (!Array.isArray(page)) return [];
+  const seen = new Set(skip);
+  const out: Notification[] = [];
+  for (const item of page as unknown[]) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    const n = item as Notification;
+    if (!isId(n.id) || seen.has(String(n.id))) continue;
+    seen.add(String(n.id));
+    out.push(n);
+  }
+  return out;
+}
+
+const unreadIn = (list: readonly Notification[]) => list.filter((n) => n.is_read !== true).length;
+
+/**
+ * The notifications screen's list: entry, project step, "Show More" and resume. The screen is
+ * kept while hidden, so resume and project changes only act while it is shown.
+ */
+export function createNotificationsFeed(deps: FeedServices, options: FeedOptions): NotificationsFeed {
+  const { data, api, push, logger } = deps;
+  const { project, isShown } = options;
+
+  let list: Notification[] = [];
+  let loadingMore = false;
+  let reloading = false;
+  let entered = false;
+  let destroyed = false;
+  // Bumped whenever the list is replaced: answers for an older list are dropped.
+  let generation = 0;
+  // The project the list was fetched for, and the one the project step last ran for.
+  let listProject: Id | undefined;
+  let stepProject: Id | undefined;
+
+  const snapshot = (): FeedState => ({
+    list,
+    hasMore: data.getNextLink() !== null,
+    loadingMore,
+    reloading,
+  });
+  const state = new ObservableValue<FeedState>(snapshot());
+  const unread = new ObservableValue(0);
+  const publish = () => {
+    if (!destroyed) state.set(snapshot());
+  };
+
+  const quietly = (what: string, step: () => unknown) => {
+    Promise.resolve()
+      .then(step)
+      .catch((e: unknown) => logger.warn(`notifications: ${what} failed:`, e));
+  };
+
+  function projectStep(p: Project) {
+    stepProject = p.id;
+    // Sent together; none of the answers is used.
+    quietly('marking the project seen', () => api.markNotificationsRead(p.id));
+    quietly('resetting the badge', () => push.resetBadgeNumber());
+    quietly('refreshing the newest notifications', () => data.updateNotifications(false));
+    unread.set(unreadIn(list));
+  }
+
+  /** Replaces the list with a first page fetched now, then runs the project step. */
+  function reload(count: number, p: Project | undefined) {
+    const mine = ++generation;
+    if (p) stepProject = p.id;
+    data.earseNotificationNextLink();
+    reloading = true;
+    publish();
+    const requestedFor = p?.id;
+    let pending: Promise<Notification[]>;
+    try {
+      pending = Promise.resolve(data.updateNotifications(true, undefined, count));
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    return pending
+      .then(
+        (results) => {
+          if (mine !== generation || destroyed) return;
+          list = normaliseNotifications(results);
+          listProject = requestedFor;
+        },
+        (e: unknown) => logger.warn('notifications: reloading the list failed:', e),
+      )
+      .then(() => {
+        if (mine !== generation || destroyed) return;
+        reloading = false;
+        publish();
+        const now = project.get();
+        if (now && isShown()) projectStep(now);
+      });
+  }
+
+  const projectWatch = project.subscribe((p) => {
+    if (!entered || destroyed || !p || !isShown() || sameId(p.id, stepProject)) return;
+    // A feed fetched for another project shows nothing of this one: start it again.
+    if (!sameId(p.id, listProject)) void reload(FIRST_PAGE_COUNT, p);
+    else projectStep(p);
+  });
+
+  const resumeWatch = deps.lifecycle.onResume(() => {
+    if (!entered || destroyed || !isShown()) return;
+    void reload(RESUME_PAGE_COUNT, project.get());
+  });
+
+  return {
+    state,
+    unread,
+    enter(page, requestedFor) {
+      if (destroyed) return;
+      entered = true;
+      generation++;
+      list = normaliseNotifications(page);
+      listProject = requestedFor;
+      stepProject = undefined;
+      loadingMore = false;
+      reloading = false;
+      unread.set(unreadIn(list));
+      publish();
+      const p = project.get();
+      if (!p) return;
+      if (!sameId(p.id, listProject)) void reload(FIRST_PAGE_COUNT, p);
+      else projectStep(p);
+    },
+    shouldHideShowMore: () => data.getNextLink() === null,
+    async loadMoreNotifications() {
+      if (destroyed || loadingMore || reloading || data.getNextLink() === null) return;
+      const mine = generation;
+      loadingMore = true;
+      publish();
+      try {
+        const results = await data.updateNotifications(true);
+        if (mine !== generation || destroyed) return;
+        const shown = new Set(list.map((n) => String(n.id)));
+        list = [...list, ...normaliseNotifications(results, shown)];
+      } catch (e) {
+        logger.warn('notifications: the next page failed:', e);
+      } finally {
+        if (mine === generation) {
+          loadingMore = false;
+          publish();
+        }
+      }
+    },
+    destroy() {
+      destroyed = true;
+      projectWatch.unsubscribe();
+      resumeWatch();
+    },
+  };
+}
