@@ -1,0 +1,104 @@
+import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
+import type { EventStream } from '../common/event-stream';
+import type { Kpi } from '../common/types';
+import type { KpiChange } from '../data/types';
+import { useServices } from '../services/ServicesContext';
+import { KpiChartController, type ChartInstance } from './kpi-chart-controller';
+import { useEventStream } from './use-observable';
+
+/** What a holder of the chart can ask of it. */
+export interface KpiChartHandle {
+  /** A PNG data URL of the drawn chart, or undefined while none is drawn. */
+  getDataURL(): string | undefined;
+}
+
+export interface KpiChartProps {
+  /** The KPI whose `graph` is drawn, as its `selectedGraph` describes it. */
+  kpi: Kpi | null | undefined;
+  /** The summary bar's small form: no axes, no legend. */
+  thin?: boolean;
+  /** Height of the chart area (210 on the KPI page); it fills its container by default. */
+  height?: CSSProperties['height'];
+  /** Accessible name of the chart area. */
+  label?: string;
+  /** In-place writes into KPI records; the data store's by default. */
+  kpiChanged?: EventStream<KpiChange>;
+  /** Called after each drawing with the new chart. */
+  onChartReady?: (chart: ChartInstance) => void;
+  ref?: Ref<KpiChartHandle>;
+}
+
+const loadCharts = () => import('./echarts-setup');
+
+/**
+ * The chart of a KPI's fetched graph, shared by the dashboard's summary bar (thin) and the KPI
+ * page. ECharts is loaded the first time a chart is drawn.
+ */
+export function KpiChart({
+  kpi,
+  thin = false,
+  height = '100%',
+  label,
+  kpiChanged,
+  onChartReady,
+  ref,
+}: KpiChartProps) {
+  const services = useServices();
+  const changes = kpiChanged ?? services?.data?.kpiChanged;
+  const logger = services?.logger;
+  const box = useRef<HTMLDivElement>(null);
+  const controller = useRef<KpiChartController | null>(null);
+  const latest = useRef({ kpi, thin, onChartReady });
+
+  useEffect(() => {
+    latest.current = { kpi, thin, onChartReady };
+  });
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const chart = new KpiChartController(
+      {
+        hasSize: () => el.clientWidth > 0 && el.clientHeight > 0,
+        load: async () => {
+          const { init } = await loadCharts();
+          return () => init(el, null, { renderer: 'canvas' });
+        },
+      },
+      { onDrawn: (c) => latest.current.onChartReady?.(c), logger },
+    );
+    controller.current = chart;
+    const watch =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => chart.resized());
+    watch?.observe(el);
+    chart.show(latest.current.kpi, latest.current.thin);
+    return () => {
+      watch?.disconnect();
+      chart.destroy();
+      controller.current = null;
+    };
+  }, [logger]);
+
+  // Every render hands the KPI over; only a new list, graph or thin mark draws anew.
+  useEffect(() => {
+    controller.current?.show(kpi, thin);
+  }, [kpi, kpi?.graph, kpi?.selectedGraph, thin]);
+
+  // A graph fetch writes into the KPI record in place and announces it here.
+  useEventStream(changes, (change) => {
+    const now = latest.current;
+    if (change.field === 'graph' && change.kpi === now.kpi) controller.current?.show(now.kpi, now.thin);
+  });
+
+  useImperativeHandle(ref, () => ({ getDataURL: () => controller.current?.dataUrl() }), []);
+
+  return (
+    <div
+      ref={box}
+      className="kpi-chart"
+      role="img"
+      aria-label={label ?? (kpi?.name ? `${kpi.name} chart` : 'Chart')}
+      style={{ width: '100%', height, position: 'relative' }}
+    />
+  );
+}

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { SVGRenderer } from 'echarts/renderers';
+import { createMemoryLogger } from '../common/logger';
+import type { GraphResponse, GraphSeries, Kpi } from '../common/types';
+import { init, use } from './echarts-setup';
+import { KpiChartController, type ChartInstance } from './kpi-chart-controller';
+
+use([SVGRenderer]);
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const line = (name: string): GraphSeries => ({ name, type: 'line', data: [{ y: 1 }, { y: 2 }] });
+const answer = (graph_type = 'Over Time'): GraphResponse => ({
+  graph_type,
+  unit: '%',
+  scales: ['Jan', 'Feb'],
+  values: [],
+});
+const kpi = (overrides: Partial<Kpi> = {}): Kpi => ({ id: 7, name: 'Sales', color: '#0B9308', ...overrides });
+
+/** Real ECharts, drawn as SVG text in place of a screen. */
+function setup(options: { sized?: boolean; failLoads?: number } = {}) {
+  const charts: ChartInstance[] = [];
+  const drawn: ChartInstance[] = [];
+  let sized = options.sized ?? true;
+  let failLoads = options.failLoads ?? 0;
+  const logger = createMemoryLogger();
+  const controller = new KpiChartController(
+    {
+      hasSize: () => sized,
+      load: async () => {
+        if (failLoads-- > 0) throw new Error('offline');
+        return () => {
+          const chart = init(null, null, { renderer: 'svg', ssr: true, width: 300, height: 150 });
+          charts.push(chart);
+          return chart;
+        };
+      },
+    },
+    { onDrawn: (c) => drawn.push(c), logger },
+  );
+  const svg = () =>
+    (controller.current as unknown as { renderToSVGString(): string } | undefined)?.renderToSVGString();
+  return { controller, charts, drawn, svg, logger, setSized: (v: boolean) => (sized = v) };
+}
+
+describe('KpiChartController', () => {
+  it('draws nothing while the KPI has no fetched graph, then the list 1 ms after it arrives', async () => {
+    const t = setup();
+    const k = kpi({ graph: [line('North')] });
+    t.controller.show(k, false);
+    t.controller.show(undefined, false);
+    await sleep(10);
+    expect(t.charts).toHaveLength(0);
+
+    k.selectedGraph = answer();
+    t.controller.show(k, false);
+    expect(t.charts).toHaveLength(0);
+    await sleep(10);
+    expect(t.charts).toHaveLength(1);
+    expect(t.drawn).toEqual(t.charts);
+    expect(t.svg()).toContain('North');
+    expect(t.controller.dataUrl()).toMatch(/^data:image\/svg\+xml/);
+  });
+
+  it('draws a new chart for each new list, an empty one too, and none for the same list', async () => {
+    const t = setup();
+    const k = kpi({ graph: [line('North')], selectedGraph: answer() });
+    t.controller.show(k, false);
+    await sleep(10);
+    // Same list, also held by another record of the KPI: no new chart.
+    t.controller.show(k, false);
+    t.controller.show({ ...k }, false);
+    await sleep(10);
+    expect(t.charts).toHaveLength(1);
+
+    k.graph = [];
+    t.controller.show(k, false);
+    await sleep(10);
+    expect(t.charts).toHaveLength(2);
+    expect(t.charts[0].isDisposed()).toBe(true);
+    expect(t.svg()).not.toContain('North');
+    expect(t.svg()).toContain('>Feb<');
+
+    t.controller.show(k, true);
+    await sleep(10);
+    expect(t.charts).toHaveLength(3);
+    expect(t.svg()).not.toContain('>Feb<');
+  });
+
+  it('draws only the last of several lists that arrive within the delay', async () => {
+    const t = setup();
+    const k = kpi({ graph: [line('First')], selectedGraph: answer() });
+    t.controller.show(k, false);
+    k.graph = [line('Second')];
+    t.controller.show(k, false);
+    await sleep(10);
+    expect(t.charts).toHaveLength(1);
+    expect(t.svg()).toContain('Second');
+  });
+
+  it('clears the chart when the KPI goes or loses its graph', async () => {
+    const t = setup();
+    t.controller.show(kpi({ graph: [], selectedGraph: answer() }), false);
+    await sleep(10);
+    t.controller.show(kpi(), false);
+    expect(t.charts[0].isDisposed()).toBe(true);
+    expect(t.controller.dataUrl()).toBeUndefined();
+  });
+
+  it('waits while its area has no size and draws once it has one', async () => {
+    const t = setup({ sized: false });
+    t.controller.show(kpi({ graph: [line('North')], selectedGraph: answer() }), false);
+    await sleep(10);
+    t.controller.resized();
+    await sleep(10);
+    expect(t.charts).toHaveLength(0);
+    t.setSized(true);
+    t.controller.resized();
+    await sleep(10);
+    expect(t.charts).toHaveLength(1);
+  });
+
+  it('logs a failed load and draws the next list', async () => {
+    const t = setup({ failLoads: 1 });
+    const k = kpi({ graph: [line('North')], selectedGraph: answer() });
+    t.controller.show(k, false);
+    await sleep(10);
+    expect(t.charts).toHaveLength(0);
+    expect(t.logger.lines.map((l) => l.text).join('\n')).toContain('chart code could not be loaded');
+    k.graph = [line('South')];
+    t.controller.show(k, false);
+    await sleep(10);
+    expect(t.svg()).toContain('South');
+  });
+
+  it('disposes its chart and drops a pending draw when destroyed', async () => {
+    const t = setup();
+    const k = kpi({ graph: [], selectedGraph: answer() });
+    t.controller.show(k, false);
+    await sleep(10);
+    k.graph = [line('Late')];
+    t.controller.show(k, false);
+    t.controller.destroy();
+    await sleep(10);
+    expect(t.charts).toHaveLength(1);
+    expect(t.charts[0].isDisposed()).toBe(true);
+  });
+});
