@@ -1,20 +1,15 @@
 /**
- * Test builders for the data store: the real service graph (local store, session, request core,
- * analytics, data store) over a fake device bridge, and a small loopback service whose answers
+ * Test builders for the data store: the app's own service graph over a fake device bridge, and a small loopback service whose answers
  * can be held back or failed one request at a time.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createApi } from '../src/api/api';
-import { createAuthentication } from '../src/auth/authentication';
-import { loadLocalStore } from '../src/auth/local-store';
-import { createAnalytics } from '../src/analytics/analytics';
-import { createAppEvents } from '../src/common/app-events';
 import { createMemoryLogger } from '../src/common/logger';
 import type { AuthInfo, FilterSelection, Id, Kpi, Notification } from '../src/common/types';
 import { createFakeBridge, type FakeBridge } from '../src/platform/fake-bridge';
 import { DEFAULT_SETTINGS } from '../src/root/settings';
-import { createDataStore } from '../src/data/data-store';
+import { createMemoryHistory } from '../src/navigation/history';
+import { createServiceGraph, loadSession } from '../src/root/compose';
 
 export interface StubRequest {
   method: string;
@@ -302,7 +297,7 @@ export interface ServiceOptions {
   bridge?: FakeBridge;
 }
 
-/** The real service graph in start-up order; the data store subscribes last. */
+/** The app's own composition over a fake bridge, with a local store that records its writes. */
 export async function makeServices(options: ServiceOptions) {
   const bridge = options.bridge ?? createFakeBridge();
   const logger = createMemoryLogger();
@@ -312,12 +307,9 @@ export async function makeServices(options: ServiceOptions) {
     AUTHENTICATION_HOSTNAME: options.service.url,
     REQUEST_TIMEOUT_MS: 5000,
   };
-  const events = createAppEvents();
-  const storage = await loadLocalStore({
-    keyValue: bridge.keyValue,
-    secureStore: bridge.secureStore,
-    logger,
-  });
+  // No window here: the router keeps its addresses in memory.
+  const deps = { bridge, settings, logger, location: createMemoryHistory('') };
+  const storage = await loadSession(deps);
   // Every write the data store makes, in order, to tell "wrote nothing" from "wrote the same".
   const writes: Array<{ key: string; value: unknown }> = [];
   const recordingStorage: typeof storage = {
@@ -334,20 +326,8 @@ export async function makeServices(options: ServiceOptions) {
     },
     flush: () => storage.flush(),
   };
-  const authentication = createAuthentication({ storage, messenger: bridge.messenger, logger });
-  const api = createApi({ settings, authentication, logger, device: bridge.device });
-  api.error.subscribe((text) => logger.error(text));
-  const analytics = createAnalytics({ api, tracker: bridge.analyticsTracker, settings, logger });
-  const data = createDataStore({
-    api,
-    authentication,
-    storage: recordingStorage,
-    analytics,
-    messenger: bridge.messenger,
-    events,
-    logger,
-  });
-  return { bridge, logger, settings, events, storage, writes, authentication, api, analytics, data };
+  const services = createServiceGraph(deps, recordingStorage);
+  return { ...services, bridge, logger, settings, storage, writes };
 }
 
 export type Services = Awaited<ReturnType<typeof makeServices>>;

@@ -521,6 +521,39 @@ describe('answers that arrive too late', () => {
   );
 });
 
+describe('per-KPI answers and pages that arrive after the session ended', () => {
+  it.each([
+    ['getKpi', 'GET kpis/1/', () => s.data.getKpi('Cost')],
+    ['getComments', 'GET comments/project/1/kpi/', () => s.data.getComments(1, 100)],
+    ['getGragh', 'GET graphs/1/', () => s.data.getGragh('100', 2)],
+    ['a page of notifications', 'GET notifications/1/', () => s.data.updateNotifications(true, null, 3)],
+  ])('%s writes nothing into the next session', async (_, route, start) => {
+    await signInAndLoad(s);
+    const late = stub.hold(route);
+    const run = Promise.resolve(start()).then(
+      () => 'resolved',
+      () => 'rejected',
+    );
+    await late.arrived;
+    s.authentication.unauthenticate();
+    // The next user works in the same project, so only the session tells the answers apart.
+    s.authentication.authenticate(makeAuthInfo({ id: 6, defaultProject: 1 }));
+    await until(() => s.data.current.get()?.data && !s.data.loadingCurrent.get(), 'second user load');
+    const after = s.data.current.get();
+    const changes: string[] = [];
+    s.data.kpiChanged.subscribe((c) => changes.push(`${c.kpi.name}:${c.field}`));
+
+    late.release();
+    const outcome = await run;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(changes).toEqual([]);
+    expect(s.data.current.get()).toBe(after);
+    expect(s.data.getNextLink()).toBeNull();
+    for (const kpi of after!.data!.kpis) expect(kpi.selectedGraph ?? kpi.slices ?? kpi.comments).toBeUndefined();
+    if (route.startsWith('GET kpis')) expect(outcome).toBe('rejected');
+  });
+});
+
 describe('without a stored session', () => {
   it('starts with an empty record, no projects and no requests', async () => {
     await new Promise((r) => setTimeout(r, 20));

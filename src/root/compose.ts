@@ -2,6 +2,7 @@ import { createAnalytics } from '../analytics/analytics';
 import { createApi } from '../api/api';
 import { createAuthentication } from '../auth/authentication';
 import { loadLocalStore } from '../auth/local-store';
+import type { LocalStore } from '../auth/types';
 import { createAppEvents } from '../common/app-events';
 import type { Logger } from '../common/logger';
 import type { AppSettings } from '../common/settings';
@@ -32,10 +33,14 @@ export interface AppDeps {
  * then the data store.
  */
 export async function createServices(deps: AppDeps): Promise<AppServices> {
+  return createServiceGraph(deps, await loadSession(deps));
+}
+
+/** The services over a loaded local store (tests hand in a store that records its writes). */
+export function createServiceGraph(deps: AppDeps, storage: LocalStore): AppServices {
   const { bridge, settings, logger } = deps;
   const events = createAppEvents();
   const dialogs = createDialogs({ backButton: bridge.backButton });
-  const storage = await loadSession(deps);
   const authentication = createAuthentication({ storage, messenger: bridge.messenger, logger });
 
   // The router resolves screen inputs from the finished set, so it reads it lazily.
@@ -90,6 +95,6 @@ export async function createServices(deps: AppDeps): Promise<AppServices> {
 }
 
 /** The local store, with the session's secrets decrypted before anything reads it. */
-function loadSession({ bridge, logger }: AppDeps) {
+export function loadSession({ bridge, logger }: AppDeps) {
   return loadLocalStore({ keyValue: bridge.keyValue, secureStore: bridge.secureStore, logger });
 }

@@ -1,0 +1,127 @@
+import type { Api, DefaultViewResponse } from '../api/types';
+import type { Analytics } from '../analytics/analytics';
+import type { Authentication, LocalStore } from '../auth/types';
+import type { AppEvents } from '../common/app-events';
+import { deepEqual } from '../common/deep-equal';
+import { EventStream } from '../common/event-stream';
+import type { Logger } from '../common/logger';
+import { ObservableValue } from '../common/observable';
+import type { CurrentProject, Id, Kpi, Project, User } from '../common/types';
+import type { MessengerBridge } from '../platform/bridge';
+import type { DataStore, KpiChange } from './types';
+
+export interface DataStoreDeps {
+  api: Api;
+  authentication: Authentication;
+  storage: LocalStore;
+  analytics: Analytics;
+  messenger: MessengerBridge;
+  events: AppEvents;
+  logger: Logger;
+}
+
+export const CURRENT_SETTINGS = 'currentSettings';
+export const projectKey = (id: Id) => `project:${id}`;
+export const PLANS_KPI = 'Plans';
+
+/** Ids travel as numbers or as their decimal text; both forms name the same record. */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  return a != null && b != null && String(a) === String(b);
+}
+
+/** Like `sameId`, but two absent project ids also name the same (no) project. */
+export function sameProject(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  return (a == null && b == null) || sameId(a, b);
+}
+
+export function findKpi(record: CurrentProject | undefined, id: Id): Kpi | undefined {
+  return record?.data?.kpis?.find((k) => sameId(k.id, id));
+}
+
+/** The saved view's text, or null when the answer carries none. */
+export function viewText(answer: DefaultViewResponse | null | undefined): string | null {
+  const text = answer?.default_view_query_params;
+  return typeof text === 'string' ? text : null;
+}
+
+export class SessionEnded extends Error {
+  constructor() {
+    super('the session ended before the answer arrived');
+  }
+}
+
+/**
+ * Bumped on every change of the signed-in user and on sign-out; an answer that belongs to an
+ * older generation must not touch the record or the local store of whoever is signed in now.
+ */
+export interface SessionGuard {
+  /** The generation a request starts in. */
+  now(): number;
+  isStale(generation: number): boolean;
+  /** Starts a new generation; answers of earlier ones are dropped. */
+  next(): number;
+}
+
+function createSessionGuard(): SessionGuard {
+  let generation = 0;
+  return {
+    now: () => generation,
+    isStale: (gen) => gen !== generation,
+    next: () => ++generation,
+  };
+}
+
+/** The plain fields of the store that its parts write. */
+export type StoreFields = Pick<DataStore, 'riskIframeUrl' | 'notifications_next_link'>;
+
+/** What every part of the data store shares: the published values, the guard and the cache. */
+export interface StoreState {
+  deps: DataStoreDeps;
+  fields: StoreFields;
+  current: ObservableValue<CurrentProject | undefined>;
+  projects: ObservableValue<Project[] | undefined>;
+  loadingCurrent: ObservableValue<boolean>;
+  error: ObservableValue<unknown>;
+  user: ObservableValue<User | undefined>;
+  kpiChanged: EventStream<KpiChange>;
+  session: SessionGuard;
+  /** The current record, or an empty one. */
+  record(): CurrentProject;
+  userId(): Id | undefined;
+  /** Publishes a record unless it deep-equals the present one, and caches it. */
+  setCurrent(next: CurrentProject | undefined): void;
+  /** The cached record of a project, or an empty one. */
+  readCache(projectId: Id): CurrentProject;
+}
+
+export function createStoreState(deps: DataStoreDeps, fields: StoreFields): StoreState {
+  const { storage } = deps;
+  const current = new ObservableValue<CurrentProject | undefined>(undefined);
+  const record = (): CurrentProject => current.get() ?? {};
+  const user = new ObservableValue<User | undefined>(undefined);
+
+  return {
+    deps,
+    fields,
+    current,
+    projects: new ObservableValue<Project[] | undefined>(undefined),
+    loadingCurrent: new ObservableValue<boolean>(false),
+    error: new ObservableValue<unknown>(false),
+    user,
+    kpiChanged: new EventStream<KpiChange>(),
+    session: createSessionGuard(),
+    record,
+    userId: () => user.get()?.id,
+    setCurrent(next) {
+      const value = next ?? {};
+      if (deepEqual(value, current.get())) return;
+      current.set(value);
+      storage.setItem(CURRENT_SETTINGS, { filters: value.filters, projectId: value.projectId });
+      if (value.projectId != null) storage.setItem(projectKey(value.projectId), value);
+    },
+    readCache(projectId) {
+      const cached = storage.getItem(projectKey(projectId));
+      return cached && typeof cached === 'object' ? (cached as CurrentProject) : {};
+    },
+  };
+}
