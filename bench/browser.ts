@@ -26,6 +26,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 const SERVER_START_MS = 30_000;
 const DEFAULT_PAINT_TIMEOUT_MS = 20_000;
+/** A mid-range phone against the development machine. */
+const DEFAULT_CPU_SLOWDOWN = 4;
 /** Folders of a profile that would make a later start warmer than a first one. */
 const CACHE_FOLDERS = new Set(['Cache', 'Code Cache', 'GPUCache', 'DawnGraphiteCache', 'DawnWebGPUCache']);
 
@@ -63,6 +65,14 @@ export interface BenchEnvironment {
   readonly appUrl: string;
   /** A fresh browser at 390×844 (the journeys' device settings), empty or from a copy of `profile`. */
   newContext(options?: { profile?: BenchProfile }): Promise<BenchContext>;
+  /**
+   * Runs `fn` on the page of a fresh context (from `profile` when given), with the CPU slowed by
+   * `cpuSlowdown` (default 4; 1 for none) from before the first load, and closes the context afterwards.
+   */
+  inFreshContext<T>(
+    fn: (page: Page) => Promise<T>,
+    options?: { profile?: BenchProfile; cpuSlowdown?: number },
+  ): Promise<T>;
   /**
    * Signs the user in through the login screen (username step, then password) once per user and option,
    * waits for the dashboard and returns the profile the browser left behind.
@@ -106,8 +116,8 @@ interface WatchArgs {
 /**
  * Runs in the page (init script or evaluation), kept as plain source text: the TypeScript loader would
  * wrap named inner functions in a helper the page does not have. A MutationObserver notices a matching
- * element; each animation frame from then checks that one is painted (a box, visible, not fully
- * transparent), and a message posted from that frame's callback runs once the frame's rendering is done:
+ * element; each animation frame from then checks that one is painted (a box reaching into the viewport,
+ * visible, not fully transparent), and a message posted from that frame's callback runs once the frame's rendering is done:
  * its `performance.now()` is the paint time. `window.__plovanBench[id]` holds `{ start, paintedAt,
  * scripts, done, begin() }`; `begin()` starts the clock of an action that sent no input event.
  */
@@ -123,6 +133,7 @@ const WATCH_PAINT = `(args) => {
       if (!matches(el)) return false;
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) return false;
+      if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) return false;
       return el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
     });
   const record = { start: args.fromInput ? undefined : 0, paintedAt: undefined, scripts: [], done: false };
@@ -237,8 +248,11 @@ export async function measureFirstPaint(
   return { ms: record.paintedAt - record.start, paintedAt: record.paintedAt, scripts: record.scripts };
 }
 
-/** Slows the page's CPU by `rate` (Chromium's DevTools throttling; 4 = a mid-range phone). Call before loading. */
-export async function throttle(page: Page, rate = 4): Promise<void> {
+/**
+ * Slows the page's CPU by `rate` (Chromium's `Emulation.setCPUThrottlingRate`); it holds across the
+ * page's later navigations. Call before loading.
+ */
+export async function throttle(page: Page, rate = DEFAULT_CPU_SLOWDOWN): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -415,7 +429,9 @@ async function startEnvironment(): Promise<BenchEnvironment> {
         await page.getByRole('button', { name: 'Continue' }).click();
         await page.getByLabel('Password', { exact: true }).fill(password);
         await page.getByRole('button', { name: 'Login', exact: true }).click();
-        await page.waitForURL(/#\/dashboard$/, { timeout: DEFAULT_PAINT_TIMEOUT_MS });
+        await page.waitForURL(/#\/dashboard$/, { timeout: DEFAULT_PAINT_TIMEOUT_MS }).catch((e: unknown) => {
+          throw new Error(`Signing in ${username} did not reach the dashboard.`, { cause: e });
+        });
         await figures;
         // Let the stores finish their writes before the browser shuts down and flushes them.
         await page.waitForTimeout(1000);
@@ -433,6 +449,16 @@ async function startEnvironment(): Promise<BenchEnvironment> {
       demo,
       appUrl,
       newContext,
+      async inFreshContext(fn, options = {}) {
+        const { page, close: closeRun } = await newContext({ profile: options.profile });
+        try {
+          const slowdown = options.cpuSlowdown ?? DEFAULT_CPU_SLOWDOWN;
+          if (slowdown !== 1) await throttle(page, slowdown);
+          return await fn(page);
+        } finally {
+          await closeRun();
+        }
+      },
       signedInProfile(username, password, options = {}) {
         const cacheFigures = options.cacheFigures ?? false;
         const key = `${username.toLowerCase()}|${cacheFigures}`;

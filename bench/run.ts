@@ -46,6 +46,11 @@ async function main(): Promise<void> {
   if (failed.length > 0) throw new Error(`failed: ${failed.join(', ')}`);
 }
 
+// Ctrl-C still stops the browser and servers and removes the build and profiles.
+process.once('SIGINT', () => {
+  void closeBenchEnvironment().finally(() => process.exit(130));
+});
+
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;

@@ -4,10 +4,9 @@
  * button, and the gzip size of the JavaScript loaded before the ring's frame.
  */
 import { DEMO_PASSWORD } from '../demo-service/accounts';
-import { benchEnvironment, gzipBytes, measureFirstPaint, median, throttle, type PaintTarget } from './browser';
+import { benchEnvironment, gzipBytes, measureFirstPaint, median, type PaintTarget } from './browser';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 /** The manager opens on the 30-KPI project. */
 const MANAGER = 'manager@demo.plovan.test';
 const RING_SEGMENT = '[data-testid="ring-segment"]';
@@ -20,29 +19,18 @@ export async function run(): Promise<Figures> {
   const env = await benchEnvironment();
   const profile = await env.signedInProfile(MANAGER, DEMO_PASSWORD);
 
-  const bare = async () => {
-    const { page, close } = await env.newContext();
-    try {
-      await throttle(page, CPU_SLOWDOWN);
-      return await measureFirstPaint(page, CONTINUE);
-    } finally {
-      await close();
-    }
-  };
-  const ring = async () => {
-    const { page, close } = await env.newContext({ profile });
-    try {
-      await throttle(page, CPU_SLOWDOWN);
-      return await measureFirstPaint(page, RING_SEGMENT, undefined, {
-        timeoutMs: RING_TIMEOUT_MS,
-        timeoutMessage:
-          `start.ringMs: no KPI ring segment (${RING_SEGMENT}) was painted within ${RING_TIMEOUT_MS / 1000} s ` +
-          'of a start with a restored session: the dashboard draws no element with that test id.',
-      });
-    } finally {
-      await close();
-    }
-  };
+  const bare = () => env.inFreshContext((page) => measureFirstPaint(page, CONTINUE));
+  const ring = () =>
+    env.inFreshContext(
+      (page) =>
+        measureFirstPaint(page, RING_SEGMENT, undefined, {
+          timeoutMs: RING_TIMEOUT_MS,
+          timeoutMessage:
+            `start.ringMs: no KPI ring segment (${RING_SEGMENT}) was painted within ${RING_TIMEOUT_MS / 1000} s ` +
+            'of a start with a restored session: the dashboard draws no element with that test id.',
+        }),
+      { profile },
+    );
 
   // One start of each first, uncounted: the first browser launch also warms the machine's file cache.
   await bare();
