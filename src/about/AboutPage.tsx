@@ -1,6 +1,7 @@
 import type { ScreenProps } from '../ui/use-view-enter';
 import { useViewEnter } from '../ui/use-view-enter';
 import { useServices } from '../services/ServicesContext';
+import './about.css';
 
 /** What the product does, with the clip and a mail to support. */
 export function AboutPage({ project, view }: ScreenProps<'about'>) {
@@ -20,7 +21,7 @@ export function AboutPage({ project, view }: ScreenProps<'about'>) {
   return (
     <div className="page about-page">
       <div className="page-scroll about-text">
-        <h1 className="page-title">About Plovan</h1>
+        <h1 className="about-heading">About Plovan</h1>
         <p>
           Plovan uses Artificial Intelligence (AI) to provide real time personalized notifications, leading to
           operational excellence.
