@@ -146,16 +146,20 @@ const cases: Case[] = [
     result: [],
   },
   {
-    name: 'getFiltersV2: catalogue with owners first, slicer trees and default period as a list',
+    name: 'getFiltersV2: catalogue with its key order as sent, slicer trees and default period as a list',
     call: (api) => api.getFiltersV2(5),
     answer: {
       owners: [{ id: 54, label: 'Ann' }],
-      slicers: [{ id: 2, label: 'Region', slices: [{ id: 11, label: 'North', parent_id: null }] }],
+      slicers: [
+        { id: 2, label: 'Region', slices: [{ id: 11, label: 'North', parent_id: null }] },
+        { id: 3, label: '2024', slices: [] },
+      ],
       default_period: 'Q1/24',
     },
     sent: ['GET', '/api/v2/filters/5/'],
     check: (r) => {
-      expect(Object.keys(r.filters)).toEqual(['owners', 'Region']);
+      expect(Object.keys(r.filters)).toEqual(['2024', 'owners', 'Region']);
+      expect(r.keys).toEqual(['owners', 'Region', '2024']);
       expect(r.filters.Region[0]).toMatchObject({
         id: 11,
         level: 1,
@@ -169,7 +173,7 @@ const cases: Case[] = [
     call: (api) => api.getFiltersV2(5),
     answer: {},
     sent: ['GET', '/api/v2/filters/5/'],
-    result: { filters: { owners: [] }, defaults: { period: [] } },
+    result: { filters: { owners: [] }, defaults: { period: [] }, keys: ['owners'] },
   },
   {
     name: 'getNextLevelSlices: answer unchanged',

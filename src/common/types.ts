@@ -49,6 +49,8 @@ export interface FilterDefaults {
 export interface FiltersV2Result {
   filters: FilterCatalogue;
   defaults: FilterDefaults;
+  /** The catalogue's keys in the order sent (an object lists "2024" before "owners"). */
+  keys: string[];
 }
 
 export interface User {
@@ -219,6 +221,8 @@ export interface CurrentProject {
   /** Absent while loading; null while figures are re-requested. */
   data?: ProjectFigures | null;
   availableFilters?: FilterCatalogue;
+  /** The order of `availableFilters`' keys; absent in caches written before it was kept. */
+  availableFilterKeys?: string[];
   defaultFilters?: FilterSelection;
   notifications?: Notification[];
   lastNotificationId?: Id;

@@ -89,6 +89,7 @@ describe('reaction to the session', () => {
       last_period: ['on'],
     });
     expect(Object.keys(loaded.availableFilters!)).toEqual(['owners', 'Product Line']);
+    expect(loaded.availableFilterKeys).toEqual(['owners', 'Product Line']);
     expect(loaded.notifications).toHaveLength(10);
     const query = stub.requestsTo('GET maindata/1/')[0].query;
     expect(query.getAll('Product Line')).toEqual(['12', '13']);
@@ -165,6 +166,8 @@ describe('updateProject', () => {
       projectId: 3,
       filters: { owners: ['54'] },
       availableFilters: cachedCatalogue,
+      // The catalogue's key order comes back from the cache with it.
+      availableFilterKeys: ['owners', 'Product Line'],
       lastNotificationId: 0,
     });
     expect((s.data.error.get() as Error).message).toContain('500');

@@ -42,7 +42,13 @@ export function createProjectLoading(state: StoreState) {
       error.set(false);
       const cache = state.readCache(projectId);
       const lastNotificationId = cache.lastNotificationId ?? 0;
-      setCurrent({ projectId, filters, availableFilters: cache.availableFilters, lastNotificationId });
+      setCurrent({
+        projectId,
+        filters,
+        availableFilters: cache.availableFilters,
+        availableFilterKeys: cache.availableFilterKeys,
+        lastNotificationId,
+      });
 
       const [figures, catalogue, page, view] = await Promise.all([
         api.getMainData(projectId, filters),
@@ -57,6 +63,7 @@ export function createProjectLoading(state: StoreState) {
         projectId,
         data: figures,
         availableFilters: catalogue.filters,
+        availableFilterKeys: catalogue.keys,
         // No "Last" step here: defaultFilters is what the filters sheet offers to restore.
         defaultFilters: { ...catalogue.defaults, ...queryParamsToObj(viewText(view)) },
         notifications: page.results,
@@ -121,6 +128,7 @@ export function createProjectLoading(state: StoreState) {
       projectId,
       filters: userFilters,
       availableFilters: cache.availableFilters,
+      availableFilterKeys: cache.availableFilterKeys,
       lastNotificationId: cache.lastNotificationId ?? 0,
     });
     void reloadProjects();

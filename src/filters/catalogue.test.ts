@@ -23,12 +23,26 @@ describe('buildFilterCatalogue', () => {
     expect(filters.Region).toEqual([]);
   });
 
+  it('keeps the order sent beside the catalogue, which the object loses for labels like "2024"', () => {
+    const { filters, keys } = build({
+      slicers: [
+        { id: 1, label: 'Region', slices: [] },
+        { id: 2, label: '2024', slices: [] },
+        { id: 3, label: 'Region', slices: [] },
+        { id: 4, label: '7', slices: [] },
+      ],
+    });
+    expect(Object.keys(filters)).toEqual(['7', '2024', 'owners', 'Region']);
+    expect(keys).toEqual(['owners', 'Region', '2024', '7']);
+    expect(JSON.parse(JSON.stringify({ keys })).keys).toEqual(keys);
+  });
+
   it.each([
     ['an empty answer', {}],
     ['null fields', { owners: null, slicers: null, default_period: null }],
     ['no answer at all', null],
   ])('gives owners alone and no default period for %s', (_name, response) => {
-    expect(build(response)).toEqual({ filters: { owners: [] }, defaults: { period: [] } });
+    expect(build(response)).toEqual({ filters: { owners: [] }, defaults: { period: [] }, keys: ['owners'] });
   });
 
   it.each([

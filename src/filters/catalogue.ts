@@ -18,21 +18,24 @@ export function selectionKeyForLabel(label: string): string {
 }
 
 /**
- * Builds `{ filters, defaults }` from a filter answer: `owners` first, then each slicer's label
- * (as sent) mapped to its top-level slices. A later slicer with an equal label replaces the
- * earlier list and keeps its place. The lists are the parsed trees themselves, not copies.
+ * Builds `{ filters, defaults, keys }` from a filter answer: `owners` first, then each slicer's
+ * label (as sent) mapped to its top-level slices. A later slicer with an equal label replaces the
+ * earlier list and keeps its place. The lists are the parsed trees themselves, not copies. `keys`
+ * holds that order, which the object itself loses for labels like "2024".
  */
 export function buildFilterCatalogue(response: unknown, logger?: Logger): FiltersV2Result {
   const answer: FilterResponse =
     typeof response === 'object' && response !== null ? (response as FilterResponse) : {};
   const filters: FilterCatalogue = {};
-  put(filters, 'owners', Array.isArray(answer.owners) ? answer.owners : []);
+  const keys: string[] = [];
+  put(filters, keys, 'owners', Array.isArray(answer.owners) ? answer.owners : []);
   for (const slicer of parseSlicers(answer.slicers, logger))
-    put(filters, String(slicer.label), slicer.slices);
-  return { filters, defaults: { period: toPeriodList(answer.default_period) } };
+    put(filters, keys, String(slicer.label), slicer.slices);
+  return { filters, defaults: { period: toPeriodList(answer.default_period) }, keys };
 }
 
 // A label such as "__proto__" must become a key like any other, not reach the prototype.
-function put(filters: FilterCatalogue, key: string, list: Array<Slice | Owner>): void {
+function put(filters: FilterCatalogue, keys: string[], key: string, list: Array<Slice | Owner>): void {
+  if (!Object.prototype.hasOwnProperty.call(filters, key)) keys.push(key);
   Object.defineProperty(filters, key, { value: list, enumerable: true, writable: true, configurable: true });
 }
