@@ -6,8 +6,8 @@ import type { DialogsService } from '../dialogs/dialogs';
 import { createDialogs } from '../dialogs/dialogs';
 import { createMemoryLogger } from '../common/logger';
 import { createFakeBridge } from '../platform/fake-bridge';
+import { stubServices } from '../../test-support/test-services';
 import { ServicesProvider } from '../services/ServicesContext';
-import type { Services } from '../services/services';
 import { createPinPromptOpener } from './pin-prompt-opener';
 import { LOGIN_DIALOGS } from './dialogs';
 
@@ -15,7 +15,7 @@ function setup(heldPin: string | null) {
   const bridge = createFakeBridge();
   let pin = heldPin;
   const signOuts: number[] = [];
-  const services = {
+  const services = stubServices({
     bridge,
     logger: createMemoryLogger(),
     events: createAppEvents(),
@@ -30,7 +30,7 @@ function setup(heldPin: string | null) {
     storage: { setItem() {} },
     router: { go: async () => true },
     data: { resetFiltersToDefault: async () => {} },
-  } as unknown as Services;
+  });
   render(
     <ServicesProvider services={services}>
       <DialogHost dialogs={services.dialogs as DialogsService} components={LOGIN_DIALOGS} />

@@ -1,3 +1,4 @@
+import { stubServices } from '../../test-support/test-services';
 import { describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
 import { createDialogs } from '../dialogs/dialogs';
@@ -30,7 +31,7 @@ function makeServices(heldPin: string | null, options: { pause?: Promise<void>; 
   const events = createAppEvents();
   events.backFromBreak.subscribe(() => log.push('backFromBreak'));
   const dialogs = createDialogs({ backButton: new BackButtonRegistry() });
-  const services = {
+  const services = stubServices<PinServices>({
     authentication: {
       hasPin: () => pin !== null && pin !== '',
       get pinFailures() {
@@ -76,7 +77,7 @@ function makeServices(heldPin: string | null, options: { pause?: Promise<void>; 
     },
     dialogs,
     logger: createMemoryLogger(),
-  } as unknown as PinServices;
+  });
   const closed: Array<boolean | undefined> = [];
   const waits: number[] = [];
   const prompt = createPinPrompt({

@@ -1,3 +1,4 @@
+import { stubServices } from '../../test-support/test-services';
 import { startSession } from '../../test-support/session';
 import { describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
@@ -6,9 +7,8 @@ import type { Router, ScreenLocation } from '../services/screens';
 import { registerAppBackButton } from '../root/startup';
 import { makeAuthInfo } from '../../test-support/stub-service';
 import { createFakeBridge } from '../platform/fake-bridge';
-import type { Services } from '../services/services';
 import { createMainFrame } from './frame-model';
-import { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY, startPauseResume } from './pause-resume';
+import { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY, createPinPromptGate, startPauseResume } from './pause-resume';
 
 const MIN = 60_000;
 const T0 = Date.parse('2026-03-02T09:00:00.000Z');
@@ -205,7 +205,7 @@ describe('pause and resume', () => {
 describe('main frame across sign-out and sign-in', () => {
   async function frameWorld() {
     const w = await world();
-    const services = { ...w.deps, bridge: w.bridge } as unknown as Services;
+    const services = stubServices({ ...w.deps, bridge: w.bridge, pinGate: createPinPromptGate() });
     const open = () => createMainFrame({ services, openPinPrompt: w.deps.openPinPrompt, now: w.deps.now });
     return { ...w, open };
   }

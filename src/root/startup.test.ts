@@ -1,9 +1,9 @@
+import { stubServices } from '../../test-support/test-services';
 import { describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
 import { createMemoryLogger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
 import { EventStream } from '../common/event-stream';
-import type { Authentication } from '../auth/types';
 import type { ScreenLocation, Router } from '../services/screens';
 import { createFakeBridge, type FakeBridgeOptions } from '../platform/fake-bridge';
 import { DEFAULT_SETTINGS } from './settings';
@@ -12,7 +12,7 @@ import { runRootStartupStep } from './startup';
 function setup(options: FakeBridgeOptions = {}, screen = 'dashboard') {
   const bridge = createFakeBridge(options);
   const events = createAppEvents();
-  const authentication = { externalUrl: undefined } as unknown as Authentication;
+  const authentication = stubServices({ authentication: { externalUrl: undefined } }).authentication;
   const pushCalls: string[] = [];
   const backs: string[] = [];
   const router: Router = {
