@@ -251,4 +251,30 @@ describe('an opened push against a service', () => {
     // The switch's own event names the project.
     expect(stub.requestsTo('GET analytics/7/')).toHaveLength(1);
   });
+
+  it('naming a project the service refuses leaves the current project in place and still opens the feed', async () => {
+    const bridge = onDevice();
+    const s = await makeServices({ service: stub, bridge });
+    const before = await signInAndLoad(s, makeAuthInfo({ id: 5 }));
+    const opened: string[] = [];
+    const push = createPushService({
+      bridge,
+      settings: s.settings,
+      watchUser: s.authentication.watchUser,
+      switchProject: (id) => s.data.switchProject(id),
+      analytics: s.analytics,
+      go: async (state) => {
+        opened.push(state);
+      },
+      logger: s.logger,
+    });
+    push.init();
+    stub.fail('GET default_view/999', 404);
+    bridge.firePush({ foreground: false, userdata: '{"project_id": "999"}' });
+    await until(() => stub.requestsTo('GET default_view/999').length === 1, 'switch request');
+    await settle();
+    expect(opened).toEqual(['notifications']);
+    expect(s.data.current.get()?.projectId).toBe(before.projectId);
+    expect(stub.requestsTo('GET maindata/999')).toEqual([]);
+  });
 });
