@@ -4,7 +4,6 @@ import type { Logger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
 import type {
   AnyStateDefinition,
-  InputSource,
   Router,
   ScreenLocation,
   StateInputs,
@@ -14,6 +13,7 @@ import type {
 } from '../services/screens';
 import type { Services } from '../services/services';
 import { createAddresses } from './addresses';
+import { createInputResolver, type PendingInputs } from './input-resolver';
 import { createWindowHistory, type HistoryLike } from './history';
 
 export type { HistoryLike } from './history';
@@ -74,8 +74,8 @@ export function createRouter(deps: {
   let showings = 0;
   let frames = 0;
   let frame: ResolvedScreen['frame'];
-  // Live inputs of kept screens are made once per frame: derived views are never torn down.
-  let liveCache = new Map<string, unknown>();
+  const inputResolver = createInputResolver(getServices);
+  const resolveInputs = inputResolver.resolve;
   let pendingPath: string | undefined;
   let started = false;
 
@@ -83,30 +83,6 @@ export function createRouter(deps: {
     const shown = resolved.get();
     return shown && buildPath(shown.location.name, shown.location.params);
   };
-
-  function resolveInputs(state: AnyStateDefinition, params: StateParams, path: string) {
-    const services = getServices();
-    const inputs: Record<string, unknown> = {};
-    const waits: Array<Promise<unknown>> = [];
-    for (const [key, source] of Object.entries(state.inputs) as Array<[string, InputSource<unknown>]>) {
-      if (source.kind === 'awaited') {
-        let result: Promise<unknown>;
-        try {
-          result = Promise.resolve(source.from(services, params));
-        } catch (e) {
-          result = Promise.reject(e);
-        }
-        waits.push(result.then((v) => (inputs[key] = v)));
-      } else if (source.kind === 'live') {
-        const cacheKey = `${path}|${key}`;
-        if (!liveCache.has(cacheKey)) liveCache.set(cacheKey, source.from(services, params));
-        inputs[key] = liveCache.get(cacheKey);
-      } else {
-        inputs[key] = source.from(services, params);
-      }
-    }
-    return { inputs, waits };
-  }
 
   function navigate(req: Request): Promise<boolean> {
     const user = authentication.isAuthenticated();
@@ -129,7 +105,7 @@ export function createRouter(deps: {
     }
     pendingPath = path;
 
-    let work: ReturnType<typeof resolveInputs>;
+    let work: PendingInputs;
     try {
       work = resolveInputs(state, req.params, path);
     } catch (e) {
@@ -161,7 +137,7 @@ export function createRouter(deps: {
       }
     } else {
       frame = undefined;
-      liveCache = new Map();
+      inputResolver.forgetLiveInputs();
     }
     if (!req.fromHistory) {
       if (req.replace) history.replace(path);
