@@ -127,13 +127,15 @@ test('projects with odd labels all draw in the drawer', async ({ page, consoleEr
       { ...base, id: 2, label: '' },
       { ...base, id: 3, label: 'Ünïcødé 🚀🇩🇪 ' + 'x'.repeat(200) },
       { ...base, id: 4 },
+      { ...base, label: 'No id' },
     ],
   });
   await signInAsGuest(page);
   await openMenu(page);
   await openDrawer(page);
-  await expect(projects(page).getByRole('button')).toHaveCount(4);
+  await expect(projects(page).getByRole('button')).toHaveCount(5);
   await expect(projects(page).getByRole('button', { name: 'Untitled project' })).toHaveCount(2);
+  await expect(projects(page).getByRole('button', { name: 'No id' })).toBeDisabled();
   await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });

@@ -116,6 +116,8 @@ export function PlovanMenu(props: PlovanMenuProps) {
                     type="button"
                     className={`plovan-menu-project${isCurrent ? ' current' : ''}`}
                     aria-current={isCurrent ? 'true' : undefined}
+                    // A row without an id names no project to switch to.
+                    disabled={p.id == null || p.id === ''}
                     onClick={() => model.changeProject(p.id)}
                   >
                     <span className="plovan-menu-project-label">{projectLabel(p)}</span>
