@@ -60,6 +60,10 @@ export function KpiChart({
     const chart = new KpiChartController(
       {
         hasSize: () => el.clientWidth > 0 && el.clientHeight > 0,
+        placement: () => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, top: r.top, viewWidth: window.innerWidth, viewHeight: window.innerHeight };
+        },
         load: async () => {
           const { init } = await loadCharts();
           return () => init(el, null, { renderer: 'canvas' });

@@ -4,7 +4,12 @@
  */
 import { init, use } from 'echarts/core';
 import { BarChart, LineChart } from 'echarts/charts';
-import { DataZoomComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
+import {
+  DataZoomInsideComponent,
+  GridComponent,
+  LegendComponent,
+  TooltipComponent,
+} from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 
 use([
@@ -13,7 +18,7 @@ use([
   GridComponent,
   TooltipComponent,
   LegendComponent,
-  DataZoomComponent,
+  DataZoomInsideComponent,
   CanvasRenderer,
 ]);
 

@@ -3,7 +3,7 @@ import { SVGRenderer } from 'echarts/renderers';
 import { createMemoryLogger } from '../common/logger';
 import type { GraphResponse, GraphSeries, Kpi } from '../common/types';
 import { init, use } from './echarts-setup';
-import { KpiChartController, type ChartInstance } from './kpi-chart-controller';
+import { KpiChartController, keepOnScreen, type ChartInstance } from './kpi-chart-controller';
 
 use([SVGRenderer]);
 
@@ -145,5 +145,18 @@ describe('KpiChartController', () => {
     await sleep(10);
     expect(t.charts).toHaveLength(1);
     expect(t.charts[0].isDisposed()).toBe(true);
+  });
+});
+
+describe('keepOnScreen', () => {
+  // A 234 x 90 thin chart at (20, 300) in a 390 x 844 window, a 202 x 106 tooltip.
+  const at = { left: 20, top: 300, viewWidth: 390, viewHeight: 844 };
+  it.each([
+    ['above and right of the pointer', [50, 60], at, [62, -58]],
+    ['pulled back from the right edge', [200, 60], at, [164, -58]],
+    ['below the pointer when there is no room above', [50, 10], { ...at, top: 20 }, [62, 22]],
+    ['inside a window narrower than the tooltip', [5, 60], { ...at, left: 0, viewWidth: 150 }, [4, -58]],
+  ])('%s', (_, point, place, expected) => {
+    expect(keepOnScreen(point, [202, 106], place)).toEqual(expected);
   });
 });

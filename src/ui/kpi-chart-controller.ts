@@ -25,6 +25,40 @@ export interface ChartSurface {
   hasSize(): boolean;
   /** Loads the charting code (once) and gives a function that starts a new chart in the area. */
   load(): Promise<() => ChartInstance>;
+  /** Where the area sits in the window, to keep tooltips on the screen; absent off screen. */
+  placement?(): Placement;
+}
+
+/** The area's top-left corner in the window, and the window's size. */
+export interface Placement {
+  left: number;
+  top: number;
+  viewWidth: number;
+  viewHeight: number;
+}
+
+const EDGE = 4;
+const FINGER_GAP = 12;
+
+/**
+ * A tooltip's place in chart coordinates: above and right of the pointer (a finger covers what is
+ * below it), below when there is no room above, and always inside the window, since tooltips may
+ * reach beyond the chart's own area.
+ */
+export function keepOnScreen(
+  point: readonly number[],
+  size: readonly number[],
+  at: Placement,
+): [number, number] {
+  const [px, py] = point;
+  const [w, h] = size;
+  let x = px + FINGER_GAP;
+  let y = py - h - FINGER_GAP;
+  if (at.top + y < EDGE) y = py + FINGER_GAP;
+  const clamp = (v: number, min: number, max: number) => Math.max(min, Math.min(v, max));
+  x = clamp(x, EDGE - at.left, Math.max(EDGE, at.viewWidth - w - EDGE) - at.left);
+  y = clamp(y, EDGE - at.top, Math.max(EDGE, at.viewHeight - h - EDGE) - at.top);
+  return [x, y];
 }
 
 export const DRAW_DELAY_MS = 1;
@@ -128,7 +162,18 @@ export class KpiChartController {
     try {
       const chart = start();
       this.chart = chart;
-      chart.setOption(createChartByType(wanted.graph, wanted.series, wanted.thin));
+      const options = createChartByType(wanted.graph, wanted.series, wanted.thin);
+      const placement = this.surface.placement?.bind(this.surface);
+      if (placement) {
+        options.tooltip.position = (
+          point: number[],
+          _p: unknown,
+          _d: unknown,
+          _r: unknown,
+          size: { contentSize: number[] },
+        ) => keepOnScreen(point, size.contentSize, placement());
+      }
+      chart.setOption(options);
       this.options.onDrawn?.(chart);
     } catch (e) {
       this.options.logger?.warn('chart could not be drawn', e);
