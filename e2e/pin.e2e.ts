@@ -114,3 +114,78 @@ test('"Forgot?" → "Cancel" keeps the prompt; a correct PIN opens the dashboard
   await expect(page.locator('.custom-modal')).toHaveCount(0);
   await expect(page).toHaveURL(/#\/dashboard$/);
 });
+
+/** Signs the PIN user in and creates the PIN; ends on the dashboard. */
+async function signInAndCreatePin(page: Page) {
+  await signInWithPassword(page);
+  await submitPin(page, PIN);
+  await submitPin(page, PIN);
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+}
+
+const LONG_AGO = '2020-01-01T00:00:00.000Z';
+
+/** The last activity lies long back: the next cold start asks for the PIN (the running app keeps its own copy). */
+async function makeActivityOld(page: Page) {
+  await page.evaluate((t) => localStorage.setItem('TIME_BETWEEN_PIN_CHECKS', JSON.stringify(t)), LONG_AGO);
+}
+
+async function reloadToPrompt(page: Page) {
+  await makeActivityOld(page);
+  await page.reload();
+  await expect(page.getByText('Please Enter PIN code:')).toBeVisible();
+}
+
+test('wrong PINs count across restarts: a correct PIN resets the count, four wrong ones and a reload leave one try that signs out', async ({
+  page,
+}) => {
+  await signInAndCreatePin(page);
+
+  // Three wrong, a restart, then the right PIN: the count starts again.
+  await reloadToPrompt(page);
+  for (const wrong of ['xx11x', 'yy22y', 'zz33z']) {
+    await submitPin(page, wrong);
+    await expect(pinMessage(page)).toHaveText('Wrong pin code');
+  }
+  await reloadToPrompt(page);
+  await submitPin(page, PIN);
+  await expect(page.locator('.custom-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/dashboard$/);
+
+  // Four wrong after the reset are all compared; then a restart leaves no fresh tries.
+  await reloadToPrompt(page);
+  for (const wrong of ['xx11x', 'yy22y', 'zz33z', 'ww44w']) {
+    await submitPin(page, wrong);
+    await expect(pinMessage(page)).toHaveText('Wrong pin code');
+  }
+  await reloadToPrompt(page);
+  await submitPin(page, 'vv55v');
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
+});
+
+test('altered PIN data fails closed: no activity time asks for the PIN, no digest asks for the password', async ({
+  page,
+}) => {
+  await signInAndCreatePin(page);
+
+  await page.evaluate(() => localStorage.removeItem('TIME_BETWEEN_PIN_CHECKS'));
+  await page.reload();
+  await expect(page.getByText('Please Enter PIN code:')).toBeVisible();
+  await submitPin(page, PIN);
+  await expect(page).toHaveURL(/#\/dashboard$/);
+
+  await page.evaluate(() => localStorage.removeItem('plovan.secure:authInfo.pin'));
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByText('PIN Code Setup')).toHaveCount(0);
+  // Nothing of the session is left: no record, no token, no PIN data, no project cache.
+  const sessionKeys = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => /^(authInfo|plovan\.secure:|project:|TIME_)/.test(k)),
+    );
+  await expect.poll(sessionKeys).toEqual([]);
+});
