@@ -45,7 +45,7 @@ export interface StubService {
   requestsTo(match: string): StubRequest[];
   /** Holds the next request matching `match` until released. */
   hold(match: string): Gate;
-  /** Fails the next `times` requests matching `match` with `status`. */
+  /** Fails the next `times` requests matching `match` with `status` (0: the connection drops, no answer). */
   fail(match: string, status?: number, times?: number): void;
   /** Forgets requests, holds, faults and saved views. */
   reset(): void;
@@ -243,6 +243,11 @@ export async function startStubService(): Promise<StubService> {
       }
       const fault = faults.find((f) => f.left > 0 && line.startsWith(f.match));
       let out: { status: number; body: unknown };
+      if (fault?.status === 0) {
+        fault.left--;
+        incoming.socket.destroy();
+        return;
+      }
       if (fault) {
         fault.left--;
         out = { status: fault.status, body: { detail: `fault on ${route}` } };

@@ -568,3 +568,73 @@ describe('without a stored session', () => {
     expect(fresh.data.getUnreadNotifications().get()).toBe(0);
   });
 });
+
+describe('remembered figures', () => {
+  /** A first run that loaded project 1, then a restart on the same device. */
+  async function restartAfterOneVisit(faults: () => void = () => {}) {
+    const first = await signInAndLoad(s);
+    await s.storage.flush();
+    faults();
+    const next = await makeServices({ service: stub, bridge: s.bridge });
+    return { first, next };
+  }
+
+  it('draw at once at a restart, marked as remembered, until the answer replaces them', async () => {
+    let late!: ReturnType<StubService['hold']>;
+    const { first, next } = await restartAfterOneVisit(() => (late = stub.hold('GET maindata/1/')));
+    await late.arrived;
+    const shown = await until(() => next.data.current.get()?.data, 'remembered figures');
+    expect(shown).toEqual(first.data);
+    expect(next.data.loadingCurrent.get()).toBe(true);
+    expect(next.data.cachedFigures.get()).toMatchObject({ offline: false });
+    late.release();
+    await until(() => !next.data.loadingCurrent.get(), 'fresh figures');
+    expect(next.data.cachedFigures.get()).toBeUndefined();
+    expect(next.data.error.get()).toBe(false);
+  });
+
+  it.each([
+    ['no answer', 0, true],
+    ['a refusal with an answer', 500, false],
+  ])('after %s the record keeps them: %s', async (_, status, kept) => {
+    const { next } = await restartAfterOneVisit(() => stub.fail('GET maindata/1/', status));
+    await until(() => next.data.error.get() !== false, 'failure');
+    expect(Boolean(next.data.current.get()?.data)).toBe(kept);
+    expect(next.data.cachedFigures.get()).toEqual(kept ? { at: expect.any(Number), offline: true } : undefined);
+  });
+
+  it('a refresh shows the placeholder; without an answer the remembered figures come back, marked offline', async () => {
+    const loaded = await signInAndLoad(s);
+    stub.fail('GET maindata/1/', 0);
+    const reload = s.data.reloadData();
+    expect(s.data.current.get()?.data).toBeNull();
+    await reload;
+    expect(s.data.current.get()?.data).toEqual(loaded.data);
+    expect(s.data.cachedFigures.get()).toMatchObject({ offline: true });
+    await s.data.reloadData();
+    expect(s.data.cachedFigures.get()).toBeUndefined();
+  });
+
+  it.each([
+    ['other filters (the saved view changed)', () => void (stub.world.views['1'] = 'owners=77')],
+    ['a stored entry of another form', (b: Services) => b.storage.setItem('lastFigures:1', { format: 0, at: 1 })],
+    ['an unreadable entry', (b: Services) => b.storage.setItem('lastFigures:1', 'garbage')],
+  ])('are not used for %s', async (_, spoil) => {
+    await signInAndLoad(s);
+    spoil(s);
+    await s.storage.flush();
+    const late = stub.hold('GET maindata/1/');
+    const next = await makeServices({ service: stub, bridge: s.bridge });
+    await late.arrived;
+    expect(next.data.current.get()?.data).toBeUndefined();
+    expect(next.data.cachedFigures.get()).toBeUndefined();
+    late.release();
+  });
+
+  it('are erased at sign-out', async () => {
+    await signInAndLoad(s);
+    s.authentication.unauthenticate();
+    await s.storage.flush();
+    expect(keys().filter((k) => k.includes('lastFigures'))).toEqual([]);
+  });
+});

@@ -25,6 +25,7 @@ export function createDataStore(deps: DataStoreDeps): DataStore {
     error: state.error,
     user: state.user,
     kpiChanged: state.kpiChanged,
+    cachedFigures: state.cachedFigures,
     setCurrent: state.setCurrent,
     queryParamsToObj,
     getUser: () => state.user.get(),

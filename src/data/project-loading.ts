@@ -1,3 +1,4 @@
+import { RequestError } from '../api/request-core';
 import { deepCopy, deepEqual } from '../common/deep-equal';
 import type { FilterSelection, Id, ProjectFigures, User } from '../common/types';
 import { queryParamsToObj, withLastPeriod } from './default-view';
@@ -5,9 +6,13 @@ import { CURRENT_SETTINGS, sameId, sameProject, viewText, type StoreState } from
 
 const FIRST_PAGE_SIZE = 10;
 
+/** The request got no answer at all (offline, dropped, timed out), as opposed to a refusal. */
+const noAnswer = (e: unknown) => e instanceof RequestError && e.status === 0;
+
 /** Loading, switching and refreshing the current project, and following the signed-in user. */
 export function createProjectLoading(state: StoreState) {
   const { deps, fields, projects, loadingCurrent, error, user, session, record, setCurrent } = state;
+  const { cachedFigures, lastFigures } = state;
   const { api, storage, analytics, messenger, events, logger } = deps;
 
   const setRisks = (figures: ProjectFigures | null | undefined): boolean => {
@@ -34,8 +39,23 @@ export function createProjectLoading(state: StoreState) {
       .catch((e) => logger.warn('messenger event failed', e));
   };
 
-  async function updateProject(projectId: Id, filters: FilterSelection): Promise<void> {
+  /** Remembered figures of the project for exactly these filters, if any. */
+  const rememberedFor = (projectId: Id, filters: FilterSelection) => {
+    const last = lastFigures.read(projectId);
+    return last && deepEqual(last.filters, filters) ? last : undefined;
+  };
+
+  /**
+   * Loads a project. `fromDevice` (at start-up and sign-in) draws the figures remembered for
+   * the same filters at once, until the answer replaces them.
+   */
+  async function updateProject(
+    projectId: Id,
+    filters: FilterSelection,
+    { fromDevice = false }: { fromDevice?: boolean } = {},
+  ): Promise<void> {
     const gen = session.now();
+    const remembered = fromDevice ? rememberedFor(projectId, filters) : undefined;
     try {
       announceProject(projectId);
       loadingCurrent.set(true);
@@ -48,7 +68,9 @@ export function createProjectLoading(state: StoreState) {
         availableFilters: cache.availableFilters,
         availableFilterKeys: cache.availableFilterKeys,
         lastNotificationId,
+        ...(remembered ? { data: remembered.data } : {}),
       });
+      cachedFigures.set(remembered ? { at: remembered.at, offline: false } : undefined);
 
       const [figures, catalogue, page, view] = await Promise.all([
         api.getMainData(projectId, filters),
@@ -58,6 +80,8 @@ export function createProjectLoading(state: StoreState) {
       ]);
       if (session.isStale(gen)) return;
       events.displayRisksIframe.set(setRisks(figures));
+      lastFigures.remember(projectId, filters, figures);
+      if (cachedFigures.get()) cachedFigures.set(undefined);
       setCurrent({
         filters,
         projectId,
@@ -72,6 +96,13 @@ export function createProjectLoading(state: StoreState) {
     } catch (e) {
       if (session.isStale(gen)) return;
       logger.warn('project load failed', e);
+      if (remembered && noAnswer(e)) {
+        cachedFigures.set({ at: remembered.at, offline: true });
+      } else if (remembered) {
+        // The service answered with a refusal: its error stands alone, as without remembered figures.
+        cachedFigures.set(undefined);
+        setCurrent({ ...record(), data: undefined });
+      }
       error.set(e);
     } finally {
       if (!session.isStale(gen)) loadingCurrent.set(false);
@@ -90,7 +121,7 @@ export function createProjectLoading(state: StoreState) {
     if (text === null) return false;
     const filters = withLastPeriod(queryParamsToObj(text));
     if (action === 'initial_view') {
-      void updateProject(projectId, filters);
+      void updateProject(projectId, filters, { fromDevice: true });
       track(projectId, action);
     } else {
       track(projectId, action);
@@ -140,7 +171,7 @@ export function createProjectLoading(state: StoreState) {
       .then((done) => {
         if (done || session.isStale(gen)) return;
         // Without a usable saved view the user still gets figures, with the user's defaults.
-        void updateProject(projectId, withLastPeriod(userFilters));
+        void updateProject(projectId, withLastPeriod(userFilters), { fromDevice: true });
         track(projectId, 'initial_view');
       })
       .then(() => {
@@ -151,6 +182,7 @@ export function createProjectLoading(state: StoreState) {
   /** Drops whatever the previous user saw. */
   function forgetSession(): void {
     setCurrent({});
+    if (cachedFigures.get()) cachedFigures.set(undefined);
     fields.riskIframeUrl = undefined;
     fields.notifications_next_link = null;
     if (events.displayRisksIframe.get()) events.displayRisksIframe.set(false);
@@ -192,6 +224,7 @@ export function createProjectLoading(state: StoreState) {
     fields.riskIframeUrl = undefined;
     loadingCurrent.set(true);
     error.set(false);
+    if (cachedFigures.get()) cachedFigures.set(undefined);
     setCurrent({ ...record(), filters, data: null });
     const projectId = record().projectId as Id;
     // The answer belongs to this project; once another one is current it is not written anywhere.
@@ -200,10 +233,16 @@ export function createProjectLoading(state: StoreState) {
       const figures = await api.getMainData(projectId, filters);
       if (moved()) return;
       setRisks(figures);
+      lastFigures.remember(projectId, filters, figures);
       setCurrent({ ...record(), filters, data: figures });
     } catch (e) {
       if (moved()) return;
       logger.warn('figures request failed', e);
+      const remembered = noAnswer(e) ? rememberedFor(projectId, filters) : undefined;
+      if (remembered) {
+        setCurrent({ ...record(), filters, data: remembered.data });
+        cachedFigures.set({ at: remembered.at, offline: true });
+      }
       error.set(e);
     } finally {
       if (!session.isStale(gen)) loadingCurrent.set(false);

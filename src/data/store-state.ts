@@ -8,7 +8,8 @@ import type { Logger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
 import type { CurrentProject, Id, Kpi, Project, User } from '../common/types';
 import type { MessengerBridge } from '../platform/bridge';
-import type { DataStore, KpiChange } from './types';
+import { createLastFigures } from './last-figures';
+import type { CachedFigures, DataStore, KpiChange } from './types';
 
 export interface DataStoreDeps {
   api: Api;
@@ -18,6 +19,8 @@ export interface DataStoreDeps {
   messenger: MessengerBridge;
   events: AppEvents;
   logger: Logger;
+  /** The clock of the remembered figures' times. */
+  now?: () => number;
 }
 
 export const CURRENT_SETTINGS = 'currentSettings';
@@ -84,6 +87,8 @@ export interface StoreState {
   error: ObservableValue<unknown>;
   user: ObservableValue<User | undefined>;
   kpiChanged: EventStream<KpiChange>;
+  cachedFigures: ObservableValue<CachedFigures | undefined>;
+  lastFigures: ReturnType<typeof createLastFigures>;
   session: SessionGuard;
   /** The current record, or an empty one. */
   record(): CurrentProject;
@@ -109,6 +114,8 @@ export function createStoreState(deps: DataStoreDeps, fields: StoreFields): Stor
     error: new ObservableValue<unknown>(false),
     user,
     kpiChanged: new EventStream<KpiChange>(),
+    cachedFigures: new ObservableValue<CachedFigures | undefined>(undefined),
+    lastFigures: createLastFigures(storage, deps.now ?? Date.now),
     session: createSessionGuard(),
     record,
     userId: () => user.get()?.id,

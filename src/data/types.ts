@@ -20,6 +20,14 @@ export interface KpiChange {
   field: 'slices' | 'comments' | 'graph';
 }
 
+/** Figures on screen that came from the device, not from the answer being waited for. */
+export interface CachedFigures {
+  /** When the service sent them (epoch ms). */
+  at: number;
+  /** True once the request failed without an answer; false while it is still on its way. */
+  offline: boolean;
+}
+
 /** The project data store `data`. */
 export interface DataStore {
   readonly current: ObservableValue<CurrentProject | undefined>;
@@ -32,6 +40,8 @@ export interface DataStore {
   notifications_next_link: string | null;
   /** In-place writes into KPI records (slices, comments, charts). */
   readonly kpiChanged: EventStream<KpiChange>;
+  /** Set while the record shows remembered figures: at start-up, or after a request got no answer. */
+  readonly cachedFigures: ObservableValue<CachedFigures | undefined>;
 
   setCurrent(record: CurrentProject | undefined): void;
   updateProject(projectId: Id, filters: FilterSelection): Promise<void>;
