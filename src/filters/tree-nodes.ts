@@ -19,8 +19,8 @@ export const capped = (n: number): number => (n > COUNT_CAP ? COUNT_CAP : n);
 
 export const isTreeNode = (value: unknown): value is TreeNode => typeof value === 'object' && value !== null;
 
-let fallbackLogger: Logger | undefined;
-export const defaultLogger = (): Logger => (fallbackLogger ??= createLogger());
+/** The console logger for callers that hand in none; made per call, so no run shares one. */
+export const defaultLogger = (): Logger => createLogger();
 
 /** A parent id that is absent, null, empty text or the number 0 marks a top-level slice. */
 export function isTopLevelParentId(parentId: unknown): boolean {
