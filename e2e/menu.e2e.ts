@@ -72,7 +72,7 @@ test('the menu highlights the current screen and keeps its drawer across a close
 
 test('the drawer switches projects, and choosing the current one reloads it', async ({ page, consoleErrors }) => {
   await signInAsGuest(page);
-  await expect(page.getByRole('list', { name: 'KPIs' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'KPIs' })).toBeVisible();
 
   await openMenu(page);
   await openDrawer(page);
@@ -89,7 +89,7 @@ test('the drawer switches projects, and choosing the current one reloads it', as
   await openDrawer(page);
   await projects(page).getByRole('button', { name: 'Sales Performance' }).click();
   await expect(page.getByRole('region', { name: 'Project summary' })).toContainText('Sales Performance');
-  await expect(page.getByRole('list', { name: 'KPIs' }).getByRole('button', { name: /^Revenue/ })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'KPIs' }).getByRole('button', { name: /^Revenue/ })).toBeVisible();
 
   const before = await figuresRequests(1);
   await openMenu(page);
@@ -97,7 +97,7 @@ test('the drawer switches projects, and choosing the current one reloads it', as
   await projects(page).getByRole('button', { name: 'Sales Performance' }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
   await expect.poll(() => figuresRequests(1)).toBe(before + 1);
-  await expect(page.getByRole('list', { name: 'KPIs' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'KPIs' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -106,7 +106,7 @@ test('"Log Out" lands on the sign-in screen with nothing left in the local store
   consoleErrors,
 }) => {
   await signInAsGuest(page);
-  await expect(page.getByRole('list', { name: 'KPIs' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'KPIs' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
   await openMenu(page);
   await menu(page).getByRole('button', { name: /^Log Out/ }).click();

@@ -8,7 +8,7 @@ async function signInAsGuest(page: Page, start = '/') {
   await expect(page).toHaveURL(/#\/login$/);
   await page.getByRole('button', { name: 'Login as Guest' }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
-  await expect(page.getByRole('list', { name: 'KPIs' })).toBeVisible();
+  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
 }
 
 async function openMenuEntry(page: Page, entry: string | RegExp) {
@@ -67,10 +67,10 @@ test('KPI page: big back returns; the back button steps back and does nothing mo
 }) => {
   await signInAsGuest(page);
   await page
-    .getByRole('list', { name: 'KPIs' })
-    .getByRole('button', { name: /^Revenue / })
+    .getByRole('group', { name: 'KPIs' })
+    .getByRole('button', { name: /^Revenue, / })
     .click();
-  await page.getByRole('button', { name: 'Details' }).click();
+  await page.getByRole('button', { name: 'More' }).click();
   await expect(page).toHaveURL(/#\/kpi\/Revenue\/\d+$/);
   await expect(page.getByRole('heading', { name: 'Revenue' })).toBeVisible();
   await header(page).getByRole('button', { name: 'Back' }).click();
@@ -85,23 +85,23 @@ test('KPI page: big back returns; the back button steps back and does nothing mo
   await pressBack(page);
   await expect.poll(() => exitCalls(page)).toBe(1);
   await expect(page).toHaveURL(/#\/dashboard$/);
-  await expect(page.getByRole('list', { name: 'KPIs' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'KPIs' })).toBeVisible();
 });
 
 test('a failing KPI request keeps the dashboard on screen', async ({ page }) => {
   await signInAsGuest(page);
   await demo.fault({ path: '/api/kpis/', status: 500, times: 1 });
   await page
-    .getByRole('list', { name: 'KPIs' })
-    .getByRole('button', { name: /^Revenue / })
+    .getByRole('group', { name: 'KPIs' })
+    .getByRole('button', { name: /^Revenue, / })
     .click();
-  await page.getByRole('button', { name: 'Details' }).click();
+  await page.getByRole('button', { name: 'More' }).click();
   await expect
     .poll(async () => (await demo.requests()).filter((r) => r.path.includes('/api/kpis/')).length)
     .toBe(1);
   await expect(page).toHaveURL(/#\/dashboard$/);
-  await expect(page.getByRole('button', { name: 'Details' })).toBeVisible();
-  await page.getByRole('button', { name: 'Details' }).click();
+  await expect(page.getByRole('button', { name: 'More', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'More' }).click();
   await expect(page).toHaveURL(/#\/kpi\/Revenue\/\d+$/);
 });
 
@@ -121,7 +121,7 @@ test('the filter shortcut toggles the filters; the back button closes them and s
 
 test('plans: the list has the big back, a plan the back arrow', async ({ page }) => {
   await signInAsGuest(page);
-  await page.getByRole('list', { name: 'KPIs' }).getByRole('button', { name: 'Plans' }).click();
+  await page.getByRole('group', { name: 'KPIs' }).getByRole('button', { name: /^Plans, / }).click();
   await expect(page).toHaveURL(/#\/plans$/);
   await expect(header(page).locator('.big-back')).toBeVisible();
   const first = page.getByRole('list', { name: 'Plans' }).getByRole('button').first();
@@ -133,7 +133,8 @@ test('plans: the list has the big back, a plan the back arrow', async ({ page })
   await header(page).getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
   // Coming back shows the whole dashboard, with no KPI selected.
-  await expect(page.getByRole('button', { name: 'Details' })).toHaveCount(0);
+  await expect(page.getByTestId('summary-bar')).toBeHidden();
+  await expect(page.getByRole('group', { name: 'KPIs' }).getByRole('button', { pressed: true })).toHaveCount(0);
 });
 
 test('signing out from the menu shows the sign-in screen; the address follows', async ({
@@ -146,7 +147,7 @@ test('signing out from the menu shows the sign-in screen; the address follows', 
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
   // Signed in again in the same run: the first back press on the dashboard exits, no menu opens.
   await page.getByRole('button', { name: 'Login as Guest' }).click();
-  await expect(page.getByRole('list', { name: 'KPIs' })).toBeVisible();
+  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
   await pressBack(page);
   await expect.poll(() => exitCalls(page)).toBe(1);
   await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeHidden();

@@ -1,18 +1,34 @@
-import { IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ACTIVITY_TIME_KEY } from '../auth/store-keys';
+import type { FilterSelection, Id, Kpi } from '../common/types';
 import { BACK_BUTTON_PRIORITY } from '../platform/back-button-priorities';
-import { useEffect, useState } from 'react';
-import { statusColour } from '../ui/status-colour';
-import type { Kpi } from '../common/types';
+import { useServices } from '../services/ServicesContext';
 import { useEventStream, useObservable } from '../ui/use-observable';
 import { useViewEnter, type ScreenProps } from '../ui/use-view-enter';
-import { useServices } from '../services/ServicesContext';
+import {
+  catalogueKeyOrder,
+  centreContent,
+  countText,
+  formatScore,
+  safeReportUrl,
+  scoreLabelOf,
+  showsNoKpis,
+  summaryBarHeight,
+} from './dashboard-model';
+import { FilterDisplayBar } from './FilterDisplayBar';
+import { FiltersSheet } from './filters-sheet/FiltersSheet';
+import { LoadingImage } from './LoadingImage';
+import { CarrotCircles } from './ring/CarrotCircles';
+import { KpiSummaryBar } from './summary-bar/KpiSummaryBar';
+import './dashboard.css';
 
+export { formatScore } from './dashboard-model';
 
 /** Back-button priority of the open filters sheet: above the app-wide handler (100). */
 export const FILTER_SHEET_BACK_PRIORITY = BACK_BUTTON_PRIORITY.filterSheet;
 
-/** The dashboard: the project's KPI counts and list, with the filter sheet toggled from the header. */
-export function DashboardPage({ current, project, loadingCurrent, error, view }: ScreenProps<'dashboard'>) {
+/** The home screen: filter chips, the KPI ring with its counts, the status line and the summary bar. */
+export function DashboardPage({ current, project, loadingCurrent, error, updateFilters, view }: ScreenProps<'dashboard'>) {
   const services = useServices();
   const record = useObservable(current);
   const projectRecord = useObservable(project);
@@ -20,13 +36,21 @@ export function DashboardPage({ current, project, loadingCurrent, error, view }:
   const failure = useObservable(error);
   const [showFilters, setShowFilters] = useState<boolean | string>(false);
   const [selected, setSelected] = useState<Kpi | null>(null);
+  const [barHeight] = useState(() => summaryBarHeight(window.innerHeight));
+  const setSelctedGraph = useRef<((type: Id) => void) | undefined>(undefined);
+  const latestSelected = useRef(selected);
+  latestSelected.current = selected;
 
   useEventStream(services.dashboardPage.toggleFilters, () => setShowFilters((open) => !open));
   useEventStream(services.events.backFromBreak, () => setSelected(null));
+
   useViewEnter(view, () => {
     setShowFilters(false);
     const now = current.get();
     services.analytics.trackAnalyticsEvent(now?.projectId, 'wheel_visit', null, now?.filters);
+    // The graph chosen on the KPI page becomes the bar's choice as well.
+    const type = latestSelected.current?.selectedGraph?.graph_type_id;
+    if (type !== undefined && type !== null && type !== '' && setSelctedGraph.current) setSelctedGraph.current(type);
   });
 
   const projectId = record?.projectId;
@@ -34,6 +58,20 @@ export function DashboardPage({ current, project, loadingCurrent, error, view }:
     setSelected(null);
     setShowFilters(false);
   }, [projectId]);
+
+  // Reactions to a new selection, in this order: activity time, usage event, the plans entry.
+  useEffect(() => {
+    if (!services.dashboardPage.firstSelectionCheck()) {
+      services.storage.setItem(ACTIVITY_TIME_KEY, new Date().toISOString());
+    }
+    if (!selected) return;
+    const now = current.get();
+    services.analytics.trackAnalyticsEvent(now?.projectId, 'kpi_click', null, now?.filters);
+    if (selected.name === 'Plans') {
+      setSelected(null);
+      void services.router.go('plans');
+    }
+  }, [selected, services, current]);
 
   const filtersOpen = showFilters !== false;
   // Only while shown: a sheet left open on a hidden dashboard must not swallow the back button.
@@ -43,155 +81,110 @@ export function DashboardPage({ current, project, loadingCurrent, error, view }:
     return services.bridge.backButton.register(FILTER_SHEET_BACK_PRIORITY, () => setShowFilters(false));
   }, [sheetHoldsBack, services]);
 
-  const select = (kpi: Kpi) => {
-    if (kpi.name === 'Plans') {
+  const onUpdateFilters = useCallback(
+    (selection: FilterSelection, save?: boolean) => {
+      setShowFilters(false);
       setSelected(null);
-      void services.router.go('plans');
-      return;
-    }
-    services.analytics.trackAnalyticsEvent(projectId, 'kpi_click', null, record?.filters);
-    setSelected(kpi);
-  };
+      updateFilters(selection, false, !!save).catch((e: unknown) =>
+        services.logger.error(`filters not applied: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    },
+    [updateFilters, services],
+  );
 
-  const figures = record?.data;
-  const kpis = figures?.kpis;
-  const showCounts = !loading && !!figures && figures.number_of_kpis > 0 && !selected;
-  const empty = !loading && !!kpis && kpis.length === 0;
-  const scoreLabel = figures?.score_label;
+  const onChangeGraghType = useCallback(
+    (type: string) => {
+      const kpi = latestSelected.current;
+      if (kpi) services.data.getGragh(kpi.id, type);
+    },
+    [services],
+  );
+
+  const setSelctedGraphFct = useCallback((set: (type: Id) => void) => {
+    setSelctedGraph.current = set;
+  }, []);
+
+  const figures = record?.data ?? undefined;
+  // A plain field of the store, read again with every new current record.
+  const reportUrl = safeReportUrl(services.data.riskIframeUrl);
+  const centre = centreContent(loading, figures, selected);
+  const scoreLabel = scoreLabelOf(figures);
 
   return (
     <div className={`page dashboard-page${selected ? ' with-summary' : ''}`}>
-      <div className="page-scroll">
-        <section className="dash-hero" aria-label="Project summary">
-          <p className="dash-project">{projectRecord?.label ?? '\u00a0'}</p>
-          <div className="dash-ring" style={{ background: ringBackground(kpis) }}>
-            <div className="dash-ring-centre">
-              {loading ? (
-                <IonSpinner name="crescent" aria-label="Loading" />
-              ) : showCounts ? (
-                <p
-                  className="dash-count"
-                  aria-label={`${figures.green_kpis} of ${figures.number_of_kpis} KPIs green`}
-                >
-                  <span className="dash-count-green">{figures.green_kpis}</span>
-                  <span className="dash-count-total">/{figures.number_of_kpis}</span>
-                </p>
-              ) : null}
-            </div>
-          </div>
-          {figures && projectRecord && !selected && (
-            <p className="dash-status" data-testid="status-line">
-              {scoreLabel ? (
-                <>
-                  {projectRecord.label} |<br />
-                  {scoreLabel}
-                  <b>: {formatScore(figures.company_score)}</b>
-                </>
-              ) : null}
-            </p>
-          )}
-        </section>
+      <div className="dash-subheader">
+        <FilterDisplayBar
+          current={record?.filters}
+          filters={record?.availableFilters}
+          keyOrder={catalogueKeyOrder(record)}
+          onShowFilter={setShowFilters}
+        />
+      </div>
 
-        {empty && <p className="dash-message">No work plans or KPIs match your requested criteria!</p>}
-        {failure ? (
-          <div className="dash-message dash-error" role="alert">
-            <b>Oops....</b>
-            <span>something went wrong!</span>
-            <span>Please check your network connection or try again later</span>
-          </div>
-        ) : null}
-
-        {!loading && kpis && kpis.length > 0 && (
-          <ul className="kpi-list" aria-label="KPIs">
-            {kpis.map((kpi) => (
-              <li key={String(kpi.id)}>
-                <button
-                  type="button"
-                  className={`list-row${selected === kpi ? ' selected' : ''}`}
-                  aria-pressed={selected === kpi}
-                  onClick={() => select(kpi)}
-                >
-                  <span
-                    className="status-dot"
-                    style={{ background: statusColour(kpi.color) }}
-                    aria-hidden="true"
-                  />
-                  <span className="list-row-text">{kpi.name}</span>
-                  {kpi.summary_value != null && (
-                    <span className="list-row-value">{String(kpi.summary_value)}</span>
-                  )}
-                </button>
-              </li>
-            ))}
-          </ul>
+      <div className="dash-central">
+        {reportUrl ? (
+          <iframe
+            className="dash-report"
+            src={reportUrl}
+            title="Risks report"
+            // Same rules as the sign-in frame: its own origin, never the app's navigation.
+            sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
+          />
+        ) : (
+          <CarrotCircles data={figures} selected={selected} onSelectedChange={setSelected} canSelect={!loading}>
+            {centre === 'loading' ? (
+              <LoadingImage size={56} />
+            ) : centre === 'counts' && figures ? (
+              <p className="dash-count" data-testid="ring-counts">
+                <span className="dash-count-green">{countText(figures.green_kpis)}</span>
+                <span className="dash-count-total">/{countText(figures.number_of_kpis)}</span>
+              </p>
+            ) : null}
+          </CarrotCircles>
         )}
       </div>
 
-      {selected && (
-        <section className="summary-card" aria-label={`${selected.name} summary`}>
-          <div className="summary-head">
-            <span
-              className="status-dot"
-              style={{ background: statusColour(selected.color) }}
-              aria-hidden="true"
-            />
-            <h2>{selected.name}</h2>
-            <button
-              type="button"
-              className="icon-button"
-              aria-label="Close summary"
-              onClick={() => setSelected(null)}
-            >
-              ×
-            </button>
-          </div>
-          <p className="summary-figures">
-            {selected.actual ?? '–'} {selected.unit ?? ''} · target {selected.target ?? '–'}
-          </p>
-          <button
-            type="button"
-            className="primary-button"
-            onClick={() =>
-              void services.router.go('kpi', { kpiName: selected.name, kpiId: String(selected.id) })
-            }
-          >
-            Details
-          </button>
+      {showsNoKpis(loading, figures) && (
+        <p className="dash-message" role="status">
+          No work plans or KPIs match your requested criteria!
+        </p>
+      )}
+      {failure ? (
+        <div className="dash-message dash-error" role="alert">
+          <b>Oops....</b>
+          <span>something went wrong!</span>
+          <span>Please check your network connection or try again later</span>
+        </div>
+      ) : null}
+
+      {figures && projectRecord && !selected && (
+        <section className="dash-status" data-testid="status-line" aria-label="Project summary">
+          {scoreLabel ? (
+            <>
+              {String(projectRecord.label ?? '')} | <br />
+              {scoreLabel}
+              <b>: {formatScore(figures.company_score)}</b>
+            </>
+          ) : null}
         </section>
       )}
 
-      {filtersOpen && (
-        <section className="filters-sheet" role="dialog" aria-label="Filters">
-          <div className="filters-sheet-head">
-            <h2>Filters</h2>
-            <button
-              type="button"
-              className="icon-button"
-              aria-label="Close filters"
-              onClick={() => setShowFilters(false)}
-            >
-              ×
-            </button>
-          </div>
-          <p className="muted">The project's filters will be chosen here.</p>
-        </section>
-      )}
+      <KpiSummaryBar
+        // The plans entry opens the plans list instead; it never gets a bar or a graph fetch.
+        kpi={selected && selected.name !== 'Plans' ? selected : null}
+        onKpiChange={setSelected}
+        onChangeGragh={onChangeGraghType}
+        setSelectedGraph={setSelctedGraphFct}
+        height={barHeight}
+      />
+
+      <FiltersSheet
+        currentFilters={record?.filters}
+        filterValues={record?.availableFilters}
+        goToFilter={showFilters}
+        defaultFilters={record?.defaultFilters}
+        onFilterChanged={onUpdateFilters}
+      />
     </div>
   );
-}
-
-/** A whole number with commas between groups of three digits (1234.6 → "1,235"). */
-export function formatScore(score: number | undefined): string {
-  if (typeof score !== 'number' || !Number.isFinite(score)) return '';
-  return Math.round(score).toLocaleString('en-US');
-}
-
-function ringBackground(kpis: Kpi[] | undefined): string {
-  if (!kpis || kpis.length === 0) return 'conic-gradient(#e3e6ec 0 100%)';
-  const step = 100 / kpis.length;
-  const stops = kpis.map(
-    (k, i) =>
-      `${statusColour(k.color)} ${i * step}% ${(i + 1) * step - 0.6}%, #fff ${(i + 1) * step - 0.6}% ${(i + 1) * step}%`,
-  );
-  return `conic-gradient(${stops.join(', ')})`;
 }

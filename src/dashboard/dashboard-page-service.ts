@@ -6,8 +6,14 @@ export type { DashboardPageService } from '../services/feature-services';
 
 /** The dashboard page service of one app run; the composition root makes it. */
 export function createDashboardPageService(data: Pick<DataStore, 'reloadData'>): DashboardPageService {
+  let firstSeen = false;
   return {
     toggleFilters: new EventStream<void>(),
     refresh: () => data.reloadData(),
+    firstSelectionCheck: () => {
+      const first = !firstSeen;
+      firstSeen = true;
+      return first;
+    },
   };
 }

@@ -7,6 +7,11 @@ export interface DashboardPageService {
   readonly toggleFilters: EventStream<void>;
   /** Reloads the figures with the current filters, even when they did not change. */
   refresh(): Promise<void>;
+  /**
+   * True only the first time it is asked in an app run: the dashboard's very first look at its
+   * selection writes no activity time.
+   */
+  firstSelectionCheck(): boolean;
 }
 
 /** The PIN prompt sheet of the app run. */

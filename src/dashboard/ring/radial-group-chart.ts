@@ -99,7 +99,7 @@ export class RadialGroupChart<T> {
     private readonly settings: RingSettings<T>,
     times: RingTimes,
   ) {
-    this.measure = settings.measureText ?? canvasMeasure(settings.labelFontFamily);
+    this.measure = settings.measureText ?? canvasMeasure(`${settings.labelFontFamily}, sans-serif`);
     this.svg = el('svg', { class: 'ring-chart', role: 'group', 'aria-label': settings.ariaLabel });
     this.segmentLayer = el('g', {});
     this.labelLayer = el('g', { 'aria-hidden': 'true', 'pointer-events': 'none' });
@@ -199,7 +199,8 @@ export class RadialGroupChart<T> {
       path.addEventListener('pointerenter', () => this.showHover(index));
       path.addEventListener('pointerleave', () => this.showHover(-1));
       const label = group.label ? el('text', { fill: s.labelColor, 'text-anchor': 'middle' }) : null;
-      if (label) label.style.fontFamily = s.labelFontFamily;
+      // A generic family last, for devices that have neither face.
+      if (label) label.style.fontFamily = `${s.labelFontFamily}, sans-serif`;
       if (rollout > 0) {
         const step = Math.min(0.25, rollout);
         const delay = visible.length > 1 ? (index * (rollout - step)) / (visible.length - 1) : 0;

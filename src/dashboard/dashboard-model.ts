@@ -1,0 +1,60 @@
+import type { CurrentProject, Kpi, ProjectFigures } from '../common/types';
+
+/** A whole number with commas between groups of three digits (1234.6 → "1,235"); '' for no number. */
+export function formatScore(score: unknown): string {
+  const n =
+    typeof score === 'number' ? score : typeof score === 'string' && score.trim() !== '' ? Number(score) : NaN;
+  if (!Number.isFinite(n)) return '';
+  return Math.round(n).toLocaleString('en-US');
+}
+
+/** The report address when it may be embedded: http(s) only, anything else is not shown. */
+export function safeReportUrl(url: unknown): string | undefined {
+  if (typeof url !== 'string' || url.trim() === '') return undefined;
+  try {
+    const parsed = new URL(url.trim());
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The summary bar's height: half the window's inner height less 100 px. */
+export function summaryBarHeight(innerHeight: number): number {
+  return Math.max(0, (Number.isFinite(innerHeight) ? innerHeight : 0) / 2 - 100);
+}
+
+export type CentreContent = 'loading' | 'counts' | 'none';
+
+/** What stands in the ring's centre. */
+export function centreContent(
+  loading: boolean,
+  figures: ProjectFigures | null | undefined,
+  selected: Kpi | null,
+): CentreContent {
+  if (loading) return 'loading';
+  return figures && Number(figures.number_of_kpis) > 0 && !selected ? 'counts' : 'none';
+}
+
+/** True when the load is over and the figures hold an empty KPI list. */
+export function showsNoKpis(loading: boolean, figures: ProjectFigures | null | undefined): boolean {
+  return !loading && Array.isArray(figures?.kpis) && figures.kpis.length === 0;
+}
+
+/** A count from the service as text; anything but a number or numeric text shows as 0. */
+export function countText(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? String(n) : '0';
+}
+
+/** The score label when it is a non-empty text. */
+export function scoreLabelOf(figures: ProjectFigures | null | undefined): string {
+  const label = figures?.score_label;
+  return typeof label === 'string' ? label : '';
+}
+
+/** The catalogue key order kept beside the catalogue, when the record carries one. */
+export function catalogueKeyOrder(record: CurrentProject | undefined): readonly unknown[] | undefined {
+  const order = (record as { availableFilterKeys?: unknown } | undefined)?.availableFilterKeys;
+  return Array.isArray(order) ? order : undefined;
+}

@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState } from 'react';
+import { ACTIVITY_TIME_KEY } from '../../auth/store-keys';
+import type { Id, Kpi } from '../../common/types';
+import { useServices } from '../../services/ServicesContext';
+import { KpiChart } from '../../ui/KpiChart';
+import { statusColour } from '../../ui/status-colour';
+import { useKpiField } from '../../ui/use-kpi-field';
+import { useEventStream } from '../../ui/use-observable';
+import { LoadingImage } from '../LoadingImage';
+import {
+  actualText,
+  getGraphNameById,
+  GraphChoice,
+  graphChoices,
+  readableOn,
+  safePictureUrl,
+  targetText,
+} from './summary-bar-model';
+
+export interface KpiSummaryBarProps {
+  /** The selected KPI; the bar hides while there is none. */
+  kpi: Kpi | null;
+  onKpiChange(kpi: Kpi | null): void;
+  /** Asked to fetch the graph of this type for the selected KPI. */
+  onChangeGragh(type: string): void;
+  /** The bar hands the page the function that sets its graph choice. */
+  setSelectedGraph(set: (type: Id) => void): void;
+  height: number;
+}
+
+const TOP_ROW_BACKGROUND = '#EFEFEF';
+
+/** The selected KPI's figures, owner, small chart and graph picker. */
+export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGraph, height }: KpiSummaryBarProps) {
+  const { storage, router, events } = useServices();
+  const latest = useRef({ onChangeGragh });
+  useEffect(() => {
+    latest.current = { onChangeGragh };
+  });
+  const [selectedGragh, setSelectedGragh] = useState<string | undefined>(undefined);
+  const [choice] = useState(
+    () =>
+      new GraphChoice((id) => {
+        setSelectedGragh(id);
+        latest.current.onChangeGragh(id);
+      }),
+  );
+  const [spinner, setSpinner] = useState(false);
+  const navigation = useRef(0);
+  const graph = useKpiField(kpi ?? undefined, 'graph');
+
+  useEffect(() => {
+    setSelectedGraph((type) => choice.choose(type));
+    // Registered once, at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [choice]);
+
+  useEffect(() => {
+    choice.kpiChanged(kpi);
+  }, [choice, kpi]);
+
+  useEventStream(events.stopSpinner, () => setSpinner(false));
+
+  const viewDetails = () => {
+    if (!kpi) return;
+    setSpinner(true);
+    storage.setItem(ACTIVITY_TIME_KEY, new Date().toISOString());
+    const mine = ++navigation.current;
+    // Once the latest opening settles the spinner has done its job, also when it was refused.
+    const settle = () => {
+      if (mine === navigation.current) setSpinner(false);
+    };
+    router.go('kpi', { kpiName: String(kpi.name ?? ''), kpiId: String(kpi.id ?? '') }).then(settle, settle);
+  };
+
+  const choices = graphChoices(kpi);
+  const known = choices.some(([, id]) => id === selectedGragh);
+  const picture = safePictureUrl(kpi?.picture_url);
+  const name = typeof kpi?.name === 'string' ? kpi.name : '';
+
+  return (
+    <section
+      className="summary-bar"
+      aria-label={kpi ? `${name} summary` : 'KPI summary'}
+      hidden={!kpi}
+      style={{ height }}
+      data-testid="summary-bar"
+    >
+      <div className="summary-top" style={{ background: TOP_ROW_BACKGROUND }}>
+        <div className="summary-title-row">
+          <h2 className="summary-name">{name}</h2>
+          <label className="summary-picker">
+            <span className="summary-picker-text">{getGraphNameById(kpi, selectedGragh)}</span>
+            <span className="summary-picker-arrow" aria-hidden="true">
+              ▾
+            </span>
+            <select
+              aria-label="Graph"
+              value={known ? selectedGragh : ''}
+              onChange={(e) => choice.choose(e.target.value)}
+            >
+              {!known && <option value="" disabled hidden />}
+              {choices.map(([label, id], i) => (
+                <option key={`${i}:${id}`} value={id}>
+                  {label}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+        <p className="summary-values">
+          <span style={{ color: readableOn(statusColour(kpi?.color), TOP_ROW_BACKGROUND) }}>{actualText(kpi)}</span>
+          <span className="summary-divider" aria-hidden="true">
+            |
+          </span>
+          <span>{targetText(kpi)}</span>
+        </p>
+        <button type="button" className="summary-close" aria-label="Close" onClick={() => onKpiChange(null)}>
+          <svg width="15" height="15" viewBox="0 0 15 15" aria-hidden="true">
+            <path d="M2 2 13 13 M13 2 2 13" stroke="#000" strokeWidth="2" strokeLinecap="round" />
+          </svg>
+        </button>
+      </div>
+      <div className="summary-content">
+        <div className="summary-owner">
+          {picture ? (
+            <img className="summary-picture" src={picture} alt="" width={50} height={50} />
+          ) : (
+            <span className="summary-picture summary-picture-blank" aria-hidden="true" />
+          )}
+          <b className="summary-owner-name">{typeof kpi?.owner === 'string' ? kpi.owner : ''}</b>
+          <button type="button" className="summary-more" onClick={viewDetails} aria-busy={spinner}>
+            {spinner ? <LoadingImage size={18} label="More, opening" /> : 'More'}
+          </button>
+        </div>
+        <div className="summary-graph">
+          {kpi && Array.isArray(graph) ? (
+            <KpiChart kpi={kpi} thin height="100%" label={`${name} chart`} />
+          ) : (
+            <LoadingImage label="Loading chart" />
+          )}
+        </div>
+      </div>
+    </section>
+  );
+}

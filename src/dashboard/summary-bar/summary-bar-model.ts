@@ -1,0 +1,142 @@
+import type { Id, Kpi } from '../../common/types';
+
+/** The graph chosen when no KPI is selected. */
+export const FALLBACK_GRAPH = '1';
+
+type Choices = Array<[name: string, id: string]>;
+
+/** The KPI's graph choices as [name, id] pairs in the service's order; ids that are not ids skipped. */
+export function graphChoices(kpi: Kpi | null | undefined): Choices {
+  const map = kpi?.graph_choices;
+  if (!map || typeof map !== 'object' || Array.isArray(map)) return [];
+  const out: Choices = [];
+  for (const [name, id] of Object.entries(map)) {
+    if (typeof id === 'number' || typeof id === 'string') out.push([name, String(id)]);
+  }
+  return out;
+}
+
+/**
+ * The name of the last graph choice whose id equals `id` (2 equals "2"); '' when there is no
+ * KPI, no choice or no match.
+ */
+export function getGraphNameById(kpi: Kpi | null | undefined, id: Id | null | undefined): string {
+  if (id === null || id === undefined) return '';
+  let name = '';
+  for (const [choice, choiceId] of graphChoices(kpi)) if (choiceId === String(id)) name = choice;
+  return name;
+}
+
+/**
+ * The graph a newly selected KPI starts with: its `default_graph`, else its first graph choice,
+ * else "1". Never empty, so a fetch always names a graph type.
+ */
+export function defaultGraphOf(kpi: Kpi | null | undefined): string {
+  if (!kpi) return FALLBACK_GRAPH;
+  const preset = kpi.default_graph;
+  if ((typeof preset === 'number' && Number.isFinite(preset)) || (typeof preset === 'string' && preset !== '')) {
+    return String(preset);
+  }
+  return graphChoices(kpi)[0]?.[1] ?? FALLBACK_GRAPH;
+}
+
+/** A figure as sent; absent values (and anything that is no number or text) show as ''. */
+export function figureText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+}
+
+function isRangeEnd(value: unknown): boolean {
+  return (typeof value === 'number' && value !== 0) || (typeof value === 'string' && value !== '');
+}
+
+/** "Target: " with the range when both ends are given and neither is 0 nor '', else the target. */
+export function targetText(kpi: Kpi | null | undefined): string {
+  if (kpi && isRangeEnd(kpi.target_min) && isRangeEnd(kpi.target_max)) {
+    return `Target: ${figureText(kpi.target_min)} / ${figureText(kpi.target_max)}`;
+  }
+  return `Target: ${figureText(kpi?.target)}`;
+}
+
+export function actualText(kpi: Kpi | null | undefined): string {
+  return `Actual: ${figureText(kpi?.actual)}`;
+}
+
+/**
+ * The bar's graph choice. Each newly selected KPI (and each picker or page choice) reports
+ * exactly one graph to fetch.
+ */
+export class GraphChoice {
+  private value: string | undefined;
+
+  constructor(private readonly report: (id: string) => void) {}
+
+  get selected(): string | undefined {
+    return this.value;
+  }
+
+  /** A new KPI (by identity): start from its default graph; report it even when unchanged. */
+  kpiChanged(kpi: Kpi | null | undefined): void {
+    const target = defaultGraphOf(kpi);
+    if (this.value !== target) this.choose(target);
+    else this.report(target);
+  }
+
+  /** A choice from the picker or from the page; reported only when it differs. */
+  choose(id: Id | null | undefined): void {
+    if (id === null || id === undefined) return;
+    const text = String(id);
+    if (text === '' || text === this.value) return;
+    this.value = text;
+    this.report(text);
+  }
+}
+
+/** Only http(s) pictures are loaded. */
+export function safePictureUrl(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  try {
+    const parsed = new URL(url.trim());
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function rgbOf(hex: string): [number, number, number] | undefined {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
+  if (!m) return undefined;
+  const h = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
+  return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)) as [number, number, number];
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** Contrast ratio of two hex colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const x = rgbOf(a);
+  const y = rgbOf(b);
+  if (!x || !y) return 1;
+  const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The status colour as text on `background`: the same hue, darkened just enough to be
+ * readable (4.5:1). A status yellow or grey would otherwise be unreadable on light grey.
+ */
+export function readableOn(colour: string, background: string): string {
+  const rgb = rgbOf(colour);
+  if (!rgb) return colour;
+  for (let k = 0; k <= 20; k++) {
+    const shade = rgb.map((c) => Math.round(c * (1 - k / 20))) as [number, number, number];
+    const hex = `#${shade.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+    if (contrastRatio(hex, background) >= 4.5) return k === 0 ? colour : hex;
+  }
+  return '#000000';
+}
