@@ -11,6 +11,17 @@ import {
   PERIOD_RULES,
   transformSelection,
 } from './filter-transform';
+import {
+  COMMENT,
+  FIGURES,
+  Fixes,
+  KPI_SLICE,
+  NOTIFICATION,
+  normaliseList,
+  normaliseRecord,
+  PROJECT,
+  TAGGABLE_USER,
+} from './normalise';
 import { encodeQuery } from './query';
 import type { Api, ApiCore } from './types';
 
@@ -37,10 +48,8 @@ const literal = (value: unknown): string =>
 const given = <T>(value: T | null | undefined): T | null =>
   value === undefined || value === null || value === '' || value === 0 ? null : value;
 
-const count = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
+/** Counts are finite numbers or absent once normalised. */
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /**
  * Builds one operation per service call on top of the request core. Operations read the
@@ -57,6 +66,13 @@ export function createEndpoints(
   const fail = (text: string): never => {
     core.error.emit(text);
     throw new Error(text);
+  };
+  /** Runs one answer's normalisation; whatever had to be fixed is one warning in the log. */
+  const taken = <T>(what: string, normalise: (fixes: Fixes) => T): T => {
+    const fixes = new Fixes();
+    const result = normalise(fixes);
+    if (!fixes.empty) logger?.warn(`answer of ${what} taken in with fixes: ${fixes.summary()}`);
+    return result;
   };
 
   return {
@@ -91,16 +107,16 @@ export function createEndpoints(
 
     async getProjects() {
       if (core.userId == null) fail('got status 0 with message: no signed-in user');
-      const projects = listOr<Project>(await request('get', `projects/${seg(core.userId)}/`));
+      const raw: unknown = await request('get', `projects/${seg(core.userId)}/`);
+      const projects = taken('projects', (fixes) => normaliseList(raw, PROJECT, fixes, 'projects'));
       for (const p of projects) {
-        if (!isObject(p)) continue;
         p.total_kpis =
           count(p.number_of_green_kpis) +
           count(p.number_of_grey_kpis) +
           count(p.number_of_red_kpis) +
           count(p.number_of_yellow_kpis);
       }
-      return projects.filter(isObject) as Project[];
+      return projects as Project[];
     },
 
     async getFiltersV2(projectId) {
@@ -121,7 +137,8 @@ export function createEndpoints(
         `maindata/${seg(projectId)}/`,
         transformSelection(filters, MAIN_DATA_RULES),
       );
-      const answer: Obj = isObject(raw) ? raw : {};
+      const answer: Obj =
+        taken('maindata', (fixes) => normaliseRecord(raw, FIGURES, fixes, 'maindata')) ?? {};
       if (!Array.isArray(answer.kpis)) answer.kpis = [];
       return answer as never;
     },
@@ -130,7 +147,12 @@ export function createEndpoints(
       // The service knows the user from the token; the id is not sent.
       const raw = await request('get', `default_view/${seg(projectId)}/`);
       const answer: Obj = isObject(raw) ? raw : {};
-      if (answer.default_view_query_params === undefined) answer.default_view_query_params = null;
+      const params = answer.default_view_query_params;
+      if (params !== null && typeof params !== 'string') {
+        if (params !== undefined)
+          logger?.warn('answer of default_view: a saved view that is no text, taken as none');
+        answer.default_view_query_params = null;
+      }
       return answer;
     },
 
@@ -148,8 +170,10 @@ export function createEndpoints(
         copySelection(filters ?? {}),
       );
       const answer: Obj = isObject(raw) ? raw : {};
-      answer.slices = listOr(answer.slices);
-      answer.comments = listOr(answer.comments);
+      taken('kpis', (fixes) => {
+        answer.slices = normaliseList(answer.slices, KPI_SLICE, fixes, 'slices');
+        answer.comments = normaliseList(answer.comments, COMMENT, fixes, 'comments');
+      });
       return answer as never;
     },
 
@@ -162,7 +186,8 @@ export function createEndpoints(
     },
 
     async getComments(projectId, kpi) {
-      return listOr(await request('get', `comments/project/${seg(projectId)}/kpi/${seg(kpi)}/`));
+      const raw: unknown = await request('get', `comments/project/${seg(projectId)}/kpi/${seg(kpi)}/`);
+      return taken('comments', (fixes) => normaliseList(raw, COMMENT, fixes, 'comments')) as never;
     },
 
     addComment(projectId, comment, kpi) {
@@ -185,7 +210,8 @@ export function createEndpoints(
     },
 
     async getTagableUsers(projectId) {
-      return listOr(await request('get', `comments/project/${seg(projectId)}/taggable_users/`));
+      const raw: unknown = await request('get', `comments/project/${seg(projectId)}/taggable_users/`);
+      return taken('taggable_users', (fixes) => normaliseList(raw, TAGGABLE_USER, fixes, 'users')) as never;
     },
 
     async getNotificationsWithPagination(projectId, next_link, limit, kpiId) {
@@ -199,7 +225,9 @@ export function createEndpoints(
       }
       const raw = await request('get', path);
       const answer: Obj = isObject(raw) ? raw : {};
-      answer.results = listOr(answer.results);
+      answer.results = taken('notifications', (fixes) =>
+        normaliseList(answer.results, NOTIFICATION, fixes, 'results'),
+      );
       answer.next = typeof answer.next === 'string' && answer.next !== '' ? answer.next : null;
       return answer as never;
     },
