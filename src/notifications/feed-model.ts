@@ -24,6 +24,8 @@ export interface FeedOptions {
   project: ObservableValue<Project | undefined>;
   /** True while the screen is the one shown; a kept screen also lives while hidden. */
   isShown: () => boolean;
+  /** What the list shows until the first entry (the page the screen was created with). */
+  initial?: unknown;
 }
 
 export interface FeedState {
@@ -83,7 +85,7 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
   const { data, api, push, logger } = deps;
   const { project, isShown } = options;
 
-  let list: Notification[] = [];
+  let list: Notification[] = normaliseNotifications(options.initial);
   let loadingMore = false;
   let reloading = false;
   let entered = false;
