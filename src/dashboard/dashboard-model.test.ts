@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import type { Kpi, ProjectFigures } from '../common/types';
+import { centreContent, countText, formatScore, safeReportUrl, showsNoKpis, summaryBarHeight } from './dashboard-model';
+import { capitalizeWords, filterChips } from './filter-chips';
+import { filterParser } from '../filters/filter-summaries';
+
+const figures = (over: Partial<ProjectFigures> = {}): ProjectFigures => ({
+  kpis: [{ id: 1, name: 'Revenue', color: '#0B9308' }],
+  number_of_kpis: 1,
+  green_kpis: 1,
+  ...over,
+});
+
+describe('score', () => {
+  it.each([
+    [1234.6, '1,235'],
+    [1234567, '1,234,567'],
+    [0, '0'],
+    ['1234.4', '1,234'],
+    ['high', ''],
+    [undefined, ''],
+    [Number.NaN, ''],
+  ])('%s shows as "%s"', (score, text) => {
+    expect(formatScore(score)).toBe(text);
+  });
+});
+
+describe('risks report address', () => {
+  it.each([
+    ['https://reports.example/risks/3', 'https://reports.example/risks/3'],
+    ['http://127.0.0.1:4000/reports/risks/2/', 'http://127.0.0.1:4000/reports/risks/2/'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,<script>1</script>', undefined],
+    ['/relative/path', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%s is embedded as %s', (url, out) => {
+    expect(safeReportUrl(url)).toBe(out);
+  });
+});
+
+describe('what the page shows', () => {
+  const kpi: Kpi = { id: 1, name: 'Revenue', color: '#0B9308' };
+
+  it.each([
+    ['loading', true, figures(), null, 'loading'],
+    ['loading with no figures', true, undefined, null, 'loading'],
+    ['counts when loaded', false, figures(), null, 'counts'],
+    ['nothing while a KPI is selected', false, figures(), kpi, 'none'],
+    ['nothing for no KPIs', false, figures({ kpis: [], number_of_kpis: 0 }), null, 'none'],
+    ['nothing for a count as odd text', false, figures({ number_of_kpis: 'x' as unknown as number }), null, 'none'],
+    ['nothing without figures', false, undefined, null, 'none'],
+  ] as const)('centre: %s', (_case, loading, data, selected, out) => {
+    expect(centreContent(loading, data, selected)).toBe(out);
+  });
+
+  it('the no-KPI message only for a loaded, empty list', () => {
+    expect(showsNoKpis(false, figures({ kpis: [] }))).toBe(true);
+    expect(showsNoKpis(true, figures({ kpis: [] }))).toBe(false);
+    expect(showsNoKpis(false, undefined)).toBe(false);
+    expect(showsNoKpis(false, figures())).toBe(false);
+  });
+
+  it('odd counts show as 0; the bar height never goes below 0', () => {
+    expect([countText(12), countText('7'), countText(null), countText({})]).toEqual(['12', '7', '0', '0']);
+    expect(summaryBarHeight(844)).toBe(322);
+    expect(summaryBarHeight(120)).toBe(0);
+  });
+});
+
+describe('filter chips', () => {
+  it('capitalises the first letter of every word only', () => {
+    expect(capitalizeWords('owners')).toBe('Owners');
+    expect(capitalizeWords('north america, europe')).toBe('North America, Europe');
+    expect(capitalizeWords('Q1/2024, iPhone')).toBe('Q1/2024, IPhone');
+  });
+
+  it('one chip per summary in order: empty chips read their name, colours become swatches', () => {
+    const catalogue = { owners: [{ id: 5, label: 'ava adams' }], '2024': [{ id: 9, label: 'Budget', level: 1 }] };
+    const chips = filterChips(
+      filterParser({ period: ['Q1/24'], owners: ['5'] }, catalogue as never, null, ['owners', '2024']),
+    );
+    expect(chips.map((c) => [c.name, c.kind, c.text])).toEqual([
+      ['Period', 'filled', 'Q1/2024'],
+      ['owners', 'filled', 'Ava Adams'],
+      ['2024', 'empty', '2024'],
+      ['Performance', 'empty', ''],
+    ]);
+    expect(chips[3].colours).toEqual(['#0B9308', '#F1B124', '#B40000', '#B3B1B1']);
+    expect(chips[3].label).toBe('Performance: all colours');
+    expect(chips[1].label).toBe('Owners: Ava Adams');
+  });
+
+  it('a selected colour makes the Performance chip filled with just those swatches', () => {
+    const [, , performance] = filterChips(filterParser({ performance: ['#B40000'] }, { owners: [] }));
+    expect(performance).toMatchObject({ kind: 'filled', colours: ['#B40000'], label: 'Performance: 1 colour' });
+  });
+});
