@@ -3,6 +3,7 @@ import { ObservableValue } from '../common/observable';
 import type { ResolvedScreen } from '../navigation/router';
 import type { ScreenView, StateName } from '../services/screens';
 import { useServices } from '../services/ServicesContext';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useObservable } from '../ui/use-observable';
 import { createMainFrame, type MainFrameModel } from './frame-model';
 import { Header } from './Header';
@@ -78,7 +79,10 @@ const ScreenSlot = memo(function ScreenSlot({
   const view: ScreenView = { location: screen.location, showing: screen.showing, active };
   return (
     <div className="page-slot" hidden={!active} data-screen={screen.location.name}>
-      <Screen key={screen.key} {...screen.inputs} view={view} />
+      {/* A screen that cannot draw what it was sent fails alone; header and menu stay. */}
+      <ErrorBoundary name={screen.location.name} resetKey={screen.key}>
+        <Screen key={screen.key} {...screen.inputs} view={view} />
+      </ErrorBoundary>
     </div>
   );
 });

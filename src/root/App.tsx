@@ -8,6 +8,7 @@ import { DialogHost } from '../dialogs/DialogHost';
 import { MainFrame } from '../main/MainFrame';
 import type { ScreenView } from '../services/screens';
 import { ServicesProvider } from '../services/ServicesContext';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Logo } from '../ui/Logo';
 import { useObservable } from '../ui/use-observable';
 import type { AppServices } from './compose';
@@ -31,12 +32,21 @@ export function App({ services }: AppProps) {
       </div>
     );
   } else if (screen.frame) {
-    content = <MainFrame key={screen.frame.id} screen={screen} screens={screenComponent} />;
+    // Should the frame itself fail, its failure text still offers the way out.
+    content = (
+      <ErrorBoundary name="main frame" resetKey={screen.frame.id} signOut={() => services.api.logout()}>
+        <MainFrame key={screen.frame.id} screen={screen} screens={screenComponent} />
+      </ErrorBoundary>
+    );
   } else {
     // A screen outside the frame (the login screen) is built anew on every entry: its key changes.
     const Screen = screenComponent(screen.location.name);
     const view: ScreenView = { location: screen.location, showing: screen.showing, active: true };
-    content = Screen ? <Screen key={screen.key} {...screen.inputs} view={view} /> : null;
+    content = Screen ? (
+      <ErrorBoundary name={screen.location.name} resetKey={screen.key}>
+        <Screen key={screen.key} {...screen.inputs} view={view} />
+      </ErrorBoundary>
+    ) : null;
   }
   return (
     <ServicesProvider services={services}>

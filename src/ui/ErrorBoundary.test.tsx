@@ -65,6 +65,20 @@ describe('error boundary', () => {
     expect(t.bridge.callsOf('crashReporter', 'notify')).toHaveLength(2);
   });
 
+  it('offers "Log Out" only where it is given one', () => {
+    broken.now = true;
+    let signedOut = 0;
+    render(
+      <ErrorBoundary name="frame" signOut={() => signedOut++}>
+        <Fragile label="frame" />
+      </ErrorBoundary>,
+    );
+    const alerts = screen.getAllByRole('alert');
+    expect(alerts).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Log Out' }));
+    expect(signedOut).toBe(1);
+  });
+
   it('another screen clears the failure', () => {
     broken.now = true;
     const t = setup();

@@ -3,12 +3,14 @@ import { useServices } from '../services/ServicesContext';
 
 export const RENDER_FAILED_TEXT = 'This part of the app could not be shown.';
 export const RETRY_LABEL = 'Retry';
+export const LOG_OUT_LABEL = 'Log Out';
 
 interface BoundaryProps {
   children?: ReactNode;
   report(error: unknown, info: ErrorInfo): void;
   /** A change (another screen shown) clears the failure. */
   resetKey?: unknown;
+  signOut?: () => void;
 }
 
 class Boundary extends Component<BoundaryProps, { failed: boolean }> {
@@ -34,6 +36,11 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
         <button type="button" style={BUTTON} onClick={() => this.setState({ failed: false })}>
           {RETRY_LABEL}
         </button>
+        {this.props.signOut && (
+          <button type="button" style={LINK} onClick={this.props.signOut}>
+            {LOG_OUT_LABEL}
+          </button>
+        )}
       </div>
     );
   }
@@ -46,11 +53,14 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
 export function ErrorBoundary({
   name,
   resetKey,
+  signOut,
   children,
 }: {
   /** What is wrapped, for the log ("dashboard", "main frame"). */
   name: string;
   resetKey?: unknown;
+  /** Where the failed part held the only way out (the whole frame), the failure offers it. */
+  signOut?: () => void;
   children?: ReactNode;
 }) {
   // Undefined outside a provider (component tests that hand everything in as props).
@@ -67,7 +77,7 @@ export function ErrorBoundary({
     [services, name],
   );
   return (
-    <Boundary report={report} resetKey={resetKey}>
+    <Boundary report={report} resetKey={resetKey} signOut={signOut}>
       {children}
     </Boundary>
   );
@@ -93,4 +103,13 @@ const BUTTON = {
   color: '#ffffff',
   fontSize: 16,
   fontWeight: 600,
+} as const;
+const LINK = {
+  minHeight: 44,
+  padding: '0 16px',
+  border: 'none',
+  background: 'transparent',
+  color: '#1d4e89',
+  fontSize: 16,
+  textDecoration: 'underline',
 } as const;
