@@ -1,0 +1,139 @@
+/**
+ * One choice card: the rows of a catalogue key, its "Select All" and "Select Default", and the
+ * settling that follows every action. Listeners hear each finished change (the view re-renders
+ * only this card).
+ */
+import type { SlicerRef } from '../../common/types';
+import { cardTitle, transformFilterId } from '../../filters/card-id';
+import {
+  forEachRow,
+  makeRows,
+  refreshRowKinds,
+  settleRows,
+  type ChoiceEntry,
+  type ChoiceRow,
+  type NestedRow,
+  type PlainRow,
+  type RowContext,
+} from './choice-rows';
+import type { ListSlot } from './list-slot';
+
+/** A row as the card's list view shows it: the row and how deep it sits. */
+export interface ShownRow {
+  row: ChoiceRow;
+  depth: number;
+}
+
+export class ChoiceCard {
+  /** The selection key: the catalogue key in lower case. */
+  readonly listKey: string;
+  readonly id: string;
+  readonly title: string;
+  rows: ChoiceRow[];
+  version = 0;
+  /** Set when the rows' reactions did not settle (logged by the sheet). */
+  unsettled = false;
+  private readonly listeners = new Set<() => void>();
+  private shown: ShownRow[] | null = null;
+
+  constructor(
+    /** The catalogue key, as sent. */
+    readonly key: string,
+    readonly entries: readonly ChoiceEntry[],
+    readonly list: ListSlot,
+    private readonly context: RowContext,
+    private readonly defaultList: () => unknown,
+  ) {
+    this.listKey = key.toLowerCase();
+    this.id = 'filter-' + transformFilterId(this.listKey);
+    this.title = cardTitle(key);
+    this.rows = makeRows(entries, list, true, context);
+    this.settle();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** Runs the rows' reactions until they stop, then tells the listeners. */
+  settle(): void {
+    if (!settleRows(this.rows)) this.unsettled = true;
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version++;
+    this.shown = null;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** "Select All": the ids of the top entries only, in catalogue order. */
+  selectAll(): void {
+    this.list.replace(this.entries.map((entry) => String(entry.id)));
+    this.settle();
+  }
+
+  /** "Select Default": a copy of the default list, so later ticks never reach the default. */
+  selectDefault(): void {
+    const preset = this.defaultList();
+    this.list.replace(Array.isArray(preset) ? preset.map(String) : []);
+    this.settle();
+  }
+
+  tapPlain(row: PlainRow): void {
+    row.tap();
+    this.settle();
+  }
+
+  tapNested(row: NestedRow): void {
+    row.toggleFull();
+    this.settle();
+  }
+
+  toggle(row: ChoiceRow): void {
+    row.toggle();
+    this.settle();
+  }
+
+  /** A next-level load was processed: spinners stop, rows whose slices got children become nested. */
+  loadsFinished(): void {
+    refreshRowKinds(this.rows, this.list, true, this.context);
+    this.settle();
+  }
+
+  /** The load for `sliceId` of `root` failed: its rows close again so a tap retries. */
+  loadFailed(root: SlicerRef | undefined, sliceId: string): void {
+    let touched = false;
+    forEachRow(this.rows, (row) => {
+      if (row.kind !== 'plain' || !row.showLoading || row.value !== sliceId) return;
+      if (root && row.entry.root_slicer?.label !== root.label) return;
+      row.loadFailed();
+      touched = true;
+    });
+    if (touched) this.changed();
+  }
+
+  /** Reaction 5 for the top nested rows. */
+  singleChosen(value: unknown): void {
+    for (const row of this.rows) if (row.kind === 'nested') row.singleChosen(value);
+    this.changed();
+  }
+
+  /** The rows the view lists: the top rows, each open block's rows right below its row. */
+  shownRows(): ShownRow[] {
+    if (this.shown) return this.shown;
+    const out: ShownRow[] = [];
+    const walk = (rows: readonly ChoiceRow[], depth: number) => {
+      for (const row of rows) {
+        out.push({ row, depth });
+        if (row.kind === 'nested' && row.expanded && row.childRows) walk(row.childRows, depth + 1);
+      }
+    };
+    walk(this.rows, 0);
+    this.shown = out;
+    return out;
+  }
+}
