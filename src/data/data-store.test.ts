@@ -81,18 +81,18 @@ describe('reaction to the session', () => {
     });
     const loaded = await until(() => s.data.current.get()?.data && s.data.current.get());
 
-    expect(loaded.filters).toEqual({ 'Product Line': ['12', '13'], last_period: ['on'], period: ['Last'] });
+    expect(loaded.filters).toEqual({ 'product line': ['12', '13'], last_period: ['on'], period: ['Last'] });
     // The "Last" step is not part of defaultFilters: catalogue default overlaid by the decoded view.
     expect(loaded.defaultFilters).toEqual({
       period: ['Q1/24'],
-      'Product Line': ['12', '13'],
+      'product line': ['12', '13'],
       last_period: ['on'],
     });
     expect(Object.keys(loaded.availableFilters!)).toEqual(['owners', 'Product Line']);
     expect(loaded.availableFilterKeys).toEqual(['owners', 'Product Line']);
     expect(loaded.notifications).toHaveLength(10);
     const query = stub.requestsTo('GET maindata/1/')[0].query;
-    expect(query.getAll('Product Line')).toEqual(['12', '13']);
+    expect(query.getAll('product line')).toEqual(['12', '13']);
     expect(query.getAll('last_period')).toEqual(['on']);
     expect(query.getAll('period')).toEqual([]);
     expect(stub.requestsTo('GET notifications/1/')[0].query.get('limit')).toBe('10');

@@ -5,8 +5,10 @@ import { queryParamsToObj, withLastPeriod } from './default-view';
 describe('queryParamsToObj', () => {
   it.each([
     ['', {}],
-    ['Product+Line=12&Product+Line=13', { 'Product Line': ['12', '13'] }],
-    ['Product+Line=12&Product+Line=13&last_period=on', { 'Product Line': ['12', '13'], last_period: ['on'] }],
+    ['product+line=12&product+line=13', { 'product line': ['12', '13'] }],
+    ['product+line=12&product+line=13&last_period=on', { 'product line': ['12', '13'], last_period: ['on'] }],
+    // A key differing only in letter case is the same selection key: lists merge in order.
+    ['product+line=1&Product+Line=2&period=Q1%2F24&PRODUCT+LINE=3', { 'product line': ['1', '2', '3'], period: ['Q1/24'] }],
     ['period=Q1%2F24&period=03%2F24&owners=54', { period: ['Q1/24', '03/24'], owners: ['54'] }],
     // "+" stands for a space only in keys; a value keeps it.
     ['a+b=c+d', { 'a b': ['c+d'] }],
@@ -18,16 +20,16 @@ describe('queryParamsToObj', () => {
   });
 
   it('keeps the raw text of a malformed escape instead of throwing', () => {
-    expect(queryParamsToObj('owners=%E0%A4%A&owners=12&bad%ZZkey=1&period=100%')).toEqual({
+    expect(queryParamsToObj('owners=%E0%A4%A&owners=12&bad%zzkey=1&period=100%')).toEqual({
       owners: ['%E0%A4%A', '12'],
-      'bad%ZZkey': ['1'],
+      'bad%zzkey': ['1'],
       period: ['100%'],
     });
   });
 
   it('treats keys named like object internals as plain keys', () => {
-    const out = queryParamsToObj('constructor=1&__proto__=2&toString=3&constructor=4');
-    expect(Object.keys(out)).toEqual(['constructor', '__proto__', 'toString']);
+    const out = queryParamsToObj('constructor=1&__proto__=2&hasOwnProperty=3&constructor=4');
+    expect(Object.keys(out)).toEqual(['constructor', '__proto__', 'hasownproperty']);
     expect(out.constructor).toEqual(['1', '4']);
     expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual(['2']);
     expect(({} as Record<string, unknown>).toString).toBe(Object.prototype.toString);

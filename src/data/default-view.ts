@@ -13,6 +13,10 @@ function decodeOrRaw(text: string): string {
  * Decodes a saved default view (the query text written by `setUserDefaultFilters`) into a
  * FilterSelection. Every key maps to a list of texts in order of appearance; keys have "+" read
  * as a space, values are only percent-decoded. Never throws.
+ *
+ * Selection keys are lower case, so a key differing from one only in letter case ("Product+Line")
+ * is folded into it, the lists merged in order of appearance: otherwise it would narrow every
+ * figures request while no chip or card shows it, and nothing could clear it.
  */
 export function queryParamsToObj(str: string | null | undefined): FilterSelection {
   // A Map, so keys such as "constructor" or "__proto__" are plain entries, not object internals.
@@ -21,7 +25,7 @@ export function queryParamsToObj(str: string | null | undefined): FilterSelectio
     for (const pair of str.split('&')) {
       const parts = pair.split('=');
       if (parts[0] === '') continue;
-      const key = decodeOrRaw(parts[0].replace(/\+/g, ' '));
+      const key = decodeOrRaw(parts[0].replace(/\+/g, ' ')).toLowerCase();
       const value = parts.length > 1 ? decodeOrRaw(parts[1]) : '';
       const list = collected.get(key);
       if (list) list.push(value);
