@@ -270,7 +270,7 @@ describe('an opened push against a service', () => {
     });
     push.init();
     stub.fail('GET default_view/999', 404);
-    bridge.firePush({ foreground: false, userdata: '{"project_id": "999"}' });
+    bridge.firePush({ foreground: false, userdata: '{"project_id": "999"}' as never });
     await until(() => stub.requestsTo('GET default_view/999').length === 1, 'switch request');
     await settle();
     expect(opened).toEqual(['notifications']);
