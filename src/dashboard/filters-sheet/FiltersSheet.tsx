@@ -1,4 +1,12 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FilterCatalogue, FilterSelection } from '../../common/types';
+import { useServices } from '../../services/ServicesContext';
+import { ChoiceCardView } from './ChoiceCardView';
+import { ColourCardView } from './ColourCardView';
+import { PeriodCardView } from './PeriodCardView';
+import { SheetScrollContext } from './sheet-scroll';
+import { FiltersSheetModel } from './sheet-model';
+import './filters-sheet.css';
 
 /** What the dashboard hands its filters sheet. */
 export interface FiltersSheetProps {
@@ -11,14 +19,82 @@ export interface FiltersSheetProps {
   defaultFilters: FilterSelection | undefined;
   /** "Done" (save false) or "Save To Default" (save true). */
   onFilterChanged: (selection: FilterSelection, save?: boolean) => void;
+  /** The catalogue's key order as kept beside it (`availableFilterKeys`), so a slicer named "2024" stays in place. */
+  keyOrder?: readonly unknown[];
 }
 
+/** Delay before the sheet jumps to a chip's card, so the slide has started and the cards are laid out. */
+export const JUMP_DELAY_MS = 300;
+
 /** The filters sheet, mounted with the dashboard and only hidden while closed. */
-export function FiltersSheet({ goToFilter }: FiltersSheetProps) {
+export function FiltersSheet(props: FiltersSheetProps) {
+  const { currentFilters, filterValues, goToFilter, defaultFilters, keyOrder, onFilterChanged } = props;
+  const services = useServices();
+  const [model] = useState(
+    () =>
+      new FiltersSheetModel({
+        events: services.events,
+        getNextLevelSlices: (slicerId, sliceId) => services.data.getNextLevelSlices(slicerId, sliceId),
+        logger: services.logger,
+      }),
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  useSyncExternalStore(model.subscribe, model.getVersion);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const [scroll, setScroll] = useState<{ element: HTMLDivElement | null; content: HTMLDivElement | null }>({
+    element: null,
+    content: null,
+  });
+  useLayoutEffect(() => setScroll({ element: scrollRef.current, content: contentRef.current }), []);
+
+  // Before paint, so a reopened sheet never shows the edits it just dropped.
+  useLayoutEffect(() => {
+    const jumpTo = model.setInputs({ currentFilters, filterValues, goToFilter, defaultFilters, keyOrder });
+    if (!jumpTo) return;
+    const timer = setTimeout(() => {
+      const area = scrollRef.current;
+      // By id, not by selector: a slicer's label may hold any character.
+      const card = document.getElementById(jumpTo);
+      if (!area || !card || !area.contains(card)) return;
+      area.scrollTop += card.getBoundingClientRect().top - area.getBoundingClientRect().top;
+    }, JUMP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [model, currentFilters, filterValues, goToFilter, defaultFilters, keyOrder]);
+
   const open = goToFilter !== false;
   return (
-    <section className="filters-sheet" role="dialog" aria-label="Filters" hidden={!open} data-testid="filters-sheet">
-      <p className="muted">The project's filters will be chosen here.</p>
+    <section
+      className={`fsheet${open ? ' open' : ''}`}
+      role="dialog"
+      aria-label="Filters"
+      aria-hidden={!open}
+      inert={!open}
+      data-testid="filters-sheet"
+    >
+      <header className="fsheet-head">
+        <h2>Filters</h2>
+        <button type="button" className="fsheet-save" onClick={() => model.saveToDefault(onFilterChanged)}>
+          Save To Default
+        </button>
+      </header>
+      <div className="fsheet-scroll" ref={scrollRef}>
+        <div className="fsheet-content" ref={contentRef}>
+          <SheetScrollContext.Provider value={scroll}>
+            <PeriodCardView model={model} />
+            {model.cards.map((card) => (
+              <ChoiceCardView key={card.id + '\u0000' + card.key} card={card} />
+            ))}
+            <ColourCardView model={model} />
+          </SheetScrollContext.Provider>
+        </div>
+      </div>
+      <footer className="fsheet-foot">
+        <button type="button" className="fsheet-done" onClick={() => model.done(onFilterChanged)}>
+          Done
+        </button>
+      </footer>
     </section>
   );
 }

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import './owner-header.css';
+
+export interface OwnerHeaderProps {
+  /** Address of the person's picture; only http(s) addresses are shown. */
+  picture?: string | null;
+  name?: string | null;
+  children?: ReactNode;
+}
+
+function safePicture(address: string | null | undefined): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A person's picture, cut to a circle, with the name below it on the left, and the content on
+ * the right. The KPI page shows a KPI's owner beside its description with it, and the KPI page
+ * and the plan details show each comment's author beside the comment.
+ */
+export function OwnerHeader({ picture, name, children }: OwnerHeaderProps) {
+  const src = safePicture(picture);
+  const text = typeof name === 'string' ? name : '';
+  return (
+    <div className="owner-header">
+      <div className="owner-header-person">
+        {src ? (
+          <img className="owner-header-picture" src={src} alt="" referrerPolicy="no-referrer" />
+        ) : (
+          <span className="owner-header-picture owner-header-initial" aria-hidden="true">
+            {text.trim().charAt(0).toUpperCase()}
+          </span>
+        )}
+        <span className="owner-header-name">{text}</span>
+      </div>
+      <div className="owner-header-content">{children}</div>
+    </div>
+  );
+}
+
+/** The same block under the name the screens use. */
+export const ownerHeader = OwnerHeader;
