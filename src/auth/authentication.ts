@@ -225,6 +225,10 @@ class AuthenticationService implements Authentication {
     return true;
   }
 
+  resetPinFailures(): void {
+    if (this.hasSession() && this.pinState.failures !== 0) this.savePinState({ failures: 0 });
+  }
+
   /** Compares, and keeps the count of wrong PINs in a row where a restart cannot reset it. */
   private async checkAndCount(typed: string, session: number): Promise<boolean> {
     const ok = await this.check(typed, this.pin, session);

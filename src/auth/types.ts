@@ -39,6 +39,8 @@ export interface Authentication {
   replaceToken(token: string): void;
   /** Creates the PIN when none is held, else compares (constant time) and counts a refusal. */
   validatePin(pin: string): Promise<boolean>;
+  /** The user passed the lock another way (device biometrics): wrong PINs in a row start from zero again. */
+  resetPinFailures(): void;
   unauthenticate(): void;
   onUnauthenticate(cb: () => void): Subscription;
 }

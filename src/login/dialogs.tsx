@@ -1,4 +1,6 @@
 import type { DialogComponents } from '../dialogs/DialogHost';
+import { BiometricLockSheet, BiometricOfferSheet } from './biometric-sheets';
+import { BIOMETRIC_LOCK_COMPONENT, BIOMETRIC_OFFER_COMPONENT } from './biometric-unlock';
 import { ExternalLoginSheet } from './ExternalLoginSheet';
 import { EXTERNAL_LOGIN_COMPONENT } from './external-login';
 import { ForgotPinPopup, PinCreateSuccessPopup } from './PinPopups';
@@ -13,4 +15,6 @@ export const LOGIN_DIALOGS: DialogComponents = {
   [PIN_PROMPT_COMPONENT]: PinPrompt,
   [PIN_CREATE_SUCCESS_POPUP]: PinCreateSuccessPopup,
   [FORGOT_PIN_POPUP]: ForgotPinPopup,
+  [BIOMETRIC_OFFER_COMPONENT]: BiometricOfferSheet,
+  [BIOMETRIC_LOCK_COMPONENT]: BiometricLockSheet,
 };

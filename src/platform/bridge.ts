@@ -160,6 +160,21 @@ export interface SecureStoreBridge {
   clear(): Promise<void>;
 }
 
+/** What the device offers for unlocking: enrolled biometry and its name ("Face ID", "Fingerprint"). */
+export interface BiometricCheck {
+  readonly available: boolean;
+  /** Empty when not available. */
+  readonly name: string;
+}
+
+/** Device biometrics (Face ID, Touch ID, fingerprint). */
+export interface BiometricBridge {
+  readonly present: boolean;
+  check(): Promise<BiometricCheck>;
+  /** Asks the device to recognise its user; true when it did, false on cancel or a failed match. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
 export interface Bridge {
   /** Resolves once the device's platform is ready. */
   ready(): Promise<void>;
@@ -181,4 +196,5 @@ export interface Bridge {
   crashReporter: CrashReporterBridge;
   keyValue: KeyValueBridge;
   secureStore: SecureStoreBridge;
+  biometric: BiometricBridge;
 }

@@ -18,7 +18,22 @@ export type OptionalNeed =
   | 'messenger'
   | 'analyticsTracker'
   | 'firebaseAnalytics'
-  | 'push';
+  | 'push'
+  | 'biometric';
+
+/** How the biometric double answers: recognised, cancelled by the user, a broken plug-in, or no answer at all. */
+export type FakeBiometricOutcome = 'success' | 'cancel' | 'throw' | 'never';
+
+export interface FakeBiometricScript {
+  /** Biometry enrolled on the device; default true (the plug-in itself must be present). */
+  enrolled: boolean;
+  /** Default "Face ID". */
+  name: string;
+  /** What `authenticate` does; default 'success'. */
+  outcome: FakeBiometricOutcome;
+  /** What `check` does; default 'answer'. */
+  check: 'answer' | 'throw' | 'never';
+}
 
 export interface FakeCall {
   api: string;
@@ -43,6 +58,8 @@ export interface FakeBridgeOptions {
   failWrites?: { keyValue?: boolean; secureStore?: boolean };
   /** Make the push plug-in's registration calls fail. */
   failPush?: { register?: boolean; unregister?: boolean };
+  /** The biometric double's answers (present only with `present.biometric`). */
+  biometric?: Partial<FakeBiometricScript>;
 }
 
 /** A page's outcome for the script the app runs after it has loaded. */
@@ -82,6 +99,8 @@ export interface FakeBridge extends Bridge {
   readonly secureData: Map<string, string>;
   readonly failWrites: { keyValue: boolean; secureStore: boolean };
   readonly failPush: { register: boolean; unregister: boolean };
+  /** The biometric double's answers; edit freely. */
+  readonly biometricScript: FakeBiometricScript;
   readonly exitCalls: number;
   readonly historyBackCalls: number;
   /** Every in-app browser window opened, oldest first. */
@@ -106,6 +125,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     analyticsTracker: false,
     firebaseAnalytics: false,
     push: false,
+    biometric: false,
     ...options.present,
   };
   const record = (api: string, method: string, args: unknown[]) => calls.push({ api, method, args });
@@ -126,6 +146,14 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const failWrites = { keyValue: false, secureStore: false, ...options.failWrites };
   const failPush = { register: false, unregister: false, ...options.failPush };
   const browserWindows: FakeInAppBrowserWindow[] = [];
+  const biometricScript: FakeBiometricScript = {
+    enrolled: true,
+    name: 'Face ID',
+    outcome: 'success',
+    check: 'answer',
+    ...options.biometric,
+  };
+  const never = () => new Promise<never>(() => {});
   let exitCalls = 0;
   let historyBackCalls = 0;
 
@@ -189,6 +217,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     secureData,
     failWrites,
     failPush,
+    biometricScript,
     get exitCalls() {
       return exitCalls;
     },
@@ -320,6 +349,31 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       }),
       remove: rec('secureStore', 'remove', (key: string) => void secureData.delete(key)),
       clear: rec('secureStore', 'clear', () => secureData.clear()),
+    },
+    biometric: {
+      get present() {
+        return present.biometric;
+      },
+      check: rec('biometric', 'check', () => {
+        if (!present.biometric) return { available: false, name: '' };
+        if (biometricScript.check === 'throw') throw new Error('biometric plug-in failed');
+        if (biometricScript.check === 'never') return never();
+        const { enrolled, name } = biometricScript;
+        return enrolled ? { available: true, name } : { available: false, name: '' };
+      }),
+      authenticate: rec('biometric', 'authenticate', (_reason: string) => {
+        if (!present.biometric || !biometricScript.enrolled) return false;
+        switch (biometricScript.outcome) {
+          case 'success':
+            return true;
+          case 'cancel':
+            return false;
+          case 'throw':
+            throw new Error('biometric plug-in failed');
+          case 'never':
+            return never();
+        }
+      }),
     },
   };
   return bridge;

@@ -3,6 +3,7 @@ import { registerPlugin } from '@capacitor/core';
 import type { Logger } from '../common/logger';
 import { createAlertBridge } from './alert';
 import { createAnalyticsTrackerBridge } from './analytics-tracker';
+import { createBiometricBridge } from './biometric';
 import { createBrowserAppControl, createDeviceAppControl } from './app-control';
 import { createIonicBackButton } from './back-button';
 import type { AppControlBridge, Bridge } from './bridge';
@@ -138,5 +139,11 @@ export function createBridge(logger: Logger, env: PlatformEnv = detectEnv()): Br
     secureStore: loadSecureStorage
       ? createDeviceSecureStore(logger, loadSecureStorage)
       : createBrowserSecureStore({ logger, storage: win.localStorage }),
+    biometric: createBiometricBridge({
+      logger,
+      load: when('BiometricAuthNative', () =>
+        import('@aparajita/capacitor-biometric-auth').then((m) => m.BiometricAuth),
+      ),
+    }),
   };
 }

@@ -9,6 +9,7 @@ import type { AppSettings } from '../common/settings';
 import { createDashboardPageService } from '../dashboard/dashboard-page-service';
 import { createDataStore } from '../data/data-store';
 import { createDialogs, type DialogsService } from '../dialogs/dialogs';
+import { createBiometricPinPrompt } from '../login/biometric-unlock';
 import { createPinPromptOpener } from '../login/pin-prompt-opener';
 import { createPinPromptGate } from '../main/pause-resume';
 import { createRouter } from '../navigation/router';
@@ -88,7 +89,11 @@ export function createServiceGraph(deps: AppDeps, storage: LocalStore): AppServi
     }),
     dialogs,
     dashboardPage: createDashboardPageService(data),
-    pinPrompt: createPinPromptOpener(dialogs),
+    pinPrompt: createBiometricPinPrompt({
+      pinPrompt: createPinPromptOpener(dialogs),
+      biometric: bridge.biometric,
+      services: { authentication, storage, router, events, data, dialogs, logger },
+    }),
     pinGate: createPinPromptGate(logger),
   };
   return services;
