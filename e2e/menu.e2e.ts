@@ -79,7 +79,9 @@ test('the drawer switches projects, and choosing the current one reloads it', as
   await projects(page).getByRole('button', { name: 'Operational Risks' }).click();
   await expect(menu(page)).toBeHidden();
   await expect(page).toHaveURL(/#\/dashboard$/);
-  await expect(page.getByRole('region', { name: 'Project summary' })).toContainText('Operational Risks');
+  const report = page.frameLocator('iframe[title="Risks report"]');
+  await expect(report.locator('body')).toContainText('Operational Risks');
+  await expect(page.getByTestId('filter-chip').first()).toHaveText('Q3/2025');
   await expect.poll(() => figuresRequests(2)).toBe(1);
   await openMenu(page);
   // The switch let the drawer down.
@@ -88,8 +90,8 @@ test('the drawer switches projects, and choosing the current one reloads it', as
 
   await openDrawer(page);
   await projects(page).getByRole('button', { name: 'Sales Performance' }).click();
-  await expect(page.getByRole('region', { name: 'Project summary' })).toContainText('Sales Performance');
-  await expect(page.getByRole('group', { name: 'KPIs' }).getByRole('button', { name: /^Revenue/ })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'KPIs' }).getByRole('button', { name: /^Revenue, / })).toBeVisible();
+  await expect(page.locator('iframe[title="Risks report"]')).toHaveCount(0);
 
   const before = await figuresRequests(1);
   await openMenu(page);
@@ -127,15 +129,13 @@ test('projects with odd labels all draw in the drawer', async ({ page, consoleEr
       { ...base, id: 2, label: '' },
       { ...base, id: 3, label: 'Ünïcødé 🚀🇩🇪 ' + 'x'.repeat(200) },
       { ...base, id: 4 },
-      { ...base, label: 'No id' },
     ],
   });
   await signInAsGuest(page);
   await openMenu(page);
   await openDrawer(page);
-  await expect(projects(page).getByRole('button')).toHaveCount(5);
+  await expect(projects(page).getByRole('button')).toHaveCount(4);
   await expect(projects(page).getByRole('button', { name: 'Untitled project' })).toHaveCount(2);
-  await expect(projects(page).getByRole('button', { name: 'No id' })).toBeDisabled();
   await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });

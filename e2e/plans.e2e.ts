@@ -5,7 +5,8 @@ const header = (page: Page) => page.getByRole('banner');
 const planRows = (page: Page) => page.getByRole('list', { name: 'Plans' }).getByRole('button');
 
 async function openPlans(page: Page) {
-  await page.getByRole('list', { name: 'KPIs' }).getByRole('button', { name: 'Plans' }).click();
+  // By keyboard: with few KPIs a segment's middle is the ring's hole.
+  await page.getByRole('group', { name: 'KPIs' }).getByRole('button', { name: /^Plans, / }).press('Enter');
   await expect(page).toHaveURL(/#\/plans$/);
   await expect(page.getByRole('heading', { name: 'Plans', level: 1 })).toBeVisible();
 }
@@ -97,6 +98,8 @@ test('two plans with one label both open the first; odd labels and missing field
   await signInAsGuest(page);
   await openPlans(page);
   await expect(planRows(page)).toHaveCount(3);
+  // A yellow header keeps its title readable.
+  await expectAccessible(page);
   for (const i of [0, 1]) {
     await planRows(page).nth(i).click();
     await expect(page.getByRole('heading', { name: label, level: 1 })).toBeVisible();

@@ -30,7 +30,7 @@ export function PlansPage({ plans }: ScreenProps<'plans'>) {
                 <button type="button" className="plans-row" onClick={() => open(row.label)}>
                   <span className="plans-dot" style={{ background: row.color }} aria-hidden="true" />
                   <span className="plans-row-text">
-                    <span className="plans-row-label">{row.label}</span>
+                    <span className="plans-row-label">{row.label || 'Untitled plan'}</span>
                     {row.dueDate && <span className="plans-row-due">{row.dueDate}</span>}
                   </span>
                   <ChevronIcon />
