@@ -1,37 +1,113 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { Notification } from '../common/types';
+import { useServices } from '../services/ServicesContext';
 import { useObservable } from '../ui/use-observable';
-import { statusColour } from '../ui/status-colour';
-import { plainText } from '../ui/plain-text';
 import type { ScreenProps } from '../ui/use-view-enter';
+import { useViewEnter } from '../ui/use-view-enter';
+import { createCardActions, type CardActions } from './card-model';
+import { createNotificationsFeed, type NotificationsFeed } from './feed-model';
+import { NotificationCard } from './NotificationCard';
+import './notifications.css';
 
-/** The project's notifications feed: the first page. */
-export function NotificationsPage({ notifications, project }: ScreenProps<'notifications'>) {
-  const projectRecord = useObservable(project);
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/** The current project's notifications, newest first, ten at a time. */
+export function NotificationsPage({ notifications, requestedFor, project, view }: ScreenProps<'notifications'>) {
+  const services = useServices();
+  const { router } = services;
+  const [feed] = useState<NotificationsFeed>(() =>
+    createNotificationsFeed(
+      {
+        data: services.data,
+        api: services.api,
+        push: services.notifications,
+        lifecycle: services.bridge.lifecycle,
+        logger: services.logger,
+      },
+      {
+        project,
+        isShown: () => router.current.get()?.name === 'notifications',
+        initial: notifications,
+      },
+    ),
+  );
+  const actions = useMemo(() => createCardActions(services), [services]);
+  useEffect(() => () => feed.destroy(), [feed]);
+
+  // Every showing starts the list from the page awaited for it.
+  useViewEnter(view, () => feed.enter(notifications, requestedFor));
+
+  const state = useObservable(feed.state);
+  const unread = useObservable(feed.unread);
+  const current = useObservable(project);
+
   return (
     <div className="page notifications-page">
-      <div className="page-scroll">
-        <p className="page-kicker">{projectRecord?.label ?? '\u00a0'}</p>
-        <h1 className="page-title">Notifications</h1>
-        {notifications.length === 0 ? (
-          <p className="muted">No notifications.</p>
+      <div className="nf-header">
+        <h1 className="nf-title">Notifications ({unread})</h1>
+      </div>
+      <div className="page-scroll nf-scroll" aria-busy={state.reloading || undefined}>
+        {state.list.length === 0 ? (
+          <p className="nf-empty">{state.reloading ? 'Loading…' : 'No notifications.'}</p>
         ) : (
-          <ul className="card-list" aria-label="Notifications">
-            {notifications.map((n) => (
-              <li key={String(n.id)} className={`notification-row${n.is_read ? '' : ' unread'}`}>
-                <span
-                  className="notification-bar"
-                  style={{ background: statusColour(n.color) }}
-                  aria-hidden="true"
-                />
-                <span className="list-row-text">
-                  <b>{plainText(n.title)}</b>
-                  {n.subtitle && <span>{plainText(n.subtitle)}</span>}
-                  {n.days_since && <small>{n.days_since}</small>}
-                </span>
-              </li>
+          <ul className="nf-list" aria-label="Notifications">
+            {state.list.map((n, i) => (
+              <NotificationRow
+                key={String(n.id)}
+                notification={n}
+                index={i}
+                projectId={current?.id}
+                actions={actions}
+                feed={feed}
+              />
             ))}
           </ul>
         )}
+        {state.hasMore && state.list.length > 0 && (
+          <button
+            type="button"
+            className="nf-more"
+            onClick={() => void feed.loadMoreNotifications()}
+            disabled={state.loadingMore || state.reloading}
+            aria-busy={state.loadingMore || undefined}
+          >
+            {state.loadingMore && <span className="nf-spinner" aria-hidden="true" />}
+            Show More
+          </button>
+        )}
       </div>
     </div>
+  );
+}
+
+function NotificationRow({
+  notification,
+  index,
+  projectId,
+  actions,
+  feed,
+}: {
+  notification: Notification;
+  index: number;
+  projectId: Notification['project'] | undefined;
+  actions: CardActions;
+  feed: NotificationsFeed;
+}) {
+  const [, redraw] = useState(0);
+  // A notification of another project keeps its row, empty.
+  const mine = sameId(notification.project, projectId);
+  return (
+    <li className={`nf-row${notification.is_read === true ? '' : ' unread'}`}>
+      {mine && (
+        <NotificationCard
+          notificationData={notification}
+          projectId={projectId}
+          actions={actions}
+          totalUnread={feed.unread}
+          index={index}
+          onRead={() => redraw((x) => x + 1)}
+        />
+      )}
+    </li>
   );
 }

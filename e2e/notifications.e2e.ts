@@ -1,0 +1,188 @@
+import type { Page } from '@playwright/test';
+import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
+
+const SHOTS = 'test-results/notifications';
+
+async function openNotifications(page: Page) {
+  await page.getByRole('banner').getByRole('button', { name: 'Open menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: /^Notifications \(\d+ New\)$/ })
+    .click();
+  await expect(page).toHaveURL(/#\/notifications$/);
+  await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeHidden();
+  await expect(cards(page)).not.toHaveCount(0);
+}
+
+async function openMain(page: Page) {
+  await page.getByRole('banner').getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Main' }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+}
+
+const cards = (page: Page) => page.locator('[data-screen="notifications"] article[data-notification]');
+const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-notification')));
+const title = (page: Page) => page.getByRole('heading', { name: /^Notifications \(-?\d+\)$/ });
+const showMore = (page: Page) => page.getByRole('button', { name: 'Show More' });
+const headCount = async (page: Page) => Number((await title(page).textContent())!.match(/\((-?\d+)\)/)![1]);
+
+/** The read-mark requests the service received, as [notification id, status]. */
+async function readMarks(): Promise<Array<[string, number]>> {
+  return (await demo.requests())
+    .filter((r) => r.method === 'PUT' && /\/notifications\/\d+\/$/.test(r.path))
+    .map((r) => [r.path.match(/notifications\/(\d+)\/$/)![1], (r.body as { status: number }).status]);
+}
+const readEvents = async () =>
+  (await demo.analytics()).filter((e) => e.body?.log_type === 'notification_has_been_read').map((e) => e.body);
+const seenCalls = async () => (await demo.requests()).filter((r) => r.path.startsWith('/api/mark_notifications/'));
+
+test('pages 25 notifications as 10, 20 and 25; the box then goes, nothing repeats', async ({
+  page,
+  consoleErrors,
+}) => {
+  await signInAsGuest(page);
+  await openNotifications(page);
+  await expect(cards(page)).toHaveCount(10);
+  await expect(title(page)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/list.png` });
+  await expectAccessible(page);
+
+  await showMore(page).click();
+  await expect(cards(page)).toHaveCount(20);
+  await showMore(page).click();
+  await expect(cards(page)).toHaveCount(25);
+  await expect(showMore(page)).toHaveCount(0);
+  const ids = await cardIds(page);
+  expect(new Set(ids).size).toBe(25);
+  // Newest first: ids count down.
+  expect(ids.map(Number)).toEqual([...ids.map(Number)].sort((a, b) => b - a));
+  await cards(page).last().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/end-of-list.png` });
+
+  // A new entry starts again from the first 10.
+  await openMain(page);
+  await openNotifications(page);
+  await expect(cards(page)).toHaveCount(10);
+  await expect(showMore(page)).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('scrolling marks each unread card once; the count drops with each and stops at 0', async ({
+  page,
+  consoleErrors,
+}) => {
+  await signInAsGuest(page);
+  await openNotifications(page);
+  const list = page.locator('[data-screen="notifications"] .page-scroll');
+  // Header count and bold rows, read in one go so they belong to the same moment.
+  const sample = () =>
+    page.evaluate(() => {
+      const screen = document.querySelector('[data-screen="notifications"]')!;
+      const heading = screen.querySelector('h1')!.textContent!;
+      return { count: Number(heading.match(/\((-?\d+)\)/)![1]), bold: screen.querySelectorAll('li.unread').length };
+    });
+
+  // First page: the count is the number of bold rows left, one less for each card seen.
+  const first: Array<{ count: number; bold: number }> = [await sample()];
+  for (let i = 0; i < 12; i++) {
+    await list.evaluate((el) => el.scrollBy(0, 250));
+    await page.waitForTimeout(100);
+    first.push(await sample());
+  }
+  for (const s of first) expect(s.count).toBe(s.bold);
+  expect(first.at(-1)).toEqual({ count: 0, bold: 0 });
+
+  // Second page: its unread cards are marked too, and the count stays at 0.
+  await showMore(page).click();
+  await expect(cards(page)).toHaveCount(20);
+  for (let i = 0; i < 14; i++) {
+    await list.evaluate((el) => el.scrollBy(0, 250));
+    await page.waitForTimeout(100);
+    expect((await sample()).count).toBe(0);
+  }
+  await expect(page.locator('[data-screen="notifications"] li.unread')).toHaveCount(0);
+  await expect(page.locator('[data-screen="notifications"] .nc-read')).toHaveCount(20);
+
+  const inView = (await readMarks()).filter(([, status]) => status === 2).map(([id]) => id);
+  // One status-2 mark per unread card, never twice, and one usage event each.
+  expect(inView.length).toBeGreaterThan(0);
+  expect(new Set(inView).size).toBe(inView.length);
+  const events = await readEvents();
+  expect(events.map((e) => String(e.notification_id)).sort()).toEqual([...inView].sort());
+  expect(events[0]).toMatchObject({ project: 1, selected_filters: null });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('each opening sends status 3; closing sends nothing; a message link opens outside the app', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  await signInAsGuest(page);
+  await openNotifications(page);
+  const first = cards(page).first();
+  const id = await first.getAttribute('data-notification');
+  const head = first.getByRole('button', { expanded: false });
+  const before = await headCount(page);
+
+  for (let i = 0; i < 3; i++) {
+    await first.getByRole('button', { expanded: false }).click();
+    await expect(first.getByRole('button', { expanded: true })).toBeVisible();
+    await first.getByRole('button', { expanded: true }).click();
+    await expect(head).toBeVisible();
+  }
+  await expect.poll(async () => (await readMarks()).filter(([n, s]) => n === id && s === 3).length).toBe(3);
+  await page.waitForTimeout(300);
+  expect((await readMarks()).filter(([n, s]) => n === id && s === 3)).toHaveLength(3);
+  expect(await headCount(page)).toBe(before);
+
+  await head.click();
+  const link = first.getByRole('link', { name: 'analyst note' });
+  await expect(link).toBeVisible();
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${SHOTS}/card-open.png` });
+  await expectAccessible(page);
+
+  const opened = context.waitForEvent('page');
+  await link.click();
+  const outside = await opened;
+  expect(outside.url()).toMatch(/\/reports\/notes\/\d+\/$/);
+  await outside.close();
+  await expect(page).toHaveURL(/#\/notifications$/);
+  // The tap on the link did not close the card.
+  await expect(first.getByRole('button', { expanded: true })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a resume acts only while the feed is shown', async ({ page, consoleErrors }) => {
+  await signInAsGuest(page);
+  await openNotifications(page);
+  await expect.poll(async () => (await seenCalls()).length).toBe(1);
+
+  // Shown: the list restarts with 3 and Show More continues in threes.
+  await page.evaluate(() => window.__plovanBridge!.fireResume());
+  await expect(cards(page)).toHaveCount(3);
+  await expect.poll(async () => (await seenCalls()).length).toBe(2);
+  await showMore(page).click();
+  await expect(cards(page)).toHaveCount(6);
+
+  // Hidden behind the dashboard: the kept feed stays quiet.
+  await openMain(page);
+  await page.evaluate(() => window.__plovanBridge!.fireResume());
+  await page.waitForTimeout(600);
+  expect(await seenCalls()).toHaveLength(2);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a failed Show More keeps the list and the box', async ({ page, consoleErrors }) => {
+  await signInAsGuest(page);
+  await openNotifications(page);
+  await demo.fault({ path: '^/api/notifications/1/\\?limit=10&offset=10', status: 500, times: 1 });
+  await showMore(page).click();
+  await expect(showMore(page)).toBeEnabled();
+  await expect(cards(page)).toHaveCount(10);
+  await showMore(page).click();
+  await expect(cards(page)).toHaveCount(20);
+  // The failed request is the app's log line, not a page error.
+  expect(consoleErrors.filter((e) => !/status of 500|got status 500/.test(e))).toEqual([]);
+});
