@@ -183,11 +183,11 @@ const cases: Case[] = [
     result: { slices: [{ id: 12, label: 'N-1', parent_id: 11 }] },
   },
   {
-    name: 'getNextLevelSlices: no slices field gives an empty list',
+    name: 'getNextLevelSlices: an answer without a slices list is a failure, not "no children"',
     call: (api) => api.getNextLevelSlices(5, 2, 11),
-    answer: {},
+    answer: { slices: 'none' },
     sent: ['GET', '/api/v2/filters/5/2/11/'],
-    result: { slices: [] },
+    rejects: true,
   },
   {
     name: 'getMainData: dark green is paired with light green',

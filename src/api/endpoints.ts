@@ -126,9 +126,9 @@ export function createEndpoints(
 
     async getNextLevelSlices(projectId, slicerId, sliceId) {
       const raw = await request('get', `v2/filters/${seg(projectId)}/${seg(slicerId)}/${seg(sliceId)}/`);
-      const answer: Obj = isObject(raw) ? raw : {};
-      if (!Array.isArray(answer.slices)) answer.slices = [];
-      return answer as { slices: any[] };
+      // No list is not "no children": that would remove the row's expansion for good, and be cached.
+      if (!isObject(raw) || !Array.isArray(raw.slices)) fail('next-level answer without a slices list');
+      return raw as { slices: any[] };
     },
 
     async getMainData(projectId, filters) {

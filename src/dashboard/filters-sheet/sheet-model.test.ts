@@ -156,6 +156,7 @@ describe('next-level loads against the service', () => {
     ['a 500', { status: 500 }],
     ['a dropped connection', { dropConnection: true }],
     ['an unparsable body', { malformedJson: true }],
+    ['an answer without a slices list', { status: 200, body: {} }],
   ])('after %s the row closes, so a tap asks again; nothing is attached or announced', async (_name, fault) => {
     demo.faults.set({ path: 'v2/filters/\\d+/11/1131/', times: 1, ...fault });
     const row = country('Asia Pacific', 'Japan') as PlainRow;
