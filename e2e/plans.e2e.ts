@@ -100,6 +100,7 @@ test('two plans with one label both open the first; odd labels and missing field
   await expect(planRows(page)).toHaveCount(3);
   // A yellow header keeps its title readable.
   await expectAccessible(page);
+  await shot(page, 'plans-odd');
   for (const i of [0, 1]) {
     await planRows(page).nth(i).click();
     await expect(page.getByRole('heading', { name: label, level: 1 })).toBeVisible();
