@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
+import { DEMO_PASSWORD } from '../demo-service/accounts';
+import { demo, expect, expectAccessible, signInAsGuest, test, type FaultOptions } from './harness';
 
 const GOOD_KPI = { id: 101, name: 'Revenue', color: '#6EC185', actual: 683, target: 702, unit: 'K$' };
 const trap = { toString: 1, valueOf: 1 };
@@ -92,3 +93,66 @@ for (const [name, path, body, shows] of CASES) {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('authInfo'))).toBeNull();
   });
 }
+
+const MANAGER = 'manager@demo.plovan.test';
+
+async function toPasswordStep(page: Page) {
+  await page.goto('/');
+  await page.getByLabel('Username', { exact: true }).fill(MANAGER);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+}
+
+// The password step's answer, and the text on its button: no answer is not the password's fault.
+const SIGN_IN_CASES: Array<[name: string, fault: FaultOptions, message: string]> = [
+  ['a dropped connection', { dropConnection: true }, 'Failed to connect. Please try again'],
+  ['a body that does not parse', { malformedJson: true }, 'Failed to connect. Please try again'],
+  [
+    'a refusal',
+    { status: 400, body: { non_field_errors: ['Unable to log in.'] } },
+    'Failed to login. Check credentials',
+  ],
+  [
+    'a token with CR/LF',
+    { status: 200, body: { token: 'abc\r\nX-A: 1', user: { id: 1 } } },
+    'Failed to login. Check credentials',
+  ],
+  [
+    'a token of 5,000 characters',
+    { status: 200, body: { token: 'a'.repeat(5000), user: { id: 1 } } },
+    'Failed to login. Check credentials',
+  ],
+];
+
+for (const [name, fault, message] of SIGN_IN_CASES) {
+  test(`password step, ${name}: "${message}", nothing stored`, async ({ page }, testInfo) => {
+    await toPasswordStep(page);
+    // No `times`: Chromium itself re-sends a request whose connection dropped.
+    await demo.fault({ path: 'api-token-auth', ...fault });
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByRole('button', { name: message })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('password-step.png') });
+    await expectAccessible(page);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'currentSettings')),
+    ).toEqual([]);
+
+    // Touching a field clears the message; the next try goes through.
+    await demo.reset();
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/#\/dashboard$/);
+  });
+}
+
+test('a username-step refusal that is no text leaves "Continue" usable', async ({ page }) => {
+  await demo.fault({ path: 'login_by_username', status: 200, times: 1, body: { error: { toString: 1 } } });
+  await page.goto('/');
+  await page.getByLabel('Username', { exact: true }).fill(MANAGER);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('button', { name: 'Failed to connect. Please try again' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Failed to connect. Please try again' }).click();
+  await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Login as Guest' }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+});
