@@ -9,6 +9,15 @@
  *
  * A browser context per run cannot carry the session: the app keeps its key as a non-extractable
  * CryptoKey in IndexedDB, which Playwright's storage state cannot serialise; a copied profile holds it.
+ *
+ * @example
+ * const env = await benchEnvironment();
+ * const profile = await env.signedInProfile('large@demo.plovan.test', DEMO_PASSWORD);
+ * const openMs = await env.inFreshContext(async (page) => {
+ *   await measureFirstPaint(page, '[data-testid="ring-segment"]'); // start, then tap once it is drawn
+ *   const open = await measureFirstPaint(page, '.filters-sheet h2', () => page.getByLabel('Filters').tap());
+ *   return open.ms;
+ * }, { profile });
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';

@@ -1,7 +1,9 @@
 /**
  * Start-up in Chromium at 4× CPU throttle: a restored session up to the first frame that paints the KPI
  * ring's segments (the roll-out may still run), beside the bare start up to the login screen's "Continue"
- * button, and the gzip size of the JavaScript loaded before the ring's frame.
+ * button, and the gzip size of the JavaScript loaded before the ring's frame (kB of 1,000 bytes, as in
+ * Vite's build report). The session's profile is signed in with the figures refused, so no remembered
+ * figures shorten the ring's start.
  */
 import { DEMO_PASSWORD } from '../demo-service/accounts';
 import { benchEnvironment, gzipBytes, measureFirstPaint, median, type PaintTarget } from './browser';
