@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
 
+/** A screenshot once the menu's slide and the cards' transitions have ended. */
+async function shot(page: Page, path: string) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({ path });
+}
+
 const TRAP = "window.__trap('%s')";
 const trap = (name: string) => TRAP.replace('%s', name);
 
@@ -148,7 +154,7 @@ test('an empty feed says so, with a count of 0 and no Show More', async ({ page,
   await expect(feed(page).getByText('No notifications.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Notifications (0)' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Show More' })).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/notifications/empty.png' });
+  await shot(page, 'test-results/notifications/empty.png');
   await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
 
+/** A screenshot once the menu's slide and the cards' transitions have ended. */
+async function shot(page: Page, path: string) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({ path });
+}
+
 const SHOTS = 'test-results/notifications';
 
 async function openNotifications(page: Page) {
@@ -44,7 +50,7 @@ test('pages 25 notifications as 10, 20 and 25; the box then goes, nothing repeat
   await openNotifications(page);
   await expect(cards(page)).toHaveCount(10);
   await expect(title(page)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/list.png` });
+  await shot(page, `${SHOTS}/list.png`);
   await expectAccessible(page);
 
   await showMore(page).click();
@@ -57,7 +63,7 @@ test('pages 25 notifications as 10, 20 and 25; the box then goes, nothing repeat
   // Newest first: ids count down.
   expect(ids.map(Number)).toEqual([...ids.map(Number)].sort((a, b) => b - a));
   await cards(page).last().scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SHOTS}/end-of-list.png` });
+  await shot(page, `${SHOTS}/end-of-list.png`);
 
   // A new entry starts again from the first 10.
   await openMain(page);
@@ -140,7 +146,7 @@ test('each opening sends status 3; closing sends nothing; a message link opens o
   const link = first.getByRole('link', { name: 'analyst note' });
   await expect(link).toBeVisible();
   await page.waitForTimeout(250);
-  await page.screenshot({ path: `${SHOTS}/card-open.png` });
+  await shot(page, `${SHOTS}/card-open.png`);
   await expectAccessible(page);
 
   const opened = context.waitForEvent('page');
