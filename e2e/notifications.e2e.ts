@@ -192,3 +192,32 @@ test('a failed Show More keeps the list and the box', async ({ page, consoleErro
   // The failed request is the app's log line, not a page error.
   expect(consoleErrors.filter((e) => !/status of 500|got status 500/.test(e))).toEqual([]);
 });
+
+test('a project switch that lands while the feed is shown starts the feed again for that project', async ({
+  page,
+  consoleErrors,
+}) => {
+  await signInAsGuest(page);
+  // The switch is still waiting for its saved view when the feed opens.
+  await demo.fault({ path: '^/api/default_view/2/', latencyMs: 1500, times: 1 });
+  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  await page.getByRole('banner').getByRole('button', { name: 'Open menu' }).click();
+  await menu.getByRole('button', { name: /^Wheels/ }).click();
+  await menu.getByRole('list', { name: 'Projects' }).getByRole('button', { name: 'Operational Risks' }).click();
+  await expect(menu).toBeHidden();
+  await openNotifications(page);
+  const firstIds = await cardIds(page);
+  expect(firstIds.every((id) => id!.startsWith('1'))).toBe(true);
+
+  // Once project 2 is current, its own first 10 are shown, never empty rows of project 1.
+  await expect.poll(async () => (await cardIds(page)).every((id) => id!.startsWith('2'))).toBe(true);
+  await expect(cards(page)).toHaveCount(10);
+  await expect(showMore(page)).toBeVisible();
+  await expect
+    .poll(async () => (await seenCalls()).map((r) => new URL(r.path, 'http://x').searchParams.get('project')))
+    .toEqual(['1', '2']);
+  await showMore(page).click();
+  await expect(cards(page)).toHaveCount(20);
+  expect((await cardIds(page)).every((id) => id!.startsWith('2'))).toBe(true);
+  expect(consoleErrors).toEqual([]);
+});
