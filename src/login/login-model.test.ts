@@ -384,9 +384,10 @@ describe('external sign-in finish', () => {
     ['a token of 4,097 characters', { token: 'a'.repeat(4097), user: { id: 1 } }],
     ['a text', 'tok'],
     ['nothing', null],
-  ])('%s: nothing is stored, nothing crashes', async (_name, record) => {
+  ])('%s: a failed sign-in, nothing is stored, nothing crashes', async (_name, record) => {
     const t = await setup();
     expect(() => t.model.afterExternalLogin(record)).not.toThrow();
+    expect(t.state().errorMessage).toBe(LOGIN_FAILED);
     expect(t.log).toEqual([]);
     expect(await t.nothingStored()).toBe(true);
   });

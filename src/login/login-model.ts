@@ -227,8 +227,10 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
 
     afterExternalLogin(authInfo) {
       // Checked before the session starts: a broken record must store nothing.
+      // A failed sign-in says so on the button, as the password step does.
       if (!isUsableAuthInfo(authInfo)) {
-        logger.warn('external sign-in delivered a record without token or user');
+        logger.warn('external sign-in delivered a record without a usable token or user');
+        patch({ errorMessage: LOGIN_FAILED });
         return;
       }
       let completed: AuthInfo;
@@ -236,6 +238,7 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
         completed = api.onReceivedAuthInfo(authInfo);
       } catch (e) {
         logger.warn('external sign-in could not be completed:', e);
+        patch({ errorMessage: LOGIN_FAILED });
         return;
       }
       model.onAuthenticationPassed(completed);
