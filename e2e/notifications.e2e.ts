@@ -52,6 +52,17 @@ test('pages 25 notifications as 10, 20 and 25; the box then goes, nothing repeat
   await expect(title(page)).toBeVisible();
   await shot(page, `${SHOTS}/list.png`);
   await expectAccessible(page);
+  // Two title lines and two subtitle lines get the smaller space above them.
+  const spaces = await cards(page).evaluateAll((els) =>
+    els.slice(0, 2).map((el) => {
+      const lines = el.querySelectorAll('.nc-title br, .nc-subtitle br').length + 2;
+      return [lines, getComputedStyle(el.querySelector('.nc-head')!).paddingTop];
+    }),
+  );
+  expect(spaces).toEqual([
+    [4, '20px'],
+    [3, '30.5px'],
+  ]);
 
   await showMore(page).click();
   await expect(cards(page)).toHaveCount(20);
