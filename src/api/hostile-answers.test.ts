@@ -124,11 +124,11 @@ describe('hostile answers are normalised where they enter, with one warning per 
     const t = await signedIn();
     body = JSON.stringify({
       slices: [null, { name: { toString: 1 }, actual: {} }, { name: 'North', actual: 3 }],
-      comments: [{ id: 1, content: ['hi'] }, 'x'],
+      comments: [{ id: 1, content: ['hi'], tagged_users: [3, { toString: 1 }, '4'] }, 'x'],
     });
     const kpi = await t.api.getKpiSlices(1, { id: 1 }, {});
     expect(kpi.slices).toEqual([{ name: '' }, { name: 'North', actual: 3 }]);
-    expect(kpi.comments).toEqual([{ id: 1, content: '' }]);
+    expect(kpi.comments).toEqual([{ id: 1, content: '', tagged_users: [3, '4'] }]);
     body = JSON.stringify({ results: [{ id: 1, title: { toString: 1 }, is_read: 'yes' }, null], next: {} });
     const page = await t.api.getNotificationsWithPagination(1, null, 10);
     expect(page).toEqual({ results: [{ id: 1 }], next: null });

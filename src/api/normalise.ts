@@ -42,6 +42,7 @@ export type FieldKind =
   | 'id|null'
   | 'bool?'
   | 'idMap?'
+  | 'idList?'
   | { list: Schema }
   | { record: Schema };
 
@@ -119,6 +120,12 @@ function take(kind: FieldKind, present: boolean, v: unknown, fixes: Fixes, where
     case 'bool?':
       if (v === undefined || v === null) return { fixed: false };
       return typeof v === 'boolean' ? { value: v, fixed: false } : { fixed: true };
+    case 'idList?': {
+      if (v === undefined || v === null) return { fixed: false };
+      if (!Array.isArray(v)) return { fixed: true };
+      const ids = v.filter(isId);
+      return { value: ids, fixed: ids.length !== v.length };
+    }
     case 'idMap?': {
       if (v === undefined || v === null) return { fixed: false };
       if (!isObject(v)) return { fixed: true };
@@ -247,6 +254,7 @@ export const COMMENT: Schema = {
   content: 'text',
   status: 'text',
   owner_id: 'id?',
+  tagged_users: 'idList?',
   owner_name: 'text',
   owner_image: 'text',
   created_at: 'text',
