@@ -422,6 +422,8 @@ describe('request core: completing a sign-in', () => {
     ['a token with CR/LF', { token: 'abc\r\ndef', user: { id: 1 } }],
     ['a token of 4,097 characters', { token: 'a'.repeat(4097), user: { id: 1 } }],
     ['a token with a toString key', { token: { toString: 'x' }, user: { id: 1 } }],
+    ['a user id with a toString key', { token: 'x', user: { id: { toString: 1 } } }],
+    ['no user id', { token: 'x', user: { label: 'Ann' } }],
   ])('refuses an answer with %s instead of starting a broken session', async (_name, answer) => {
     const t = await setup(() => undefined, { signedIn: false });
     expect(() => t.api.onReceivedAuthInfo(answer as unknown as AuthInfo)).toThrow(Error);

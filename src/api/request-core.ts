@@ -324,6 +324,11 @@ export class ApiCoreImpl implements ApiCore {
     if (!authInfo.user || typeof authInfo.user !== 'object') {
       throw new RequestError('got status 200 with message: sign-in answer without user', 200);
     }
+    // The id goes into request paths and the push tag: a user without a usable one is no sign-in.
+    const id: unknown = authInfo.user.id;
+    if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) {
+      throw new RequestError('got status 200 with message: sign-in answer without a usable user id', 200);
+    }
     // No default view yet (or one that is no record) counts as an empty selection.
     const given = authInfo.default_filters as unknown;
     const filters: FilterSelection =
@@ -343,6 +348,11 @@ export class ApiCoreImpl implements ApiCore {
         showIntercom: this.showIntercom,
       },
     };
+    // The display name is shown and lower-cased for the messenger: text only.
+    const label: unknown = record.user.label;
+    if (label !== undefined && typeof label !== 'string') {
+      record.user.label = typeof label === 'number' && Number.isFinite(label) ? String(label) : '';
+    }
     this.authentication.authenticate(record);
     return record;
   }
