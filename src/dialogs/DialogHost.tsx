@@ -118,12 +118,12 @@ const FRAME_CSS = `
   position: fixed; inset: 0; z-index: 30010;
   display: flex; align-items: center; justify-content: center;
   padding: max(24px, env(safe-area-inset-top)) 24px max(24px, env(safe-area-inset-bottom));
-  background: rgba(8, 16, 38, 0.55);
+  background: var(--plovan-backdrop, rgba(8, 16, 38, 0.55));
   animation: plovan-fade-in 160ms ease-out;
 }
 .custom-popup {
   width: 100%; max-width: 340px; max-height: 100%; overflow: auto;
-  background: #ffffff; color: #17223b;
+  background: var(--plovan-surface, #ffffff); color: var(--plovan-text, #17223b);
   border-radius: 18px;
   box-shadow: 0 18px 48px rgba(8, 16, 38, 0.35);
   outline: none;

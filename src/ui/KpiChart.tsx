@@ -4,6 +4,7 @@ import type { Kpi } from '../common/types';
 import type { KpiChange } from '../data/types';
 import { useServices } from '../services/ServicesContext';
 import { KpiChartController, type ChartInstance } from './kpi-chart-controller';
+import { useColourScheme } from './use-colour-scheme';
 import { useEventStream } from './use-observable';
 
 /** What a holder of the chart can ask of it. */
@@ -49,6 +50,8 @@ export function KpiChart({
   const box = useRef<HTMLDivElement>(null);
   const controller = useRef<KpiChartController | null>(null);
   const latest = useRef({ kpi, thin, onChartReady });
+  // A new scheme draws a new chart in that scheme's colours.
+  const scheme = useColourScheme();
 
   useEffect(() => {
     latest.current = { kpi, thin, onChartReady };
@@ -65,8 +68,8 @@ export function KpiChart({
           return { left: r.left, top: r.top, viewWidth: window.innerWidth, viewHeight: window.innerHeight };
         },
         load: async () => {
-          const { init } = await loadCharts();
-          return () => init(el, null, { renderer: 'canvas' });
+          const { init, DARK_CHART_THEME } = await loadCharts();
+          return () => init(el, scheme === 'dark' ? DARK_CHART_THEME : null, { renderer: 'canvas' });
         },
       },
       { onDrawn: (c) => latest.current.onChartReady?.(c), logger },
@@ -81,7 +84,7 @@ export function KpiChart({
       chart.destroy();
       controller.current = null;
     };
-  }, [logger]);
+  }, [logger, scheme]);
 
   // Every render hands the KPI over; only a new list, graph or thin mark draws anew.
   useEffect(() => {

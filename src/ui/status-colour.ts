@@ -1,3 +1,5 @@
+import { themedStatusColour, type ColourScheme } from './theme';
+
 /** The brand's status colours, by the names the service may use. */
 export const STATUS_COLOURS = {
   green: '#0B9308',
@@ -8,9 +10,15 @@ export const STATUS_COLOURS = {
 
 /**
  * A status colour safe to put into a style: the service's hex colour or colour name, else
- * grey. Anything else from the service never reaches CSS.
+ * grey. Anything else from the service never reaches CSS. With a scheme, the colour is the
+ * scheme's own (see `themedStatusColour`), so it stands out on that scheme's surfaces.
  */
-export function statusColour(color: unknown): string {
+export function statusColour(color: unknown, scheme?: ColourScheme): string {
+  const safe = safeStatusColour(color);
+  return scheme ? themedStatusColour(safe, scheme) : safe;
+}
+
+function safeStatusColour(color: unknown): string {
   if (typeof color !== 'string') return STATUS_COLOURS.grey;
   const text = color.trim();
   if (/^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(text)) return text;
