@@ -1,6 +1,6 @@
 import { useObservable } from '../ui/use-observable';
 import type { ScreenProps } from '../ui/use-view-enter';
-import { PlanPerson } from './PlanPerson';
+import { OwnerHeader } from '../filters/OwnerHeader';
 import { planDetailView } from './plans-model';
 import './plans.css';
 
@@ -14,9 +14,9 @@ export function PlanDetailPage({ plan }: ScreenProps<'planDetails'>) {
           <h1 className="plans-title">{view.label || '\u00a0'}</h1>
         </div>
         <section className="plans-card" aria-label="Plan">
-          <PlanPerson picture={view.picture} name={view.owner}>
+          <OwnerHeader picture={view.picture} name={view.owner}>
             <p className="plan-description">{view.description}</p>
-          </PlanPerson>
+          </OwnerHeader>
           <dl className="plan-facts">
             {view.facts.map(([label, value]) => (
               <div key={label} className="plan-fact">
@@ -34,10 +34,10 @@ export function PlanDetailPage({ plan }: ScreenProps<'planDetails'>) {
             <ul className="plan-comments" aria-label="Comments">
               {view.comments.map((c, i) => (
                 <li key={i} className="plan-comment">
-                  <PlanPerson picture={c.picture} name={c.owner}>
+                  <OwnerHeader picture={c.picture} name={c.owner}>
                     <span className="plan-comment-date">{c.date}</span>
                     <p className="plan-comment-text">{c.text}</p>
-                  </PlanPerson>
+                  </OwnerHeader>
                 </li>
               ))}
             </ul>
