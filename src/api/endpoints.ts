@@ -1,4 +1,4 @@
-import { isUsableToken } from '../auth/token';
+import { isUsableSessionRecord } from '../auth/token';
 import type { Logger } from '../common/logger';
 import type { FilterSelection, Id, Project } from '../common/types';
 import { buildFilterCatalogue } from '../filters/catalogue';
@@ -83,7 +83,7 @@ export function createEndpoints(
         password: user.password,
       });
       // A success without a session must not pass as a sign-in.
-      if (!isObject(answer) || !isUsableToken(answer.token) || !isObject(answer.user)) {
+      if (!isUsableSessionRecord(answer)) {
         fail('got status 200 with message: sign-in answer without a usable token or user');
       }
       return core.onReceivedAuthInfo(answer as never);

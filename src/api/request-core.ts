@@ -1,4 +1,4 @@
-import { isUsableToken } from '../auth/token';
+import { isUsableSessionRecord, isUsableToken } from '../auth/token';
 import type { Authentication } from '../auth/types';
 import { EventStream } from '../common/event-stream';
 import type { Logger } from '../common/logger';
@@ -318,11 +318,9 @@ export class ApiCoreImpl implements ApiCore {
   }
 
   onReceivedAuthInfo(authInfo: AuthInfo): AuthInfo {
-    if (!authInfo || typeof authInfo !== 'object' || !isUsableToken(authInfo.token)) {
-      throw new RequestError('got status 200 with message: sign-in answer without a usable token', 200);
-    }
-    if (!authInfo.user || typeof authInfo.user !== 'object') {
-      throw new RequestError('got status 200 with message: sign-in answer without user', 200);
+    if (!isUsableSessionRecord(authInfo)) {
+      const missing = isUsableToken((authInfo as { token?: unknown } | null)?.token) ? 'user' : 'a usable token';
+      throw new RequestError(`got status 200 with message: sign-in answer without ${missing}`, 200);
     }
     // The id goes into request paths and the push tag: a user without a usable one is no sign-in.
     const id: unknown = authInfo.user.id;

@@ -5,7 +5,7 @@ import type { AuthInfo, User } from '../common/types';
 import type { MessengerBridge } from '../platform/bridge';
 import { SECRET_PIN, SECRET_PIN_STATE, SECRET_TOKEN } from './local-store';
 import { createPinDigest, isPinDigest, parsePinDigest, verifyPin } from './pin-digest';
-import { isUsableToken } from './token';
+import { isUsableSessionRecord, isUsableToken } from './token';
 import type { Authentication, LocalStore } from './types';
 
 /** Local-store key of the session record (held without its token and PIN). */
@@ -165,12 +165,7 @@ class AuthenticationService implements Authentication {
 
   authenticate(authInfo: AuthInfo): void {
     // Half a session (a user without a token, or the reverse) would authorise nothing.
-    if (
-      !isRecord(authInfo) ||
-      typeof authInfo.token !== 'string' ||
-      authInfo.token === '' ||
-      !isRecord(authInfo.user)
-    ) {
+    if (!isUsableSessionRecord(authInfo)) {
       throw new Error('session record without token or user');
     }
     const { token, pin, ...record } = authInfo;

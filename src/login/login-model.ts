@@ -1,5 +1,5 @@
 import { RequestError } from '../api/request-core';
-import { isUsableToken } from '../auth/token';
+import { isUsableSessionRecord } from '../auth/token';
 import { ObservableValue } from '../common/observable';
 import type { AuthInfo, UsernameLoginResponse } from '../common/types';
 import type { Services } from '../services/services';
@@ -77,17 +77,6 @@ function isConnectionFailure(e: unknown): boolean {
   return e instanceof RequestError && e.noAnswer;
 }
 
-/** A completed or received sign-in record that the finish can rely on. */
-export function isUsableAuthInfo(value: unknown): value is AuthInfo {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const record = value as { token?: unknown; user?: unknown };
-  return (
-    isUsableToken(record.token) &&
-    typeof record.user === 'object' &&
-    record.user !== null &&
-    !Array.isArray(record.user)
-  );
-}
 
 function isAnswerObject(value: unknown): value is UsernameLoginResponse {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -210,7 +199,7 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
       let message: string = LOGIN_FAILED;
       try {
         const answer = await api.login({ username: user.username, password: user.password });
-        if (isUsableAuthInfo(answer)) record = answer;
+        if (isUsableSessionRecord(answer)) record = answer;
         else logger.warn('sign-in answer without a usable token or user');
       } catch (e) {
         logger.warn('sign-in failed:', e);
@@ -228,7 +217,7 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
     afterExternalLogin(authInfo) {
       // Checked before the session starts: a broken record must store nothing.
       // A failed sign-in says so on the button, as the password step does.
-      if (!isUsableAuthInfo(authInfo)) {
+      if (!isUsableSessionRecord(authInfo)) {
         logger.warn('external sign-in delivered a record without a usable token or user');
         patch({ errorMessage: LOGIN_FAILED });
         return;

@@ -16,7 +16,7 @@ startApp({ bridge, settings, logger }).then(
     const notify = (error: unknown) => bridge.crashReporter.notify(error);
     createRoot(document.getElementById('root')!, {
       onUncaughtError: notify,
-      onCaughtError: notify,
+      // Errors caught by the screens' error boundaries are reported there, once.
     }).render(<App services={services} />);
   },
   (error) => bridge.crashReporter.notify(error),
