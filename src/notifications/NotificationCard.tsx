@@ -4,6 +4,8 @@ import type { Id, Notification } from '../common/types';
 import { RichText } from '../ui/RichText';
 import { plainText } from '../ui/plain-text';
 import { statusColour } from '../ui/status-colour';
+import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../ui/theme';
+import { useColourScheme } from '../ui/use-colour-scheme';
 import {
   ageText,
   detailItems,
@@ -57,6 +59,10 @@ export function NotificationCard({
   onRead,
 }: NotificationCardProps) {
   const [isOpen, setOpen] = useState(false);
+  const scheme = useColourScheme();
+  // The value in its status colour, legible on the card of either scheme.
+  const onCard = (colour: string) =>
+    scheme === 'dark' ? withContrast(colour, THEME.dark.surface, MIN_TEXT_CONTRAST) : valueColour(colour);
   // The body is drawn from the first opening on, so closing can slide it shut.
   const [everOpened, setEverOpened] = useState(false);
   const [read, setRead] = useState(n.is_read === true);
@@ -92,7 +98,7 @@ export function NotificationCard({
     }
   };
 
-  const color = statusColour(n.color);
+  const color = statusColour(n.color, scheme);
   const value = valueParts(n.value, n.unit_of_measurement);
   const lines = getNumberOfLinesInTheTitles(n);
   const icon = pictureAddress(n.icon);
@@ -119,7 +125,7 @@ export function NotificationCard({
         onKeyDown={onKeyDown}
       >
         {value && (
-          <span className="nc-value" style={{ color: valueColour(color) }}>
+          <span className="nc-value" style={{ color: onCard(color) }}>
             {value.before && <small>{value.before}</small>}
             {value.value}
             {value.after && <small>{value.after}</small>}
