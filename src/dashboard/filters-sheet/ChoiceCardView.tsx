@@ -37,7 +37,9 @@ export const ChoiceCardView = memo(function ChoiceCardView({ card }: { card: Cho
         onSelectAll={() => card.selectAll()}
         onSelectDefault={() => card.selectDefault()}
       />
-      {rows.length >= VIRTUAL_FROM ? (
+      {rows.length === 0 ? (
+        <p className="fs-note">Nothing to choose from.</p>
+      ) : rows.length >= VIRTUAL_FROM ? (
         <VirtualRows card={card} rows={rows} />
       ) : (
         <div role="list">

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppEvents } from '../../common/app-events';
 import { createMemoryLogger } from '../../common/logger';
-import type { FilterCatalogue, FilterSelection } from '../../common/types';
+import { ObservableValue } from '../../common/observable';
+import type { CurrentProject, FilterCatalogue, FilterSelection } from '../../common/types';
 import { buildFilterCatalogue } from '../../filters/catalogue';
 import { ServicesProvider } from '../../services/ServicesContext';
 import { stubServices } from '../../../test-support/test-services';
@@ -32,12 +33,15 @@ function built() {
 }
 const catalogue = (): FilterCatalogue => built().filters;
 
-function mount(props: Partial<FiltersSheetProps> = {}) {
+function mount(props: Partial<FiltersSheetProps> = {}, record?: CurrentProject) {
   const handed: Array<[FilterSelection, boolean | undefined]> = [];
   const services = stubServices({
     events: createAppEvents(),
     logger: createMemoryLogger(),
-    data: { getNextLevelSlices: () => Promise.reject(new Error('not used here')) },
+    data: {
+      getNextLevelSlices: () => Promise.reject(new Error('not used here')),
+      current: new ObservableValue<CurrentProject | undefined>(record),
+    },
   });
   const base: FiltersSheetProps = {
     currentFilters: { owners: ['2'], last_period: ['on'] },
@@ -67,8 +71,8 @@ const box = (scope: HTMLElement, name: string) => within(scope).getByRole('check
 describe('filters sheet view', () => {
   it('stays mounted but hidden while closed, and shows its cards in order when opened', () => {
     const { filters, keys } = built();
-    // Without the kept order a slicer labelled "2024" would come before owners.
-    const t = mount({ filterValues: filters, keyOrder: keys });
+    // Without the order kept beside the catalogue a slicer labelled "2024" would come before owners.
+    const t = mount({ filterValues: filters }, { availableFilters: filters, availableFilterKeys: keys } as CurrentProject);
     expect(t.sheet().getAttribute('aria-hidden')).toBe('true');
     expect(t.sheet().hasAttribute('inert')).toBe(true);
     t.update({ goToFilter: true });

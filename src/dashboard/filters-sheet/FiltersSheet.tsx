@@ -28,8 +28,11 @@ export const JUMP_DELAY_MS = 300;
 
 /** The filters sheet, mounted with the dashboard and only hidden while closed. */
 export function FiltersSheet(props: FiltersSheetProps) {
-  const { currentFilters, filterValues, goToFilter, defaultFilters, keyOrder, onFilterChanged } = props;
+  const { currentFilters, filterValues, goToFilter, defaultFilters, onFilterChanged } = props;
   const services = useServices();
+  // Without an order handed in, the one the store keeps beside this very catalogue.
+  const kept = services.data.current.get();
+  const keyOrder = props.keyOrder ?? (kept?.availableFilters === filterValues ? kept?.availableFilterKeys : undefined);
   const [model] = useState(
     () =>
       new FiltersSheetModel({
@@ -83,6 +86,11 @@ export function FiltersSheet(props: FiltersSheetProps) {
         <div className="fsheet-content" ref={contentRef}>
           <SheetScrollContext.Provider value={scroll}>
             <PeriodCardView model={model} />
+            {!filterValues && (
+              <p className="fs-note" role="status">
+                Loading the project's filters…
+              </p>
+            )}
             {model.cards.map((card) => (
               <ChoiceCardView key={card.id + '\u0000' + card.key} card={card} />
             ))}
