@@ -41,7 +41,7 @@ export function FiltersSheet(props: FiltersSheetProps) {
         logger: services.logger,
       }),
   );
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => model.start(), [model]);
   useSyncExternalStore(model.subscribe, model.getVersion);
 
   const scrollRef = useRef<HTMLDivElement>(null);

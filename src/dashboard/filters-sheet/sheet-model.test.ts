@@ -12,6 +12,7 @@ let demo: DemoService;
 let s: Services;
 let record: CurrentProject;
 let model: FiltersSheetModel;
+let stop: () => void;
 let finished: number;
 let handedBack: Array<[FilterSelection, boolean | undefined]>;
 
@@ -35,9 +36,10 @@ beforeEach(async () => {
     logger: s.logger,
     years: [24, 23, 22],
   });
+  stop = model.start();
   open({ currentFilters: { ...record.filters, owners: ['201'], last_period: ['on'] } });
 });
-afterEach(() => model.dispose());
+afterEach(() => stop());
 
 function inputs(overrides: Partial<SheetInputs> = {}): SheetInputs {
   return {

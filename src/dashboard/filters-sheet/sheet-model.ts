@@ -68,7 +68,7 @@ export class FiltersSheetModel {
   };
   private started = false;
   private readonly listeners = new Set<() => void>();
-  private readonly subscriptions: Array<{ unsubscribe(): void }>;
+  private subscriptions: Array<{ unsubscribe(): void }> = [];
   private readonly defer: (work: () => void) => void;
   private readonly context: RowContext;
 
@@ -87,6 +87,16 @@ export class FiltersSheetModel {
     this.colours = new ColourCard(selectionSlot(holder, PERFORMANCE), () =>
       own(this.inputs.defaultFilters, PERFORMANCE),
     );
+  }
+
+  /**
+   * Starts listening to the app-wide events (next-level requests, processed loads, single-choice
+   * picks); the returned function stops it and drops answers still in flight.
+   */
+  start(): () => void {
+    const { events } = this.deps;
+    if (!this.stopped) this.stop();
+    this.stopped = false;
     this.subscriptions = [
       events.updateSlicers.subscribe((request) => this.answerNextLevel(request)),
       events.updateSlicersFinished.subscribe(() => {
@@ -99,6 +109,7 @@ export class FiltersSheetModel {
         }),
       ),
     ];
+    return () => this.stop();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -228,7 +239,7 @@ export class FiltersSheetModel {
     const id = String(sliceId);
     // Answers for a catalogue that a project load has replaced meanwhile are dropped.
     const catalogue = this.inputs.filterValues;
-    const stillCurrent = () => !this.disposed && this.inputs.filterValues === catalogue;
+    const stillCurrent = () => !this.stopped && this.inputs.filterValues === catalogue;
     this.defer(() => {
       if (!stillCurrent()) return;
       this.deps
@@ -254,12 +265,12 @@ export class FiltersSheetModel {
     });
   }
 
-  private disposed = false;
+  private stopped = true;
 
-  dispose(): void {
-    this.disposed = true;
+  private stop(): void {
+    this.stopped = true;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.listeners.clear();
+    this.subscriptions = [];
   }
 }
 
