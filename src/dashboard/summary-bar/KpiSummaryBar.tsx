@@ -4,6 +4,8 @@ import type { Id, Kpi } from '../../common/types';
 import { useServices } from '../../services/ServicesContext';
 import { KpiChart } from '../../ui/KpiChart';
 import { statusColour } from '../../ui/status-colour';
+import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../../ui/theme';
+import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useKpiField } from '../../ui/use-kpi-field';
 import { useEventStream } from '../../ui/use-observable';
 import { LoadingImage } from '../LoadingImage';
@@ -29,6 +31,7 @@ export interface KpiSummaryBarProps {
 }
 
 const TOP_ROW_BACKGROUND = '#EFEFEF';
+const DARK_TOP_ROW_BACKGROUND = THEME.dark.surface2;
 
 /** The selected KPI's figures, owner, small chart and graph picker. */
 export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGraph, height }: KpiSummaryBarProps) {
@@ -48,6 +51,12 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
   const [spinner, setSpinner] = useState(false);
   const navigation = useRef(0);
   const graph = useKpiField(kpi ?? undefined, 'graph');
+  const scheme = useColourScheme();
+  const topRow = scheme === 'dark' ? DARK_TOP_ROW_BACKGROUND : TOP_ROW_BACKGROUND;
+  const actualColour =
+    scheme === 'dark'
+      ? withContrast(statusColour(kpi?.color, scheme), topRow, MIN_TEXT_CONTRAST)
+      : readableOn(statusColour(kpi?.color), TOP_ROW_BACKGROUND);
 
   useEffect(() => {
     setSelectedGraph((type) => choice.choose(type));
@@ -86,7 +95,7 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
       style={{ height }}
       data-testid="summary-bar"
     >
-      <div className="summary-top" style={{ background: TOP_ROW_BACKGROUND }}>
+      <div className="summary-top" style={{ background: topRow }}>
         <div className="summary-title-row">
           <h2 className="summary-name">{name}</h2>
           <label className="summary-picker">
@@ -109,7 +118,7 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
           </label>
         </div>
         <p className="summary-values">
-          <span style={{ color: readableOn(statusColour(kpi?.color), TOP_ROW_BACKGROUND) }}>{actualText(kpi)}</span>
+          <span style={{ color: actualColour }}>{actualText(kpi)}</span>
           <span className="summary-divider" aria-hidden="true">
             |
           </span>
@@ -117,7 +126,7 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
         </p>
         <button type="button" className="summary-close" aria-label="Close" onClick={() => onKpiChange(null)}>
           <svg width="15" height="15" viewBox="0 0 15 15" aria-hidden="true">
-            <path d="M2 2 13 13 M13 2 2 13" stroke="#000" strokeWidth="2" strokeLinecap="round" />
+            <path d="M2 2 13 13 M13 2 2 13" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
           </svg>
         </button>
       </div>
