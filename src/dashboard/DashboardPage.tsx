@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ACTIVITY_TIME_KEY } from '../auth/store-keys';
 import type { FilterSelection, Id, Kpi } from '../common/types';
 import { BACK_BUTTON_PRIORITY } from '../platform/back-button-priorities';
@@ -16,11 +16,16 @@ import {
   summaryBarHeight,
 } from './dashboard-model';
 import { FilterDisplayBar } from './FilterDisplayBar';
-import { FiltersSheet } from './filters-sheet/FiltersSheet';
 import { LoadingImage } from './LoadingImage';
 import { CarrotCircles } from './ring/CarrotCircles';
-import { KpiSummaryBar } from './summary-bar/KpiSummaryBar';
 import './dashboard.css';
+
+// Neither is needed for the ring's first frame: both load and mount once the start is over (or
+// at once when asked for), so the start path carries neither their code nor their drawing.
+const loadSheet = () => import('./filters-sheet/FiltersSheet');
+const loadBar = () => import('./summary-bar/KpiSummaryBar');
+const FiltersSheet = lazy(() => loadSheet().then((m) => ({ default: m.FiltersSheet })));
+const KpiSummaryBar = lazy(() => loadBar().then((m) => ({ default: m.KpiSummaryBar })));
 
 export { formatScore } from './dashboard-model';
 
@@ -38,6 +43,8 @@ export function DashboardPage({ current, project, loadingCurrent, error, updateF
   const [selected, setSelected] = useState<Kpi | null>(null);
   const [barHeight] = useState(() => summaryBarHeight(window.innerHeight));
   const setSelctedGraph = useRef<((type: Id) => void) | undefined>(undefined);
+  // The start is over once the first load has ended, drawn or failed.
+  const afterStart = useAfterStart(!loading && (record?.data !== undefined || !!failure));
   const latestSelected = useRef(selected);
   latestSelected.current = selected;
 
@@ -157,7 +164,7 @@ export function DashboardPage({ current, project, loadingCurrent, error, updateF
         </div>
       ) : null}
 
-      {figures && projectRecord && !selected && (
+      {figures && projectRecord && !selected ? (
         <section className="dash-status" data-testid="status-line" aria-label="Project summary">
           {scoreLabel ? (
             <>
@@ -167,24 +174,58 @@ export function DashboardPage({ current, project, loadingCurrent, error, updateF
             </>
           ) : null}
         </section>
+      ) : (
+        // Its room stays taken, so the ring keeps its size when the figures arrive.
+        !selected && <div className="dash-status" aria-hidden="true" />
       )}
 
-      <KpiSummaryBar
-        // The plans entry opens the plans list instead; it never gets a bar or a graph fetch.
-        kpi={selected && selected.name !== 'Plans' ? selected : null}
-        onKpiChange={setSelected}
-        onChangeGragh={onChangeGraghType}
-        setSelectedGraph={setSelctedGraphFct}
-        height={barHeight}
-      />
+      {(afterStart || selected) && (
+        <Suspense fallback={null}>
+          <KpiSummaryBar
+            // The plans entry opens the plans list instead; it never gets a bar or a graph fetch.
+            kpi={selected && selected.name !== 'Plans' ? selected : null}
+            onKpiChange={setSelected}
+            onChangeGragh={onChangeGraghType}
+            setSelectedGraph={setSelctedGraphFct}
+            height={barHeight}
+          />
+        </Suspense>
+      )}
 
-      <FiltersSheet
-        currentFilters={record?.filters}
-        filterValues={record?.availableFilters}
-        goToFilter={showFilters}
-        defaultFilters={record?.defaultFilters}
-        onFilterChanged={onUpdateFilters}
-      />
+      {(afterStart || filtersOpen) && (
+        <Suspense fallback={null}>
+          <FiltersSheet
+            currentFilters={record?.filters}
+            filterValues={record?.availableFilters}
+            goToFilter={showFilters}
+            defaultFilters={record?.defaultFilters}
+            onFilterChanged={onUpdateFilters}
+            keyOrder={catalogueKeyOrder(record)}
+          />
+        </Suspense>
+      )}
     </div>
   );
+}
+
+const AFTER_START_FALLBACK_MS = 1500;
+
+/** True once `ready` has held and the browser was idle after it (at the latest 1.5 s later). */
+function useAfterStart(ready: boolean): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    if (done || !ready) return;
+    const finish = () => {
+      setDone(true);
+      void loadSheet();
+      void loadBar();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(finish, { timeout: AFTER_START_FALLBACK_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(finish, AFTER_START_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [done, ready]);
+  return done;
 }

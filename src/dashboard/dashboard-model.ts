@@ -5,7 +5,10 @@ export function formatScore(score: unknown): string {
   const n =
     typeof score === 'number' ? score : typeof score === 'string' && score.trim() !== '' ? Number(score) : NaN;
   if (!Number.isFinite(n)) return '';
-  return Math.round(n).toLocaleString('en-US');
+  // By hand: the first toLocaleString of a run sets up number formatting, a cost on the start path.
+  const whole = Math.round(n);
+  const digits = BigInt(Math.abs(whole)).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return whole < 0 ? `-${digits}` : digits;
 }
 
 /** The report address when it may be embedded: http(s) only, anything else is not shown. */

@@ -72,21 +72,18 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
 
     let lastHeight = -1;
     let lastWidth = -1;
-    const watch = window.setInterval(() => {
-      const el = area.current;
-      if (!el) return;
-      const height = el.offsetHeight;
-      const width = el.offsetWidth;
+    const sizeChanged = (height: number, width: number) => {
       // A hidden (kept) dashboard measures 0: keep the last drawing for when it shows again.
       if (height === 0 || (height === lastHeight && width === lastWidth)) return;
       lastHeight = height;
       lastWidth = width;
       chart.current?.resize();
-    }, SIZE_POLL_MS);
+    };
+    const stopWatch = watchSize(area.current, sizeChanged);
 
     return () => {
       window.clearTimeout(create);
-      window.clearInterval(watch);
+      stopWatch();
       chart.current?.dispose();
       chart.current = null;
     };
@@ -145,6 +142,22 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       )}
     </div>
   );
+}
+
+/**
+ * Calls `changed` with the element's height and width after layout has changed them. A resize
+ * observer reports after the browser's own layout; polling every 5 ms (the fallback) would
+ * force a layout of its own on every tick, which costs the start-up dearly on slow phones.
+ */
+function watchSize(el: HTMLElement | null, changed: (height: number, width: number) => void): () => void {
+  if (!el) return () => {};
+  if (typeof ResizeObserver !== 'undefined') {
+    const observer = new ResizeObserver(() => changed(el.offsetHeight, el.offsetWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }
+  const poll = window.setInterval(() => changed(el.offsetHeight, el.offsetWidth), SIZE_POLL_MS);
+  return () => window.clearInterval(poll);
 }
 
 function circle(x: number, y: number, r: number): string {

@@ -154,8 +154,13 @@ describe('radial group chart', () => {
 });
 
 describe('label drawing', () => {
-  it('labels are hidden from assistive technology and fitted between the font bounds', () => {
+  const afterFirstFrame = () =>
+    new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 5))));
+
+  it('labels follow the first frame of a new group list, hidden from assistive technology and fitted', async () => {
     const { container } = setup(groupsOf([{ name: 'Revenue' }, { name: 'x'.repeat(200) }]));
+    expect(container.querySelector('tspan')).toBeNull();
+    await afterFirstFrame();
     const labels = [...container.querySelectorAll('text')];
     expect(labels[0].closest('[aria-hidden="true"]')).not.toBeNull();
     for (const label of labels) {
@@ -164,5 +169,15 @@ describe('label drawing', () => {
       expect(size).toBeLessThanOrEqual(25);
     }
     expect(labels[1].textContent!.endsWith('\u2026')).toBe(true);
+  });
+
+  it('a resize sets the labels at once; a replaced list drops the pending ones', async () => {
+    const { chart, container } = setup(groupsOf([{ name: 'Revenue' }]));
+    chart.resize();
+    expect(container.querySelector('tspan')?.textContent).toBe('Revenue');
+    chart.setGroups(groupsOf([{ name: 'Churn' }]), { rolloutTime: 0, pullbackTime: 0 });
+    chart.dispose();
+    await afterFirstFrame();
+    expect(container.querySelector('tspan')).toBeNull();
   });
 });

@@ -89,6 +89,7 @@ export class RadialGroupChart<T> {
   private selectedIndex = -1;
   private zoomedIndex = -1;
   private hoverIndex = -1;
+  private size = { width: 0, height: 0 };
   private layout: RingLayout = { x: 0, y: 0, innerRadius: 0, outerRadius: 0 };
   private readonly measure: MeasureText;
   private disposed = false;
@@ -113,6 +114,7 @@ export class RadialGroupChart<T> {
     });
     this.svg.append(this.segmentLayer, this.labelLayer, this.hover, this.mark);
     container.append(this.svg);
+    this.measureContainer();
     this.setGroups(groups, times);
   }
 
@@ -152,11 +154,19 @@ export class RadialGroupChart<T> {
   /** Redraws at the container's current size. */
   resize(): void {
     if (this.disposed) return;
+    this.measureContainer();
     this.place();
+  }
+
+  // Read only at creation and on resize: a new group list keeps the size, and reading it
+  // then would force a layout in the middle of the page's own update.
+  private measureContainer(): void {
+    this.size = { width: this.container.clientWidth, height: this.container.clientHeight };
   }
 
   dispose(): void {
     this.disposed = true;
+    this.cancelLabels();
     this.svg.remove();
   }
 
@@ -212,26 +222,51 @@ export class RadialGroupChart<T> {
       if (label) this.labelLayer.append(label);
       return { path, label };
     });
-    this.place();
+    this.place(true);
   }
 
-  /** Lays the drawn groups out at the container's size and reports the layout. */
-  private place(): void {
-    const width = this.container.clientWidth;
-    const height = this.container.clientHeight;
+  /**
+   * Lays the drawn groups out at the container's size and reports the layout. With `labelsLater`
+   * the labels follow once the segments' first frame is painted: setting a score of texts costs
+   * more than the segments themselves, and the roll-out runs on for half a second anyway.
+   */
+  private place(labelsLater = false): void {
+    const { width, height } = this.size;
     this.svg.setAttribute('width', String(width));
     this.svg.setAttribute('height', String(height));
     this.svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
-    const s = this.settings;
-    const layout = ringLayout(width, height, s.ringScaling, s.groupOutlineWidth);
+    const layout = ringLayout(width, height, this.settings.ringScaling, this.settings.groupOutlineWidth);
     this.layout = layout;
     this.svg.style.setProperty('--ring-x', `${layout.x}px`);
     this.svg.style.setProperty('--ring-y', `${layout.y}px`);
+    this.drawn.forEach(({ path }, i) => path.setAttribute('d', this.segmentPath(i)));
+    this.cancelLabels();
+    if (labelsLater && typeof requestAnimationFrame === 'function') {
+      // The frame after next: the segments' own frame is painted by then.
+      const frame = requestAnimationFrame(() => {
+        const next = requestAnimationFrame(() => this.placeLabels());
+        this.cancelLabels = () => cancelAnimationFrame(next);
+      });
+      this.cancelLabels = () => cancelAnimationFrame(frame);
+    } else {
+      this.placeLabels();
+    }
+    this.refreshMarks();
+    this.settings.onLayout({ ...layout });
+  }
+
+  private cancelLabels: () => void = () => {};
+
+  private placeLabels(): void {
+    this.cancelLabels = () => {};
+    if (this.disposed) return;
+    const s = this.settings;
+    const layout = this.layout;
     const spans = segmentSpans(this.drawn.length, s.angleStart);
-    this.drawn.forEach(({ path, label }, i) => {
-      path.setAttribute('d', this.segmentPath(i));
+    this.drawn.forEach(({ label }, i) => {
       if (!label) return;
-      const fitted = fitLabel(this.groups[i].label ?? '', labelSlot(layout, spans[i]), this.measure, s.labelFontMinSize, s.labelFontMaxSize);
+      const slot = labelSlot(layout, spans[i]);
+      const fitted = fitLabel(this.groups[i].label ?? '', slot, this.measure, s.labelFontMinSize, s.labelFontMaxSize);
       if (!fitted) {
         label.replaceChildren();
         return;
@@ -249,8 +284,6 @@ export class RadialGroupChart<T> {
         }),
       );
     });
-    this.refreshMarks();
-    s.onLayout({ ...layout });
   }
 
   private segmentPath(index: number): string {
@@ -317,11 +350,14 @@ function fmt(v: number): string {
   return String(Math.round(v * 100) / 100);
 }
 
-/** Measures with a 2D canvas at 100 px and scales; word widths are cached. */
+/**
+ * Measures with a 2D canvas at 100 px and scales. A text is measured word by word (each word
+ * once), so fitting tries many line breaks and sizes for the price of a few canvas calls.
+ */
 function canvasMeasure(fontFamily: string): MeasureText {
   const cache = new Map<string, number>();
   let ctx: CanvasRenderingContext2D | null | undefined;
-  return (text, size) => {
+  const word = (text: string) => {
     let w = cache.get(text);
     if (w === undefined) {
       if (ctx === undefined) {
@@ -331,6 +367,12 @@ function canvasMeasure(fontFamily: string): MeasureText {
       w = ctx ? ctx.measureText(text).width : text.length * 55;
       cache.set(text, w);
     }
+    return w;
+  };
+  return (text, size) => {
+    const words = text.split(' ');
+    let w = (words.length - 1) * word(' ');
+    for (const part of words) w += word(part);
     return (w * size) / 100;
   };
 }
