@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { deepEqual } from '../../common/deep-equal';
 import type { Kpi, ProjectFigures } from '../../common/types';
 import { statusColour } from '../../ui/status-colour';
+import { inkOn } from '../../ui/theme';
+import { useColourScheme } from '../../ui/use-colour-scheme';
 import { groupsFor, rolloutTimeFor } from './kpi-groups';
 import { RadialGroupChart, type RingGroup, type RingSettings } from './radial-group-chart';
 import { backgroundRing, titleBox, type RingLayout } from './ring-geometry';
@@ -30,15 +32,19 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
   const chart = useRef<RadialGroupChart<Kpi> | null>(null);
   const drawnData = useRef<ProjectFigures | null | undefined>(undefined);
   const lastSelected = useRef<Kpi | null>(selected);
-  const latest = useRef({ data, canSelect, onSelectedChange });
+  // Segments take the scheme's status colours when they are drawn; outline and band follow the CSS.
+  const scheme = useColourScheme();
+  const latest = useRef({ data, canSelect, onSelectedChange, scheme });
   useEffect(() => {
-    latest.current = { data, canSelect, onSelectedChange };
+    latest.current = { data, canSelect, onSelectedChange, scheme };
   });
 
   useEffect(() => {
     const settings: RingSettings<Kpi> = {
-      groupColor: (g: RingGroup<Kpi>) => (g.attached ? statusColour(g.attached.color) : (g.color ?? '#BABABA')),
-      labelColor: '#FFFFFF',
+      groupColor: (g: RingGroup<Kpi>) =>
+        g.attached ? statusColour(g.attached.color, latest.current.scheme) : (g.color ?? '#BABABA'),
+      labelColor: (g: RingGroup<Kpi>) =>
+        g.attached ? inkOn(statusColour(g.attached.color, latest.current.scheme)) : '#FFFFFF',
       groupOutlineWidth: 3,
       groupOutlineColor: '#FFFFFF',
       labelFontFamily: 'Lato, Open Sans Condensed',

@@ -67,6 +67,13 @@ describe('radial group chart', () => {
     expect(chart.getSelection().map((r) => r.id)).toEqual(['20']);
   });
 
+  it('labels take one colour for all, or each its own ink when given per group', () => {
+    const groups = groupsOf(items(3)).map((g, i) => ({ ...g, color: ['#0B9308', '#F1B124', '#B2272B'][i] }));
+    const { container } = setup(groups, { labelColor: (g) => (g.color === '#B2272B' ? '#ffffff' : '#000000') });
+    const fills = [...container.querySelectorAll('text')].map((t) => t.getAttribute('fill'));
+    expect(fills).toEqual(['#000000', '#000000', '#ffffff']);
+  });
+
   it('a tap selects one group at a time; a tap on the selected one clears it', () => {
     const { segments, names, chart } = setup(groupsOf(items(3)));
     click(segments()[1]);

@@ -37,7 +37,8 @@ export interface RingTimes {
 export interface RingSettings<T> {
   /** Fill of a group; must return a colour that is safe in an SVG attribute. */
   groupColor(group: RingGroup<T>): string;
-  labelColor: string;
+  /** One colour for every label, or one per group (ink that reads on the group's colour). */
+  labelColor: string | ((group: RingGroup<T>) => string);
   groupOutlineWidth: number;
   groupOutlineColor: string;
   labelFontFamily: string;
@@ -208,7 +209,8 @@ export class RadialGroupChart<T> {
       }
       path.addEventListener('pointerenter', () => this.showHover(index));
       path.addEventListener('pointerleave', () => this.showHover(-1));
-      const label = group.label ? el('text', { fill: s.labelColor, 'text-anchor': 'middle' }) : null;
+      const ink = typeof s.labelColor === 'function' ? s.labelColor(group) : s.labelColor;
+      const label = group.label ? el('text', { fill: ink, 'text-anchor': 'middle' }) : null;
       // A generic family last, for devices that have neither face.
       if (label) label.style.fontFamily = `${s.labelFontFamily}, sans-serif`;
       if (rollout > 0) {
