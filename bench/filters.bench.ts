@@ -21,7 +21,7 @@ type Figures = Record<string, { value: number; unit: string }>;
 async function openAndTick(page: Page): Promise<{ open: number; ticks: number[] }> {
   await measureFirstPaint(page, RING_SEGMENT, undefined, {
     timeoutMs: LOAD_TIMEOUT_MS,
-    timeoutMessage: 'filters bench: the large project\'s dashboard drew no ring segment',
+    timeoutMessage: "filters bench: the large project's dashboard drew no ring segment",
   });
   // The sheet is mounted with the page; its owner rows exist once the catalogue is in.
   await page.locator(OWNER_BOXES).first().waitFor({ state: 'attached', timeout: LOAD_TIMEOUT_MS });

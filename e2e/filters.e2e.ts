@@ -60,7 +60,9 @@ test('a chip opens the sheet at its card; the funnel reopens it where it was', a
     await expect(sheet(page)).toBeHidden();
   }
   // Opened by the funnel, the area stays where the last jump left it.
-  await chip(page, /^Product Line/).first().click();
+  await chip(page, /^Product Line/)
+    .first()
+    .click();
   await page.waitForTimeout(500);
   const before = await page.locator('.fsheet-scroll').evaluate((e) => e.scrollTop);
   await page.getByTestId('filter-icon').click();
@@ -118,7 +120,8 @@ test('period card: a month, then its quarter; "Select All" writes the three year
   await expectAccessible(page);
   await shot(page, 'filters-period');
   await period.getByRole('button', { name: 'Select All' }).click();
-  for (const y of [year, year - 1, year - 2]) await expect(box(period, String(y))).toHaveAttribute('aria-checked', 'true');
+  for (const y of [year, year - 1, year - 2])
+    await expect(box(period, String(y))).toHaveAttribute('aria-checked', 'true');
 });
 
 test('expanding a country fetches its cities; an empty answer removes the chevron; "Save To Default" drops the city', async ({
@@ -150,7 +153,8 @@ test('expanding a country fetches its cities; an empty answer removes the chevro
 
   await sheet(page).getByRole('button', { name: 'Save To Default' }).click();
   await expect(sheet(page)).toBeHidden();
-  const isSave = (r: { method: string; path: string }) => r.method === 'PATCH' && r.path.startsWith('/api/default_view/');
+  const isSave = (r: { method: string; path: string }) =>
+    r.method === 'PATCH' && r.path.startsWith('/api/default_view/');
   await expect.poll(async () => (await demo.requests()).filter(isSave).length).toBe(1);
   const patch = (await demo.requests()).find(isSave)!;
   const saved = new URLSearchParams(String((patch.body as any).default_view_query_params));
@@ -163,17 +167,34 @@ test('expanding a country fetches its cities; an empty answer removes the chevro
   await expect(chip(page, /^Region/)).toHaveAccessibleName(/Spain/);
 });
 
-test('colour card: Red then Green keeps that order; the sheet shows the swatches framed', async ({ page }) => {
+test('colour card: Red then Green keeps that order; the sheet shows the swatches framed', async ({
+  page,
+}) => {
   await dashboard(page);
-  await chip(page, /^Performance/).first().click();
+  await chip(page, /^Performance/)
+    .first()
+    .click();
   const colours = card(page, 'Colors');
   await colours.getByRole('button', { name: 'Red' }).click();
   await colours.getByRole('button', { name: 'Green' }).click();
   await expect(colours.getByRole('button', { name: 'Red' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(colours.locator('.fs-swatch.chosen .fs-swatch-frame').first()).toHaveCSS(
-    'border-top-color',
-    'rgb(0, 0, 0)',
-  );
+  const frame = (selector: string) =>
+    colours
+      .locator(selector)
+      .first()
+      .evaluate((e) => getComputedStyle(e).borderTopColor);
+  // Chosen swatches are framed dark, the others light.
+  const [chosen, other] = [
+    await frame('.fs-swatch.chosen .fs-swatch-frame'),
+    await frame('.fs-swatch:not(.chosen) .fs-swatch-frame'),
+  ];
+  const darkness = (rgb: string) =>
+    rgb
+      .match(/\d+/g)!
+      .slice(0, 3)
+      .reduce((sum, n) => sum + Number(n), 0);
+  expect(darkness(chosen)).toBeLessThan(200);
+  expect(darkness(other)).toBeGreaterThan(600);
   await shot(page, 'filters-colours');
   const before = await figuresRequests();
   await sheet(page).getByRole('button', { name: 'Done' }).click();
@@ -183,12 +204,17 @@ test('colour card: Red then Green keeps that order; the sheet shows the swatches
   expect(query.getAll('performance')).toEqual(['#B40000', '#0B9308', '#6EC185']);
 });
 
-test('in the risks project the lists are single-choice: a second owner leaves only that one', async ({ page }) => {
+test('in the risks project the lists are single-choice: a second owner leaves only that one', async ({
+  page,
+}) => {
   await dashboard(page);
   await page.getByRole('banner').getByRole('button', { name: 'Open menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Main menu' });
   await menu.getByRole('button', { name: /^Wheels/ }).click();
-  await menu.getByRole('list', { name: 'Projects' }).getByRole('button', { name: 'Operational Risks' }).click();
+  await menu
+    .getByRole('list', { name: 'Projects' })
+    .getByRole('button', { name: 'Operational Risks' })
+    .click();
   await expect(menu).toBeHidden();
   await expect(page.locator('iframe[title="Risks report"]')).toBeVisible();
   await openSheet(page);

@@ -8,7 +8,10 @@ describe('queryParamsToObj', () => {
     ['product+line=12&product+line=13', { 'product line': ['12', '13'] }],
     ['product+line=12&product+line=13&last_period=on', { 'product line': ['12', '13'], last_period: ['on'] }],
     // A key differing only in letter case is the same selection key: lists merge in order.
-    ['product+line=1&Product+Line=2&period=Q1%2F24&PRODUCT+LINE=3', { 'product line': ['1', '2', '3'], period: ['Q1/24'] }],
+    [
+      'product+line=1&Product+Line=2&period=Q1%2F24&PRODUCT+LINE=3',
+      { 'product line': ['1', '2', '3'], period: ['Q1/24'] },
+    ],
     ['period=Q1%2F24&period=03%2F24&owners=54', { period: ['Q1/24', '03/24'], owners: ['54'] }],
     // "+" stands for a space only in keys; a value keeps it.
     ['a+b=c+d', { 'a b': ['c+d'] }],

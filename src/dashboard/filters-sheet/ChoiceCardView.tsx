@@ -20,7 +20,8 @@ function keyOf(row: ChoiceRow): number {
 
 /** What a row shows, as one text: a row re-renders only when this changes. */
 function stampOf(row: ChoiceRow): string {
-  if (row.kind === 'plain') return `p${row.ticked ? 1 : 0}${row.showsChevron ? 1 : 0}${row.expanded ? 1 : 0}${row.showLoading ? 1 : 0}`;
+  if (row.kind === 'plain')
+    return `p${row.ticked ? 1 : 0}${row.showsChevron ? 1 : 0}${row.expanded ? 1 : 0}${row.showLoading ? 1 : 0}`;
   return `n${row.state}${row.expanded ? 1 : 0}`;
 }
 

@@ -72,7 +72,10 @@ describe('filters sheet view', () => {
   it('stays mounted but hidden while closed, and shows its cards in order when opened', () => {
     const { filters, keys } = built();
     // Without the order kept beside the catalogue a slicer labelled "2024" would come before owners.
-    const t = mount({ filterValues: filters }, { availableFilters: filters, availableFilterKeys: keys } as CurrentProject);
+    const t = mount({ filterValues: filters }, {
+      availableFilters: filters,
+      availableFilterKeys: keys,
+    } as CurrentProject);
     expect(t.sheet().getAttribute('aria-hidden')).toBe('true');
     expect(t.sheet().hasAttribute('inert')).toBe(true);
     t.update({ goToFilter: true });
@@ -100,7 +103,9 @@ describe('filters sheet view', () => {
     t.update({ goToFilter: false });
     t.update({ goToFilter: true });
     expect(box(card('Owners'), 'Ann "A" Lee').getAttribute('aria-checked')).toBe('false');
-    expect(within(card('Colors')).getByRole('button', { name: 'Red' }).getAttribute('aria-pressed')).toBe('false');
+    expect(within(card('Colors')).getByRole('button', { name: 'Red' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
   });
 
   it('shows a nested row full, half or empty with its children open below it', () => {

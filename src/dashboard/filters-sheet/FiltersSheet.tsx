@@ -32,7 +32,8 @@ export function FiltersSheet(props: FiltersSheetProps) {
   const services = useServices();
   // Without an order handed in, the one the store keeps beside this very catalogue.
   const kept = services.data.current.get();
-  const keyOrder = props.keyOrder ?? (kept?.availableFilters === filterValues ? kept?.availableFilterKeys : undefined);
+  const keyOrder =
+    props.keyOrder ?? (kept?.availableFilters === filterValues ? kept?.availableFilterKeys : undefined);
   const [model] = useState(
     () =>
       new FiltersSheetModel({

@@ -22,7 +22,11 @@ export const PeriodCardView = memo(function PeriodCardView({ model }: { model: F
         onSelectDefault={() => act((c) => c.clearAll())}
       />
       <div className="fs-row">
-        <TickBox state={card.lastTicked ? 'full' : 'empty'} label="Last" onTap={() => act((c) => c.clickLast())} />
+        <TickBox
+          state={card.lastTicked ? 'full' : 'empty'}
+          label="Last"
+          onTap={() => act((c) => c.clickLast())}
+        />
       </div>
       {card.yearsShown().map((year) => (
         <YearRow key={year.name} year={year} act={act} />

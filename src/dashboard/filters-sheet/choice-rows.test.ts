@@ -4,7 +4,11 @@ import type { ChoiceEntry, NestedRow, PlainRow, RowContext } from './choice-rows
 import { selectionSlot } from './list-slot';
 
 const root = { id: 9, label: 'K' };
-const slice = (id: string, children: ChoiceEntry[] | null = [], parent_id: string | null = null): ChoiceEntry => ({
+const slice = (
+  id: string,
+  children: ChoiceEntry[] | null = [],
+  parent_id: string | null = null,
+): ChoiceEntry => ({
   id,
   label: id.toUpperCase(),
   parent_id,
@@ -15,7 +19,10 @@ const slice = (id: string, children: ChoiceEntry[] | null = [], parent_id: strin
 });
 
 /** A card with a plain top-level slice x and a slice v with children c1, c2, c3. */
-function setup(list?: string[], options: { single?: boolean; defaults?: unknown; entries?: ChoiceEntry[] } = {}) {
+function setup(
+  list?: string[],
+  options: { single?: boolean; defaults?: unknown; entries?: ChoiceEntry[] } = {},
+) {
   const selection: Record<string, unknown> = list ? { k: list } : {};
   const singles: string[] = [];
   const asked: Array<{ root: unknown; sliceId: string }> = [];
@@ -29,7 +36,13 @@ function setup(list?: string[], options: { single?: boolean; defaults?: unknown;
     slice('x'),
     slice('v', [slice('c1', [], 'v'), slice('c2', [], 'v'), slice('c3', [], 'v')]),
   ];
-  const card = new ChoiceCard('K', entries, selectionSlot(() => selection, 'k'), context, () => options.defaults);
+  const card = new ChoiceCard(
+    'K',
+    entries,
+    selectionSlot(() => selection, 'k'),
+    context,
+    () => options.defaults,
+  );
   const nested = () => card.rows.find((r) => r.kind === 'nested') as NestedRow;
   const open = () => {
     if (!nested().expanded) card.toggle(nested());
@@ -39,7 +52,10 @@ function setup(list?: string[], options: { single?: boolean; defaults?: unknown;
     return nested().childRows!.find((r) => r.value === id) as PlainRow;
   };
   const tick = (id: string) => card.tapPlain(child(id));
-  const ticked = () => nested().childRows!.filter((r) => (r as PlainRow).ticked).map((r) => r.value);
+  const ticked = () =>
+    nested()
+      .childRows!.filter((r) => (r as PlainRow).ticked)
+      .map((r) => r.value);
   return {
     card,
     selection,
@@ -61,8 +77,22 @@ describe('nested row consequences (normal mode)', () => {
     ['empty, tap on the box', ['x'], ['tap'], 'full', ['x', 'v'], ['c1', 'c2', 'c3']],
     ['full, tap on the box', ['x'], ['tap', 'tap'], 'empty', ['x'], []],
     ['full, untick c1', ['x'], ['tap', 'tick c1'], 'half', ['x', 'c2', 'c3'], ['c2', 'c3']],
-    ['empty, tick c1, c2, c3', ['x'], ['tick c1', 'tick c2', 'tick c3'], 'half', ['x', 'c1', 'c2', 'c3'], ['c1', 'c2', 'c3']],
-    ['half with all ticked, tap', ['x'], ['tick c1', 'tick c2', 'tick c3', 'tap'], 'full', ['x', 'v'], ['c1', 'c2', 'c3']],
+    [
+      'empty, tick c1, c2, c3',
+      ['x'],
+      ['tick c1', 'tick c2', 'tick c3'],
+      'half',
+      ['x', 'c1', 'c2', 'c3'],
+      ['c1', 'c2', 'c3'],
+    ],
+    [
+      'half with all ticked, tap',
+      ['x'],
+      ['tick c1', 'tick c2', 'tick c3', 'tap'],
+      'full',
+      ['x', 'v'],
+      ['c1', 'c2', 'c3'],
+    ],
     [
       'full by the tap above, c3 unticked, ticked again',
       ['x'],

@@ -307,7 +307,8 @@ export function makeRows(
   context: RowContext,
 ): ChoiceRow[] {
   const rows: ChoiceRow[] = [];
-  for (const entry of entries) if (typeof entry === 'object' && entry !== null) rows.push(makeRow(entry, slot, top, context));
+  for (const entry of entries)
+    if (typeof entry === 'object' && entry !== null) rows.push(makeRow(entry, slot, top, context));
   return rows;
 }
 
@@ -316,7 +317,12 @@ export function makeRows(
  * marked the slice expanded), a nested row whose slice lost them a plain row. Rows keep their
  * place; open blocks are refreshed the same way. Reports whether any row was made anew.
  */
-export function refreshRowKinds(rows: ChoiceRow[], slot: ListSlot, top: boolean, context: RowContext): boolean {
+export function refreshRowKinds(
+  rows: ChoiceRow[],
+  slot: ListSlot,
+  top: boolean,
+  context: RowContext,
+): boolean {
   let changed = false;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];

@@ -31,7 +31,12 @@ export function selectionSlot(holder: () => Record<string, unknown>, key: string
     return Array.isArray(value) ? (value as string[]) : undefined;
   };
   const write = (list: string[]) => {
-    Object.defineProperty(holder(), key, { value: list, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(holder(), key, {
+      value: list,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   };
   return {
     get: read,

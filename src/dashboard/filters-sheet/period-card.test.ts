@@ -5,7 +5,11 @@ import { PeriodCard, shownYears, type PeriodYear } from './period-card';
 
 function period(list?: string[], preset?: unknown) {
   const selection: Record<string, unknown> = list ? { period: list } : {};
-  const card = new PeriodCard(selectionSlot(() => selection, 'period'), [24, 23, 22], () => preset);
+  const card = new PeriodCard(
+    selectionSlot(() => selection, 'period'),
+    [24, 23, 22],
+    () => preset,
+  );
   card.syncChanges();
   const year = (yy: number) => card.tree[String(yy)];
   const marks = (y: PeriodYear) => [y.selected, y.quarters.Q1.selected];
@@ -112,7 +116,10 @@ describe('colour card', () => {
 
   function colours(list?: string[], preset?: unknown) {
     const selection: Record<string, unknown> = list ? { performance: list } : {};
-    const card = new ColourCard(selectionSlot(() => selection, 'performance'), () => preset);
+    const card = new ColourCard(
+      selectionSlot(() => selection, 'performance'),
+      () => preset,
+    );
     return { card, selection, list: () => selection.performance as string[] };
   }
 

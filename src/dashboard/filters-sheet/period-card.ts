@@ -65,7 +65,8 @@ export class PeriodCard {
     for (const name of this.years) {
       const quarters = {} as Record<QuarterId, PeriodQuarter>;
       for (const q of QUARTER_IDS) quarters[q] = { selected: false, months: {} };
-      for (const m of MONTH_IDS) quarters[getQuarterForMonthId(m) as QuarterId].months[m] = { selected: false };
+      for (const m of MONTH_IDS)
+        quarters[getQuarterForMonthId(m) as QuarterId].months[m] = { selected: false };
       tree[String(name)] = { name, selected: false, show: false, quarters };
     }
     this.tree = tree;
@@ -214,4 +215,3 @@ export class PeriodCard {
     return Object.hasOwn(this.tree, key) ? this.tree[key] : undefined;
   }
 }
-

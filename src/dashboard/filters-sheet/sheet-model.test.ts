@@ -120,7 +120,11 @@ describe('next-level loads against the service', () => {
     expect(row.showLoading).toBe(true);
     const grown = await grownCountry('North America', 'Canada');
     expect(grown.expanded).toBe(true);
-    expect(grown.childRows!.map((r) => r.entry.label)).toEqual(['Canada City 1', 'Canada City 2', 'Canada City 3']);
+    expect(grown.childRows!.map((r) => r.entry.label)).toEqual([
+      'Canada City 1',
+      'Canada City 2',
+      'Canada City 3',
+    ]);
     expect(grown.childRows![0].entry).toMatchObject({ level: 3, root_slicer: { id: 11, label: 'Region' } });
     expect(finished).toBe(1);
   });
@@ -159,16 +163,19 @@ describe('next-level loads against the service', () => {
     ['a dropped connection', { dropConnection: true }],
     ['an unparsable body', { malformedJson: true }],
     ['an answer without a slices list', { status: 200, body: {} }],
-  ])('after %s the row closes, so a tap asks again; nothing is attached or announced', async (_name, fault) => {
-    demo.faults.set({ path: 'v2/filters/\\d+/11/1131/', times: 1, ...fault });
-    const row = country('Asia Pacific', 'Japan') as PlainRow;
-    card('Region').toggle(row);
-    await until(() => !row.showLoading);
-    expect([row.expanded, row.showsChevron, finished]).toEqual([false, true, 0]);
-    expect(row.entry.children).toEqual([]);
-    card('Region').toggle(row);
-    await until(() => country('Asia Pacific', 'Japan').kind === 'nested');
-  });
+  ])(
+    'after %s the row closes, so a tap asks again; nothing is attached or announced',
+    async (_name, fault) => {
+      demo.faults.set({ path: 'v2/filters/\\d+/11/1131/', times: 1, ...fault });
+      const row = country('Asia Pacific', 'Japan') as PlainRow;
+      card('Region').toggle(row);
+      await until(() => !row.showLoading);
+      expect([row.expanded, row.showsChevron, finished]).toEqual([false, true, 0]);
+      expect(row.entry.children).toEqual([]);
+      card('Region').toggle(row);
+      await until(() => country('Asia Pacific', 'Japan').kind === 'nested');
+    },
+  );
 
   it('an answer naming no known parent attaches nothing and the row can ask again', async () => {
     demo.faults.set({

@@ -27,7 +27,10 @@ export interface SheetInputs {
 }
 
 export interface SheetDeps {
-  events: Pick<AppEvents, 'updateSlicers' | 'updateSlicersFinished' | 'updateToSingleFilter' | 'displayRisksIframe'>;
+  events: Pick<
+    AppEvents,
+    'updateSlicers' | 'updateSlicersFinished' | 'updateToSingleFilter' | 'displayRisksIframe'
+  >;
   /** The data store's `getNextLevelSlices`. */
   getNextLevelSlices(slicerId: Id | null, sliceId: Id): Promise<unknown>;
   logger: Logger;
@@ -135,7 +138,9 @@ export class FiltersSheetModel {
     this.inputs = { ...next };
     const catalogueChanged = !this.started || next.filterValues !== before.filterValues;
     const reset =
-      catalogueChanged || next.currentFilters !== before.currentFilters || next.goToFilter !== before.goToFilter;
+      catalogueChanged ||
+      next.currentFilters !== before.currentFilters ||
+      next.goToFilter !== before.goToFilter;
     this.started = true;
     if (reset) this.resetSelection();
     if (catalogueChanged) this.makeCards();
@@ -146,7 +151,9 @@ export class FiltersSheetModel {
       this.changed();
     }
     const goTo = next.goToFilter;
-    return reset && typeof goTo === 'string' && goTo !== '' && goTo !== before.goToFilter ? filterCardId(goTo) : null;
+    return reset && typeof goTo === 'string' && goTo !== '' && goTo !== before.goToFilter
+      ? filterCardId(goTo)
+      : null;
   }
 
   private resetSelection(): void {
@@ -183,7 +190,9 @@ export class FiltersSheetModel {
     for (const card of this.cards) {
       if (!card.unsettled) continue;
       card.unsettled = false;
-      this.deps.logger.warn(`choice rows of "${card.key}" did not settle; the list is handed back as it stands`);
+      this.deps.logger.warn(
+        `choice rows of "${card.key}" did not settle; the list is handed back as it stands`,
+      );
     }
   }
 
