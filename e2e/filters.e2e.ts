@@ -248,3 +248,39 @@ test('the large project: "Select All" on 5,000 owners and a tick far down stay u
   await expect(sheet(page)).toBeHidden();
   await expect(chip(page, /^Owners: /)).toBeVisible();
 });
+
+test('labels with quotes, "#", "/", emoji or "2024": cards keep their place and the chips still jump to them', async ({
+  page,
+}) => {
+  const slices = (first: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: first + i, label: `Value ${i + 1}`, parent_id: null }));
+  await demo.fault({
+    path: '^/api/v2/filters/\\d+/$',
+    status: 200,
+    body: {
+      owners: [{ id: 1, label: 'Ann <b>Lee</b>' }],
+      slicers: [
+        { id: 50, label: '2024', slices: slices(500, 12) },
+        { id: 51, label: 'Say "hi" #1 / ✨', slices: slices(600, 12) },
+        { id: 52, label: 'Tail', slices: slices(700, 20) },
+      ],
+      default_period: null,
+    },
+  });
+  await dashboard(page);
+  await openSheet(page);
+  const titles = sheet(page).getByRole('heading', { level: 3 });
+  await expect(titles).toHaveText(['Period', 'Owners', '2024', 'Say "hi" #1 / ✨', 'Tail', 'Colors']);
+  await expect(box(card(page, 'Owners'), 'Ann <b>Lee</b>')).toBeVisible();
+  await page.getByTestId('filter-icon').click();
+  await expect(sheet(page)).toBeHidden();
+  for (const [name, id] of [
+    [/^Say "hi"/, 'filter-say-"hi"-#1-/-✨'],
+    [/^2024/, 'filter-2024'],
+  ] as const) {
+    await chip(page, name).click();
+    await expect.poll(async () => Math.abs((await cardOffset(page, id)).offset)).toBeLessThan(2);
+    await page.getByTestId('filter-icon').click();
+    await expect(sheet(page)).toBeHidden();
+  }
+});
