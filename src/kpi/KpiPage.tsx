@@ -1,84 +1,100 @@
-import { useEffect } from 'react';
-import { useObservable } from '../ui/use-observable';
-import { statusColour } from '../ui/status-colour';
-import type { ScreenProps } from '../ui/use-view-enter';
+import { useEffect, useMemo, useState } from 'react';
+import { filterParser } from '../filters/filter-summaries';
+import { OwnerHeader } from '../filters/OwnerHeader';
+import type { ScreenProps } from '../services/screens';
 import { useServices } from '../services/ServicesContext';
-import { plainText } from '../ui/plain-text';
+import { readableOn } from '../ui/contrast';
+import { RichText } from '../ui/RichText';
+import { statusColour } from '../ui/status-colour';
+import { useKpiField } from '../ui/use-kpi-field';
+import { useObservable } from '../ui/use-observable';
+import { CommentsModel } from './comments-model';
+import { CommentsCard } from './CommentsCard';
+import { DeleteConfirm } from './DeleteConfirm';
+import { FeedCard } from './FeedCard';
+import { GraphCard } from './GraphCard';
+import { KpiFeed } from './kpi-feed';
+import { headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
+import { KpiHeader } from './KpiHeader';
+import { ValuesCard } from './ValuesCard';
+import './kpi.css';
 
-/** A KPI's details: its figures, slices, latest notifications and comment count. */
-export function KpiPage({ kpi, kpiNotifications, project }: ScreenProps<'kpi'>) {
+const WHITE = '#FFFFFF';
+
+/** One KPI in full: header with its filters, owner and description, values, graph, feed, comments. */
+export function KpiPage({ kpi, kpiNotifications, current, project, user, view }: ScreenProps<'kpi'>) {
   const services = useServices();
+  const { data, logger, events } = services;
+  const record = useObservable(current);
   const projectRecord = useObservable(project);
+  // Re-render on the store's in-place writes of this KPI's slices.
+  useKpiField(kpi, 'slices');
+
+  const [selectedGragh, setSelectedGragh] = useState(() => selectedGraphOf(kpi));
+  const [feed] = useState(
+    () => new KpiFeed(kpiNotifications, data, (m, e) => logger.warn(m, e)),
+  );
+  const [comments] = useState(() => {
+    const projectId = record?.projectId;
+    return new CommentsModel(
+      kpi,
+      {
+        getComments: () => (projectId == null ? Promise.resolve([]) : data.getComments(projectId, kpi.id)),
+        addComment: (c) => data.addComment(c, kpi.id),
+        updateComment: (c) => data.updateComment(c),
+        deleteComment: (c) => data.deleteComment(c),
+        getTagableUsers: () => (projectId == null ? Promise.resolve([]) : data.getTagableUsers(projectId)),
+      },
+      (m, e) => logger.warn(m, e),
+    );
+  });
+  const commentState = useObservable(comments.state);
 
   useEffect(() => {
-    services.events.stopSpinner.emit();
-  }, [services]);
+    events.stopSpinner.emit();
+  }, [events]);
+
+  useEffect(() => {
+    comments.load();
+    return () => comments.dispose();
+  }, [comments]);
+
+  // A page left behind (hidden until the next entry replaces it) keeps no confirmation open.
+  useEffect(() => {
+    if (!view.active) comments.closeDeleteCommentModal();
+  }, [view.active, comments]);
+
+  // Entering the page fetches the chosen graph again, with the current filters.
+  useEffect(() => {
+    if (selectedGragh !== '') data.getGragh(kpi.id, selectedGragh);
+  }, [data, kpi, selectedGragh]);
+
+  const rows = useMemo(
+    () => headerRows(filterParser(record?.filters, record?.availableFilters, kpi, record?.availableFilterKeys), kpi),
+    [record, kpi],
+  );
+  const colour = statusColour(kpi.color);
+  const name = typeof kpi.name === 'string' ? kpi.name : '';
+  const confirming = commentState.deleteTarget !== null;
 
   return (
     <div className="page kpi-page">
-      <div className="page-scroll">
-        <p className="page-kicker">{projectRecord?.label ?? '\u00a0'}</p>
-        <h1 className="page-title">
-          <span className="status-dot" style={{ background: statusColour(kpi.color) }} aria-hidden="true" />
-          {kpi.name}
-        </h1>
-        {kpi.period_as_string && <p className="muted">{kpi.period_as_string}</p>}
-        <dl className="figures">
-          <div>
-            <dt>Actual</dt>
-            <dd>
-              {kpi.actual ?? '–'} {kpi.unit ?? ''}
-            </dd>
-          </div>
-          <div>
-            <dt>Target</dt>
-            <dd>
-              {kpi.target ?? '–'} {kpi.unit ?? ''}
-            </dd>
-          </div>
-          {kpi.owner && (
-            <div>
-              <dt>Owner</dt>
-              <dd>{kpi.owner}</dd>
-            </div>
-          )}
-        </dl>
-        {kpi.description && <p className="card-text">{plainText(kpi.description)}</p>}
-
-        <h2 className="section-title">Slices</h2>
-        {kpi.slices && kpi.slices.length > 0 ? (
-          <ul className="card-list">
-            {kpi.slices.map((slice, i) => (
-              <li key={`${slice.name}-${i}`} className="list-row static">
-                <span
-                  className="status-dot"
-                  style={{ background: statusColour(slice.color) }}
-                  aria-hidden="true"
-                />
-                <span className="list-row-text">{slice.name}</span>
-                <span className="list-row-value">{slice.actual ?? ''}</span>
-              </li>
-            ))}
-          </ul>
-        ) : (
-          <p className="muted">No slices.</p>
-        )}
-
-        <h2 className="section-title">Notifications</h2>
-        {kpiNotifications.length > 0 ? (
-          <ul className="card-list">
-            {kpiNotifications.map((n) => (
-              <li key={String(n.id)} className="list-row static">
-                <span className="list-row-text">{plainText(n.title ?? n.message)}</span>
-              </li>
-            ))}
-          </ul>
-        ) : (
-          <p className="muted">No notifications.</p>
-        )}
-
-        <p className="muted">Comments: {kpi.comments?.length ?? 0}</p>
+      <div className="kp-scroll" inert={confirming}>
+        <KpiHeader name={name} rows={rows} background={readableOn(colour, WHITE)} />
+        <section className="kp-card" aria-label="Owner and description">
+          <OwnerHeader picture={kpi.picture_url} name={kpi.owner}>
+            <RichText className="kp-description" html={kpi.description} />
+          </OwnerHeader>
+        </section>
+        <ValuesCard rows={valueRows(kpi)} />
+        <GraphCard kpi={kpi} selected={selectedGragh} onChoose={setSelectedGragh} />
+        {feed.showFeed && <FeedCard feed={feed} projectId={record?.projectId} />}
+        {projectRecord?.comments_enabled === true && <CommentsCard model={comments} user={user} />}
+        <div className="kp-bottom" />
       </div>
+      {confirming && view.active && (
+        <DeleteConfirm onYes={() => void comments.deleteComment()} onNo={() => comments.closeDeleteCommentModal()} />
+      )}
     </div>
   );
 }

@@ -152,6 +152,7 @@ export class CommentsModel {
 
   /** Fetches the comments and the taggable users; called once the page has its KPI. */
   load(): void {
+    this.disposed = false;
     void this.getComments();
     this.ops.getTagableUsers().then(
       (users) => this.update(() => ({ taggableUsers: Array.isArray(users) ? users : [] })),

@@ -22,7 +22,8 @@ export const kpiState: StateDefinition<KpiInputs> = {
   url: '/kpi/:kpiName/:kpiId',
   leftIcon: 'big-back',
   shortcuts: [],
-  kept: true,
+  // Built anew on every entry: a fresh feed, comments and graph choice, and the spinner cleared.
+  kept: false,
   inputs: {
     user: signedInUserInput,
     kpi: awaited((s, p) => s.data.getKpi(p.kpiName)),

@@ -1,0 +1,222 @@
+import type { Page } from '@playwright/test';
+import { demo, expect, expectAccessible, pressBack, signInAsGuest, test } from './harness';
+
+const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
+const summary = (page: Page) => page.getByTestId('summary-bar');
+const kpiPage = (page: Page) => page.locator('[data-screen="kpi"]:not([hidden])');
+const card = (page: Page, title: string) => kpiPage(page).locator('section.kp-card', { has: page.getByRole('heading', { name: title }) });
+const comments = (page: Page) => kpiPage(page).locator('section.kc-card');
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+async function requestsTo(method: string, path: RegExp) {
+  return (await demo.requests()).filter((r) => r.method === method && path.test(r.path));
+}
+
+/** Signs in, selects the KPI on the ring and opens its page with "More"; gives the served KPI record. */
+async function openFromSummaryBar(page: Page, name = 'Revenue') {
+  await signInAsGuest(page);
+  await ring(page).getByRole('button', { name: new RegExp(`^${name}, `) }).click();
+  await expect(summary(page)).toBeVisible();
+  const answer = page.waitForResponse((r) => /\/api\/kpis\/1\/\d+\//.test(r.url()));
+  await summary(page).getByRole('button', { name: 'More' }).click();
+  await expect(page).toHaveURL(new RegExp(`#/kpi/${name}/\\d+$`));
+  await expect(kpiPage(page).getByRole('heading', { level: 1, name })).toBeVisible();
+  const kpi = await page.evaluate((n) => {
+    const record = JSON.parse(localStorage.getItem('project:1') ?? 'null');
+    return (record?.data?.kpis ?? []).find((k: any) => k.name === n);
+  }, name);
+  return { ...kpi, served: (await (await answer).json()) as { slices: any[]; comments: any[] } };
+}
+
+test('the KPI page from the summary bar: header, values, graph, feed and comments', async ({ page, consoleErrors }) => {
+  const kpi = await openFromSummaryBar(page);
+
+  // Header: the filters as rows, never the colour filter; the period as the KPI writes it.
+  const header = kpiPage(page).locator('header.kp-header');
+  await expect(header).toContainText('Filters:');
+  if (kpi.period_as_string) await expect(header.locator('[data-filter="Period"]')).toContainText(kpi.period_as_string);
+  await expect(header.locator('[data-filter="Performance"]')).toHaveCount(0);
+
+  // Info card: owner and the description with its unsafe part stripped.
+  await expect(kpiPage(page).getByLabel('Owner and description')).toContainText(kpi.owner);
+  await shot(page, 'kpi-top');
+
+  // Values: the total row and one row per slice as served.
+  const values = card(page, 'Values');
+  const rows = values.locator('li.kp-value-row');
+  await expect(rows.first()).toContainText('Total');
+  await expect(rows.first()).toContainText(String(kpi.actual));
+  expect(kpi.served.slices.length).toBeGreaterThan(0);
+  await expect(rows).toHaveCount(kpi.served.slices.length + 1);
+  await expect(rows.nth(1)).toContainText(kpi.served.slices[0].name);
+  if (kpi.unit === 'K$') {
+    const unitFirst = await rows.first().locator('.kp-value-figures > *').first().textContent();
+    expect(unitFirst).toBe('K$');
+  }
+  await values.scrollIntoViewIfNeeded();
+  await shot(page, 'kpi-values');
+
+  // Graph: the chosen graph fetched again on entry, drawn 210 px high, the picker fetching another.
+  const graph = card(page, 'Graph');
+  await graph.scrollIntoViewIfNeeded();
+  const chart = graph.getByRole('img', { name: `${kpi.name} chart` });
+  await expect(chart).toBeVisible();
+  expect(Math.round((await chart.boundingBox())!.height)).toBe(210);
+  const picker = graph.getByLabel('Graph type');
+  const choices = Object.entries(kpi.graph_choices as Record<string, number>);
+  const other = choices.find(([, id]) => String(id) !== String(kpi.default_graph))!;
+  const before = (await requestsTo('GET', /^\/api\/graphs\//)).length;
+  await picker.selectOption(String(other[1]));
+  await expect(graph.locator('.kp-picker')).toContainText(other[0]);
+  await expect
+    .poll(async () => (await requestsTo('GET', /^\/api\/graphs\//)).slice(before).map((r) => r.path))
+    .toEqual([expect.stringContaining(`/kpi/${kpi.id}/${other[1]}/`)]);
+  await shot(page, 'kpi-graph');
+
+  // Feed: this KPI's notifications, three at a time.
+  const feed = card(page, 'Feed');
+  if ((await feed.count()) > 0) {
+    const count = await feed.locator('li.kp-feed-row').count();
+    expect(count).toBeLessThanOrEqual(3);
+    const more = feed.getByRole('button', { name: 'Show More' });
+    if (await more.isVisible()) {
+      await more.click();
+      await expect.poll(() => feed.locator('li.kp-feed-row').count()).toBeGreaterThan(count);
+    }
+  }
+
+  // Comments: count in the title, newest first, tools only on the user's own.
+  await comments(page).scrollIntoViewIfNeeded();
+  await expect(comments(page).getByRole('heading', { name: `Comments (${kpi.served.comments.length})` })).toBeVisible();
+  await expect(comments(page).locator('li.kc-comment')).toHaveCount(kpi.served.comments.length);
+  await expect(comments(page).getByRole('button', { name: 'Edit the comment' })).toHaveCount(0);
+  await expectAccessible(page);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a comment is added with tags, edited and deleted', async ({ page }) => {
+  await openFromSummaryBar(page);
+  const box = comments(page);
+  const title = box.getByRole('heading', { name: /^Comments \(\d+\)/ });
+  await box.scrollIntoViewIfNeeded();
+  const count = Number((await title.textContent())!.match(/\((\d+)\)/)![1]);
+
+  await box.getByRole('button', { name: 'Write a comment' }).click();
+  const form = box.getByTestId('new-comment');
+  await expect(form.locator('.kc-tag-label')).toHaveText('select to tag users');
+  await form.getByLabel('Tag users').selectOption([{ label: 'Alex Novak' }, { label: 'Bea Lindqvist' }]);
+  await expect(form.locator('.kc-tag-label')).toHaveText('2 tagged users');
+  await expect(form.locator('.kc-tag')).toHaveText(['@Alex Novak', '@Bea Lindqvist']);
+  await form.getByLabel('New comment', { exact: true }).fill('Checked <b>the</b> import\nsecond line');
+  await shot(page, 'kpi-comments-form');
+  await expectAccessible(page);
+  await form.getByRole('button', { name: 'Send the comment' }).click();
+
+  await expect(title).toHaveText(`Comments (${count + 1})`);
+  await expect(form).toHaveCount(0);
+  const [post] = await requestsTo('POST', /^\/api\/comments\/project\/1\/kpi\/\d+\/$/);
+  expect(post.body).toEqual({ content: 'Checked <b>the</b> import\nsecond line', status: 'New', tagged_users: ['101', '102'] });
+  const mine = box.locator('li.kc-comment').first();
+  await expect(mine.locator('.kc-content')).toHaveText('Checked <b>the</b> import\nsecond line');
+  await expect(mine.locator('b')).toHaveCount(0);
+  await expect(box.getByRole('button', { name: 'Edit the comment' })).toHaveCount(1);
+
+  await mine.getByRole('button', { name: 'Edit the comment' }).click();
+  await mine.getByLabel('Comment text').fill('Edited text');
+  await mine.getByRole('button', { name: 'Save the comment' }).click();
+  await expect(mine.locator('.kc-content')).toHaveText('Edited text');
+  const [patch] = await requestsTo('PATCH', /^\/api\/comments\/project\/1\/comment\/\d+\/$/);
+  expect(patch.body).toEqual({ content: 'Edited text', tagged_users: [101, 102], status: 'New' });
+
+  // The confirmation: a tap outside closes it, "No" too; "Yes" deletes.
+  await mine.getByRole('button', { name: 'Delete the comment' }).click();
+  const confirm = page.getByRole('alertdialog');
+  await expect(confirm).toHaveText(/Are you sure you want to delete the comment\?/);
+  await shot(page, 'kpi-delete-confirmation');
+  await expectAccessible(page);
+  await page.getByTestId('delete-confirmation').click({ position: { x: 10, y: 10 } });
+  await expect(confirm).toHaveCount(0);
+  await mine.getByRole('button', { name: 'Delete the comment' }).click();
+  await confirm.getByRole('button', { name: 'No' }).click();
+  await expect(confirm).toHaveCount(0);
+  expect(await requestsTo('DELETE', /comment/)).toHaveLength(0);
+  await mine.getByRole('button', { name: 'Delete the comment' }).click();
+  await confirm.getByRole('button', { name: 'Yes' }).click();
+  await expect(title).toHaveText(`Comments (${count})`);
+  await expect(box.getByText('Edited text')).toHaveCount(0);
+  expect(await requestsTo('DELETE', /^\/api\/comments\/project\/1\/comment\/\d+\/$/)).toHaveLength(1);
+});
+
+test('opening the same KPI again clears the spinner and shows a fresh page', async ({ page }) => {
+  const kpi = await openFromSummaryBar(page);
+  const box = comments(page);
+  await box.scrollIntoViewIfNeeded();
+  await box.getByRole('button', { name: 'Write a comment' }).click();
+  await box.getByTestId('new-comment').getByLabel('New comment', { exact: true }).fill('not sent');
+  const graphsBefore = (await requestsTo('GET', /^\/api\/graphs\//)).length;
+  const slicesBefore = (await requestsTo('GET', /^\/api\/kpis\//)).length;
+
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+  const more = summary(page).getByRole('button', { name: 'More' });
+  await expect(more).toHaveAttribute('aria-busy', 'false');
+  // Slow enough to see the spinner while the page's KPI is fetched.
+  await demo.fault({ path: '^/api/kpis/1/', latencyMs: 600, times: 1 });
+  await more.click();
+  await expect(summary(page).getByRole('button', { name: 'More, opening' })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`#/kpi/${kpi.name}/${kpi.id}$`));
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await expect(more).toHaveAttribute('aria-busy', 'false');
+  await expect(more).toHaveText('More');
+  await more.click();
+  await expect(page).toHaveURL(new RegExp(`#/kpi/${kpi.name}/${kpi.id}$`));
+
+  // A new instance: the form closed, the draft gone, the KPI and its graph fetched again.
+  await expect(kpiPage(page).getByRole('heading', { level: 1, name: kpi.name })).toBeVisible();
+  await expect(comments(page).getByTestId('new-comment')).toHaveCount(0);
+  await comments(page).getByRole('button', { name: 'Write a comment' }).click();
+  await expect(comments(page).getByLabel('New comment', { exact: true })).toHaveValue('');
+  expect((await requestsTo('GET', /^\/api\/kpis\//)).length).toBe(slicesBefore + 2);
+  await expect.poll(async () => (await requestsTo('GET', /^\/api\/graphs\//)).length).toBe(graphsBefore + 2);
+  await expect(page.locator('[data-screen="kpi"]')).toHaveCount(1);
+});
+
+test('the hardware back button closes the delete confirmation before it leaves the page', async ({ page }) => {
+  await openFromSummaryBar(page);
+  const box = comments(page);
+  await box.scrollIntoViewIfNeeded();
+  await box.getByRole('button', { name: 'Write a comment' }).click();
+  await box.getByTestId('new-comment').getByLabel('New comment', { exact: true }).fill('to delete');
+  await box.getByRole('button', { name: 'Send the comment' }).click();
+  await box.getByRole('button', { name: 'Delete the comment' }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/kpi\//);
+  await pressBack(page);
+  await expect(page).toHaveURL(/#\/dashboard$/);
+});
+
+test('a KPI opened by its address after signing in; a failed add keeps the draft', async ({ page }) => {
+  await signInAsGuest(page);
+  await page.goto('/#/kpi/Net%20Profit/103');
+  await expect(kpiPage(page).getByRole('heading', { level: 1, name: 'Net Profit' })).toBeVisible();
+  const box = comments(page);
+  await expect(box.getByRole('heading', { name: 'Comments (0)' })).toBeVisible();
+  await expect(kpiPage(page).getByTestId('comments-end-space')).toHaveCount(1);
+
+  await demo.fault({ path: '^/api/comments/project/1/kpi/103/$', status: 500, times: 1 });
+  await box.getByRole('button', { name: 'Write a comment' }).click();
+  await expect(kpiPage(page).getByTestId('comments-end-space')).toHaveCount(0);
+  await box.getByLabel('New comment', { exact: true }).fill('kept after a failure');
+  await box.getByLabel('Tag users').selectOption([{ label: 'Dev Raman' }]);
+  await box.getByRole('button', { name: 'Send the comment' }).click();
+  await expect(box.getByTestId('new-comment')).toHaveCount(0);
+  await box.getByRole('button', { name: 'Write a comment' }).click();
+  await expect(box.getByLabel('New comment', { exact: true })).toHaveValue('kept after a failure');
+  await expect(box.locator('.kc-tag-label')).toHaveText('1 tagged user');
+});

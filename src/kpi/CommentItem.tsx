@@ -1,0 +1,108 @@
+import type { TouchEvent } from 'react';
+import type { TaggableUser } from '../common/types';
+import { DeleteIcon } from './icons';
+import { parseDateString, textDirection, type CommentsModel, type ShownComment } from './comments-model';
+import { TaggedNames, TagPicker } from './TagPicker';
+
+const EDGE_STRIP = 30;
+
+function safePicture(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Touches on the box's right edge scroll the box alone; the page does not see them.
+function keepEdgeTouches(e: TouchEvent<HTMLElement>) {
+  const touch = e.touches[0] ?? e.changedTouches[0];
+  if (!touch) return;
+  const box = e.currentTarget.getBoundingClientRect();
+  if (touch.clientX >= box.right - EDGE_STRIP) e.stopPropagation();
+}
+
+export interface CommentItemProps {
+  comment: ShownComment;
+  mine: boolean;
+  users: TaggableUser[] | undefined;
+  model: CommentsModel;
+}
+
+/** One comment: author, tools for the author, tags and text (always text, never markup), date. */
+export function CommentItem({ comment: c, mine, users, model }: CommentItemProps) {
+  const id = c.record.id;
+  const picture = safePicture(c.record.owner_image);
+  const owner = typeof c.record.owner_name === 'string' ? c.record.owner_name : '';
+  return (
+    <li className="kc-comment" data-comment={String(id)}>
+      <div className="kc-side">
+        {picture ? (
+          <img className="kc-picture" src={picture} alt="" width={50} height={50} referrerPolicy="no-referrer" />
+        ) : (
+          <span className="kc-picture kc-picture-blank" aria-hidden="true" />
+        )}
+        <span className="kc-owner">{owner}</span>
+        {mine && (
+          <span className="kc-tools">
+            {c.editLoading ? (
+              <span className="kp-spinner" role="status" aria-label="Saving the comment" />
+            ) : c.isEditable ? (
+              <button type="button" className="kc-tool" aria-label="Save the comment" onClick={() => void model.submitEdit(id)}>
+                {'\u2713'}
+              </button>
+            ) : (
+              <button type="button" className="kc-tool" aria-label="Edit the comment" onClick={() => model.makeEditable(id)}>
+                {'\u270E'}
+              </button>
+            )}
+            {c.deleteLoading ? (
+              <span className="kp-spinner" role="status" aria-label="Deleting the comment" />
+            ) : (
+              <button
+                type="button"
+                className="kc-tool kc-delete"
+                aria-label="Delete the comment"
+                onClick={() => model.openDeleteCommentModal(id)}
+              >
+                <DeleteIcon />
+              </button>
+            )}
+          </span>
+        )}
+      </div>
+      <div className="kc-main">
+        <div className="kc-frame">
+          {c.isEditable && (
+            <TagPicker chosen={c.tagged_users} users={users} onChange={(t) => model.setEdit(id, { tagged_users: t })} />
+          )}
+          <TaggedNames chosen={c.tagged_users} users={users} />
+          {c.isEditable ? (
+            <textarea
+              className="kc-text"
+              aria-label="Comment text"
+              dir={textDirection(c.content)}
+              value={c.content}
+              disabled={c.editLoading}
+              onChange={(e) => model.setEdit(id, { content: e.target.value })}
+            />
+          ) : (
+            <div
+              className="kc-content"
+              dir={textDirection(c.content)}
+              tabIndex={0}
+              aria-label={`Comment by ${owner}`}
+              onTouchStart={keepEdgeTouches}
+              onTouchMove={keepEdgeTouches}
+            >
+              {c.content}
+            </div>
+          )}
+        </div>
+        <p className="kc-date">{parseDateString(c.record.created_at)}</p>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,82 @@
+import type { User } from '../common/types';
+import { useObservable } from '../ui/use-observable';
+import { CommentItem } from './CommentItem';
+import { isAuthor, textDirection, type CommentsModel, type CommentsState } from './comments-model';
+import { ProfileIcon } from './icons';
+import { TaggedNames, TagPicker } from './TagPicker';
+import './comments.css';
+
+function NewCommentForm({ state, model, user }: { state: CommentsState; model: CommentsModel; user: User | undefined }) {
+  const { draft, taggableUsers } = state;
+  return (
+    <div className="kc-form" data-testid="new-comment">
+      <div className="kc-side">
+        <ProfileIcon />
+        <span className="kc-owner">{typeof user?.label === 'string' ? user.label : ''}</span>
+        <button
+          type="button"
+          className="kc-send"
+          aria-label="Send the comment"
+          aria-busy={draft.sending}
+          disabled={draft.sending}
+          onClick={() => void model.addComment()}
+        >
+          {draft.sending ? <span className="kp-spinner" aria-hidden="true" /> : '\u2713'}
+        </button>
+      </div>
+      <div className="kc-main">
+        <TagPicker chosen={draft.tagged_users} users={taggableUsers} onChange={(t) => model.setDraft({ tagged_users: t })} />
+        <TaggedNames chosen={draft.tagged_users} users={taggableUsers} />
+        <textarea
+          className="kc-text"
+          aria-label="New comment"
+          dir={textDirection(draft.content)}
+          value={draft.content}
+          disabled={draft.sending}
+          onChange={(e) => model.setDraft({ content: e.target.value })}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The comments card: title with the count, the new-comment form, the comments newest first. */
+export function CommentsCard({ model, user }: { model: CommentsModel; user: User | undefined }) {
+  const state = useObservable(model.state);
+  const { formOpen, shown, count, taggableUsers } = state;
+  return (
+    <>
+      <section className="kp-card kc-card" aria-labelledby="kc-title">
+        <div className="kp-card-title">
+          <h2 id="kc-title" className="kc-title">
+            Comments ({count})
+          </h2>
+          <button
+            type="button"
+            className="kc-toggle"
+            aria-expanded={formOpen}
+            aria-label={formOpen ? 'Close the form' : 'Write a comment'}
+            onClick={() => model.toogleCommentInput()}
+          >
+            {formOpen ? <span className="kc-bar" aria-hidden="true" /> : <span aria-hidden="true">+</span>}
+          </button>
+        </div>
+        {formOpen && <NewCommentForm state={state} model={model} user={user} />}
+        {shown.length > 0 && (
+          <ul className="kc-list">
+            {shown.map((c) => (
+              <CommentItem
+                key={String(c.record.id)}
+                comment={c}
+                mine={isAuthor(c.record, user)}
+                users={taggableUsers}
+                model={model}
+              />
+            ))}
+          </ul>
+        )}
+      </section>
+      {shown.length === 0 && !formOpen && <div className="kp-end-space" data-testid="comments-end-space" />}
+    </>
+  );
+}

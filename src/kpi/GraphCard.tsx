@@ -1,0 +1,46 @@
+import type { Kpi } from '../common/types';
+import { KpiChart } from '../ui/KpiChart';
+import { useKpiField } from '../ui/use-kpi-field';
+import { getGraphNameById, graphChoices } from './kpi-page-model';
+
+export interface GraphCardProps {
+  kpi: Kpi;
+  selected: string;
+  onChoose(id: string): void;
+}
+
+/** The "Graph" card: the picker of the KPI's graphs over the full chart, 210 px high. */
+export function GraphCard({ kpi, selected, onChoose }: GraphCardProps) {
+  const graph = useKpiField(kpi, 'graph');
+  const choices = graphChoices(kpi);
+  const known = choices.some(([, id]) => id === selected);
+  const name = typeof kpi.name === 'string' ? kpi.name : '';
+  return (
+    <section className="kp-card" aria-labelledby="kp-graph-title">
+      <h2 id="kp-graph-title" className="kp-card-title">
+        Graph
+      </h2>
+      <label className="kp-picker">
+        <span>{getGraphNameById(kpi, selected)}</span>
+        <span className="kp-picker-arrow" aria-hidden="true">
+          ▾
+        </span>
+        <select aria-label="Graph type" value={known ? selected : ''} onChange={(e) => onChoose(e.target.value)}>
+          {!known && <option value="" disabled hidden />}
+          {choices.map(([label, id], i) => (
+            <option key={`${i}:${id}`} value={id}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </label>
+      {Array.isArray(graph) ? (
+        <KpiChart kpi={kpi} height={210} label={`${name} chart`} />
+      ) : (
+        <div className="kp-chart-loading" aria-busy="true">
+          <span className="kp-spinner" role="status" aria-label="Loading chart" />
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,28 @@
+import type { HeaderRow } from './kpi-page-model';
+import { ClockIcon, PersonIcon } from './icons';
+
+const ICON_LABELS = { person: 'Owners', clock: 'Period' } as const;
+
+/** The KPI's name and the filters that produced its figures, on the KPI's colour. */
+export function KpiHeader({ name, rows, background }: { name: string; rows: HeaderRow[]; background: string }) {
+  return (
+    <header className="kp-header" style={{ background }}>
+      <h1 className="kp-name">{name}</h1>
+      <p className="kp-filters-title">Filters:</p>
+      {rows.length > 0 && (
+        <ul className="kp-filter-rows">
+          {rows.map((row) => (
+            <li key={row.name} className="kp-filter-row" data-filter={row.name}>
+              <span className="kp-filter-title">
+                {row.icon === 'person' && <PersonIcon label={ICON_LABELS.person} />}
+                {row.icon === 'clock' && <ClockIcon label={ICON_LABELS.clock} />}
+                {!row.icon && row.title}
+              </span>
+              <span className="kp-filter-lines">{row.lines.join('\n')}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </header>
+  );
+}

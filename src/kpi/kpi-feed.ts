@@ -1,0 +1,51 @@
+/** The KPI page's "Feed": the KPI's first notifications, extended by "Show More" in threes. */
+import { ObservableValue } from '../common/observable';
+import type { Id, Notification } from '../common/types';
+
+export interface FeedOperations {
+  updateNotifications(usePagination?: boolean, kpiId?: Id | null, count?: number): Promise<Notification[]>;
+  getNextLink(): string | null;
+}
+
+export interface FeedState {
+  items: Notification[];
+  loading: boolean;
+  /** True once the service's last page had no next-page link. */
+  hideShowMore: boolean;
+}
+
+const records = (list: unknown): Notification[] =>
+  Array.isArray(list) ? list.filter((n): n is Notification => typeof n === 'object' && n !== null) : [];
+
+export class KpiFeed {
+  /** Decided once, at creation: later notifications only extend the list. */
+  readonly showFeed: boolean;
+  readonly state: ObservableValue<FeedState>;
+
+  constructor(
+    first: unknown,
+    private readonly ops: FeedOperations,
+    private readonly log: (message: string, error: unknown) => void = () => {},
+  ) {
+    const items = records(first);
+    this.showFeed = items.length > 0;
+    this.state = new ObservableValue<FeedState>({ items, loading: false, hideShowMore: ops.getNextLink() === null });
+  }
+
+  /** The next page after the stored link, appended in order; a failed page appends nothing. */
+  async loadMoreNotifications(): Promise<void> {
+    const s = this.state.get();
+    // A second tap would follow the same link and repeat the page; without a link the store
+    // would start again from the first page.
+    if (s.loading || this.ops.getNextLink() === null) return;
+    this.state.set({ ...s, loading: true });
+    try {
+      const page = records(await this.ops.updateNotifications(true));
+      const now = this.state.get();
+      this.state.set({ items: [...now.items, ...page], loading: false, hideShowMore: this.ops.getNextLink() === null });
+    } catch (e) {
+      this.log('more notifications could not be fetched', e);
+      this.state.set({ ...this.state.get(), loading: false, hideShowMore: this.ops.getNextLink() === null });
+    }
+  }
+}
