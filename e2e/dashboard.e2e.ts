@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
+import { themedStatusColour } from '../src/ui/theme';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
 const segments = (page: Page) => page.getByTestId('ring-segment');
@@ -55,7 +56,10 @@ test('the ring shows the first 20 KPIs in service order and status colour, with 
     els.map((el) => ({ name: el.getAttribute('aria-label'), fill: el.getAttribute('fill') })),
   );
   expect(drawn.map((d) => d.name)).toEqual(kpis.slice(0, 20).map((k) => expect.stringMatching(new RegExp(`^${k.name}, status `))));
-  expect(drawn.map((d) => d.fill?.toUpperCase())).toEqual(kpis.slice(0, 20).map((k) => k.color.toUpperCase()));
+  // The service's colour, kept 3:1 on the ring's band (the brand's own map onto the scheme's palette).
+  expect(drawn.map((d) => d.fill?.toUpperCase())).toEqual(
+    kpis.slice(0, 20).map((k) => themedStatusColour(k.color, 'light').toUpperCase()),
+  );
   const figures = await page.evaluate(() => JSON.parse(localStorage.getItem('project:1')!).data);
   await expect(page.getByTestId('ring-counts')).toHaveText(`${figures.green_kpis}/${figures.number_of_kpis}`);
   await expect(page.getByTestId('status-line')).toContainText('Sales Performance |');
