@@ -238,6 +238,7 @@ test('the large project: "Select All" on 5,000 owners and a tick far down stay u
   await expect(owners.getByRole('checkbox').first()).toHaveAttribute('aria-checked', 'true');
   // Only the rows in view exist.
   expect(await owners.getByRole('checkbox').count()).toBeLessThan(200);
+  await expectAccessible(page);
   await page.locator('.fsheet-scroll').evaluate((e) => (e.scrollTop = 120_000));
   const name = (await owners.getByRole('checkbox').nth(3).textContent()) ?? '';
   const far = box(owners, name);
