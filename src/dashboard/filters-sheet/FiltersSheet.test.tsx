@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppEvents } from '../../common/app-events';
 import { createMemoryLogger } from '../../common/logger';
 import { ObservableValue } from '../../common/observable';
@@ -7,7 +7,9 @@ import type { CurrentProject, FilterCatalogue, FilterSelection } from '../../com
 import { buildFilterCatalogue } from '../../filters/catalogue';
 import { ServicesProvider } from '../../services/ServicesContext';
 import { stubServices } from '../../../test-support/test-services';
+import { ChoiceCard } from './choice-card';
 import { FiltersSheet, type FiltersSheetProps } from './FiltersSheet';
+import { PeriodCard } from './period-card';
 
 afterEach(cleanup);
 
@@ -137,5 +139,16 @@ describe('filters sheet view', () => {
     expect(save).toBe(true);
     expect(selection.period).toHaveLength(1);
     expect(selection.period![0]).toMatch(/^02\/\d{2}$/);
+  });
+
+  it('a tick re-renders only its own card', () => {
+    mount({ goToFilter: true });
+    const period = vi.spyOn(PeriodCard.prototype, 'yearsShown');
+    const cards = vi.spyOn(ChoiceCard.prototype, 'shownRows');
+    fireEvent.click(box(card('Owners'), 'Ann "A" Lee'));
+    expect(box(card('Owners'), 'Ann "A" Lee').getAttribute('aria-checked')).toBe('true');
+    expect(period).not.toHaveBeenCalled();
+    expect(new Set(cards.mock.contexts.map((c) => (c as ChoiceCard).key))).toEqual(new Set(['owners']));
+    vi.restoreAllMocks();
   });
 });
