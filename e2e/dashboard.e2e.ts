@@ -216,3 +216,49 @@ test('chips show the active filters; a chip opens the sheet, the funnel toggles 
   await page.getByTestId('filter-icon').click();
   await expect(sheet).toBeHidden();
 });
+
+test('hostile figures still draw the ring and the bar, and nothing crashes', async ({ page, consoleErrors }) => {
+  const kpis = [
+    // The demo's own KPI ids, so that their graphs are served.
+    { id: 101, name: 'No colour', actual: 5, target: 7 },
+    { id: 102, name: 'Styled', color: 'red;background:url(x)', graph_choices: { Trend: 2 } },
+    { id: 103, name: 'L'.repeat(200), color: '#0B9308', default_graph: 1, graph_choices: { 'Over Time': 1 } },
+    ...Array.from({ length: 297 }, (_, i) => ({ id: 1000 + i, name: `KPI ${i}`, color: '#F1B124', default_graph: 1 })),
+  ];
+  await demo.fault({
+    path: '/api/maindata/',
+    status: 200,
+    body: {
+      kpis,
+      number_of_kpis: 300,
+      green_kpis: 1,
+      score_label: 'Score',
+      company_score: 'high',
+      risks: { report_url: 'javascript:alert(1)' },
+    },
+  });
+  await ringDrawn(page);
+  await expect(segments(page)).toHaveCount(20);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  // A colour that is not a colour is drawn grey; so is none at all.
+  const fills = await segments(page).evaluateAll((els) => els.slice(0, 3).map((el) => el.getAttribute('fill')));
+  expect(fills[0]).toMatch(/^#[0-9a-f]{6}$/i);
+  expect(fills[1]).toBe(fills[0]);
+  expect(fills[2]).not.toBe(fills[0]);
+  await expect(page.getByTestId('status-line')).toHaveText(/Score: ?$/);
+
+  await segments(page).nth(1).click();
+  await expect(summary(page)).toBeVisible();
+  // No default graph: the first of its choices is fetched, never an empty type.
+  await expect.poll(graphRequests).toEqual([expect.stringContaining('/kpi/102/2/')]);
+  await segments(page).nth(2).click();
+  await expect(summary(page).getByRole('heading')).toHaveText('L'.repeat(200));
+  const bar = await summary(page).boundingBox();
+  expect(bar!.width).toBeLessThanOrEqual(390);
+  await segments(page).nth(0).click();
+  await expect(summary(page)).toContainText('Actual: 5');
+  await expect.poll(async () => (await graphRequests()).length).toBe(3);
+  // Neither a default nor choices: graph type "1".
+  expect((await graphRequests()).at(-1)).toContain('/kpi/101/1/');
+  expect(consoleErrors).toEqual([]);
+});
