@@ -153,14 +153,15 @@ test.describe('service markup in Chromium', () => {
     expect(opened).toEqual(['https://a.example/a%20b/%20x?q=%C3%A4&r=100%25']);
   });
 
-  test('formatting kept, broken markup drawn, absent text keeps what is shown, dispose unhooks', async ({
+  test('formatting kept, broken markup drawn, undescribed pictures silent, absent text keeps what is shown, dispose unhooks', async ({
     page,
   }) => {
     await load(page);
     const result = await page.evaluate(() => {
       const w = window as any;
       const box = document.getElementById('box')!;
-      w.__show('<ul><li>one<li>two</ul><p>open <b>bold');
+      w.__show('<ul><li>one<li>two</ul><p>open <b>bold<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">');
+      const alt = box.querySelector('img')?.getAttribute('alt');
       const items = box.querySelectorAll('li').length;
       const bold = box.querySelector('b')?.textContent;
       for (const absent of [undefined, null, 42, {}]) w.__show(absent);
@@ -168,8 +169,8 @@ test.describe('service markup in Chromium', () => {
       const dispose = w.__show('<a href="https://a.example/">x</a>');
       dispose();
       (box.querySelector('a') as HTMLElement).click();
-      return { items, bold, kept, opened: w.__opened };
+      return { items, bold, alt, kept, opened: w.__opened };
     });
-    expect(result).toEqual({ items: 2, bold: 'bold', kept: 2, opened: [] });
+    expect(result).toEqual({ items: 2, bold: 'bold', alt: '', kept: 2, opened: [] });
   });
 });

@@ -70,6 +70,8 @@ export function sanitiseMarkup(html: string): DocumentFragment {
     // Addresses a tap would ignore anyway (javascript:, data:, relative) are dropped.
     const openable = openableAddress(address);
     if (openable !== null) element.setAttribute(BROWSE_TO, openable);
+    // Pictures the service did not describe are decoration, not their file names read aloud.
+    if (element.localName === 'img' && !element.hasAttribute('alt')) element.setAttribute('alt', '');
   }
   return fragment;
 }
