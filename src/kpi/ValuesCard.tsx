@@ -1,13 +1,24 @@
 import { readableOn } from '../ui/contrast';
 import { statusColour } from '../ui/status-colour';
+import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../ui/theme';
+import { useColourScheme } from '../ui/use-colour-scheme';
 import type { ValueRow } from './kpi-page-model';
 
 const WHITE = '#FFFFFF';
 const TOTAL_BACKGROUND = '#F2F2F2';
 
 function Row({ row }: { row: ValueRow }) {
-  const background = row.total ? TOTAL_BACKGROUND : WHITE;
-  const colour = readableOn(statusColour(row.colour), background);
+  const scheme = useColourScheme();
+  const dark = THEME.dark;
+  // The figures in their status colour, legible on the row of either scheme.
+  const colour =
+    scheme === 'dark'
+      ? withContrast(
+          statusColour(row.colour, scheme),
+          row.total ? dark.surface2 : dark.surface,
+          MIN_TEXT_CONTRAST,
+        )
+      : readableOn(statusColour(row.colour), row.total ? TOTAL_BACKGROUND : WHITE);
   return (
     <li className={`kp-value-row${row.total ? ' total' : ''}`}>
       <span className="kp-value-label">{row.label}</span>
