@@ -220,3 +220,30 @@ test('a KPI opened by its address after signing in; a failed add keeps the draft
   await expect(box.getByLabel('New comment', { exact: true })).toHaveValue('kept after a failure');
   await expect(box.locator('.kc-tag-label')).toHaveText('1 tagged user');
 });
+
+test('odd answers: no slices, comments without tags or dates, a failed chart', async ({
+  page,
+  consoleErrors,
+}) => {
+  await signInAsGuest(page);
+  const odd = [
+    { id: 31, content: 'no tags, no dates', owner_id: 2, owner_name: 'Guest User' },
+    { id: 32, content: 'bad date', tagged_users: [999], owner_id: '2', created_at: 'yesterday', updated_at: 'z' },
+  ];
+  await demo.fault({ path: '^/api/kpis/1/103/', status: 200, body: { slices: 'none', comments: odd } });
+  await demo.fault({ path: '^/api/comments/project/1/kpi/103/$', status: 200, body: odd });
+  await demo.fault({ path: '^/api/graphs/1/kpi/103/', status: 500 });
+  await page.goto('/#/kpi/Net%20Profit/103');
+  const kpi = kpiPage(page);
+  await expect(kpi.getByRole('heading', { level: 1, name: 'Net Profit' })).toBeVisible();
+  await expect(kpi.locator('li.kp-value-row')).toHaveCount(1);
+  const box = comments(page);
+  await expect(box.getByRole('heading', { name: 'Comments (2)' })).toBeVisible();
+  // Newest first by the texts as sent; an unparsable date shows nothing; an unknown tag a bare "@".
+  await expect(box.locator('li.kc-comment .kc-content')).toHaveText(['bad date', 'no tags, no dates']);
+  await expect(box.locator('li.kc-comment').first().locator('.kc-date')).toHaveText('');
+  await expect(box.locator('li.kc-comment').first().locator('.kc-tag')).toHaveText(['@']);
+  await expect(box.getByRole('button', { name: 'Edit the comment' })).toHaveCount(2);
+  await expect(kpi.getByRole('heading', { name: 'Graph' })).toBeVisible();
+  expect(consoleErrors.filter((e) => !/status (of )?500/.test(e))).toEqual([]);
+});
