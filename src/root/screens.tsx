@@ -1,38 +1,20 @@
-import { useMemo, type ComponentType } from 'react';
-import { AboutPage } from '../about/AboutPage';
+import type { ComponentType } from 'react';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import type { DialogComponents } from '../dialogs/DialogHost';
-import { KpiPage } from '../kpi/KpiPage';
 import { LOGIN_DIALOGS } from '../login/dialogs';
 import { LoginPage } from '../login/LoginPage';
-import { createCardActions } from '../notifications/card-model';
-import { NotificationCard } from '../notifications/NotificationCard';
-import { NotificationsPage } from '../notifications/NotificationsPage';
-import { PlanDetailPage } from '../plans/PlanDetailPage';
-import { PlansPage } from '../plans/PlansPage';
 import type { ResolvedScreenComponent } from '../main/MainFrame';
 import type { ScreenProps, StateName } from '../services/screens';
-import { useServices } from '../services/ServicesContext';
-import { NotificationCardProvider, type NotificationCardSlotProps } from '../ui/notification-card-slot';
+import { lazyScreen } from './lazy-screen';
 
 type ScreenName = Exclude<StateName, 'main'>;
 
-/** The notifications family's card, for the KPI page's feed. */
-function SlotNotificationCard({ notification, projectId, index, onRead }: NotificationCardSlotProps) {
-  const services = useServices();
-  const actions = useMemo(() => createCardActions(services), [services]);
-  return (
-    <NotificationCard notificationData={notification} projectId={projectId} actions={actions} index={index} onRead={onRead} />
-  );
-}
-
-function KpiScreen(props: ScreenProps<'kpi'>) {
-  return (
-    <NotificationCardProvider value={SlotNotificationCard}>
-      <KpiPage {...props} />
-    </NotificationCardProvider>
-  );
-}
+// Off the start path: each loads on its first showing (or once the device is idle).
+const KpiScreen = lazyScreen(() => import('./kpi-screen').then((m) => m.KpiScreen));
+const PlansPage = lazyScreen(() => import('../plans/PlansPage').then((m) => m.PlansPage));
+const PlanDetailPage = lazyScreen(() => import('../plans/PlanDetailPage').then((m) => m.PlanDetailPage));
+const NotificationsPage = lazyScreen(() => import('../notifications/NotificationsPage').then((m) => m.NotificationsPage));
+const AboutPage = lazyScreen(() => import('../about/AboutPage').then((m) => m.AboutPage));
 
 /** The component of every screen state; each must take exactly the inputs its state resolves. */
 const SCREEN_COMPONENTS: { [N in ScreenName]: ComponentType<ScreenProps<N>> } = {
