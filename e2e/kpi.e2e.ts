@@ -23,7 +23,7 @@ async function openFromSummaryBar(page: Page, name = 'Revenue') {
   await expect(summary(page)).toBeVisible();
   const answer = page.waitForResponse((r) => /\/api\/kpis\/1\/\d+\//.test(r.url()));
   await summary(page).getByRole('button', { name: 'More' }).click();
-  await expect(page).toHaveURL(new RegExp(`#/kpi/${name}/\\d+$`));
+  await expect(page).toHaveURL(new RegExp(`#/kpi/${encodeURIComponent(name)}/\\d+$`));
   await expect(kpiPage(page).getByRole('heading', { level: 1, name })).toBeVisible();
   const kpi = await page.evaluate((n) => {
     const record = JSON.parse(localStorage.getItem('project:1') ?? 'null');
@@ -246,4 +246,33 @@ test('odd answers: no slices, comments without tags or dates, a failed chart', a
   await expect(box.getByRole('button', { name: 'Edit the comment' })).toHaveCount(2);
   await expect(kpi.getByRole('heading', { name: 'Graph' })).toBeVisible();
   expect(consoleErrors.filter((e) => !/status (of )?500/.test(e))).toEqual([]);
+});
+
+test('header rows for every chosen filter, layered; the KPI’s range on every row', async ({ page }) => {
+  await demo.fault({
+    path: '^/api/default_view/1/',
+    status: 200,
+    body: {
+      default_view_query_params:
+        'owners=201&region=1121&region=1122&region=1131&product%20line=1202&performance=%230B9308',
+    },
+  });
+  const kpi = await openFromSummaryBar(page, 'Net Profit');
+  expect(kpi.target_min).toBeTruthy();
+  const header = kpiPage(page).locator('header.kp-header');
+  await expect(header.locator('[data-filter="owners"]')).toContainText(/\S/);
+  await expect(header.locator('[data-filter="owners"]').getByRole('img', { name: 'Owners' })).toBeVisible();
+  await expect(header.locator('[data-filter="Region"] .kp-filter-lines')).toHaveText(
+    'Europe > Germany, France\nAsia Pacific > Japan',
+  );
+  await expect(header.locator('[data-filter="Region"] .kp-filter-title')).toHaveText('Region: ');
+  await expect(header.locator('[data-filter="Product Line"]')).toContainText('Product Line: Software');
+  await expect(header.locator('[data-filter="Performance"]')).toHaveCount(0);
+  const rows = kpiPage(page).locator('li.kp-value-row');
+  await expect(rows).toHaveCount(kpi.served.slices.length + 1);
+  for (const target of await rows.locator('.kp-target').allTextContents()) {
+    expect(target).toBe(`/ Min: ${kpi.target_min} Max: ${kpi.target_max}`);
+  }
+  await shot(page, 'kpi-filters-range');
+  await expectAccessible(page);
 });
