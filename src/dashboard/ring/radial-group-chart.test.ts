@@ -69,7 +69,9 @@ describe('radial group chart', () => {
 
   it('labels take one colour for all, or each its own ink when given per group', () => {
     const groups = groupsOf(items(3)).map((g, i) => ({ ...g, color: ['#0B9308', '#F1B124', '#B2272B'][i] }));
-    const { container } = setup(groups, { labelColor: (g) => (g.color === '#B2272B' ? '#ffffff' : '#000000') });
+    const { container, chart } = setup(groups, { labelColor: (g) => (g.color === '#B2272B' ? '#ffffff' : '#000000') });
+    // A resize sets the labels at once.
+    chart.resize();
     const fills = [...container.querySelectorAll('text')].map((t) => t.getAttribute('fill'));
     expect(fills).toEqual(['#000000', '#000000', '#ffffff']);
   });

@@ -221,7 +221,7 @@ export class RadialGroupChart<T> {
         if (label) label.style.animation = animation;
       }
       this.segmentLayer.append(path);
-      if (label) this.labelLayer.append(label);
+      // Labels join the drawing once they are set (see place).
       return { path, label };
     });
     this.place(true);
@@ -285,6 +285,7 @@ export class RadialGroupChart<T> {
           return tspan;
         }),
       );
+      if (!label.isConnected) this.labelLayer.append(label);
     });
   }
 
