@@ -262,3 +262,57 @@ test('hostile figures still draw the ring and the bar, and nothing crashes', asy
   expect((await graphRequests()).at(-1)).toContain('/kpi/101/1/');
   expect(consoleErrors).toEqual([]);
 });
+
+test('the summary bar: a second tap closes it, an empty graph draws a chart, "More" writes the activity time', async ({
+  page,
+}) => {
+  await ringDrawn(page);
+  const revenue = ring(page).getByRole('button', { name: /^Revenue, / });
+  await revenue.click();
+  await expect(summary(page)).toBeVisible();
+  await revenue.click();
+  await expect(summary(page)).toBeHidden();
+
+  await demo.fault({ path: '/api/graphs/', status: 200, body: { graph_type: 'Over Time', scales: [], values: [] } });
+  await revenue.click();
+  await expect(summary(page).getByRole('img', { name: 'Revenue chart' })).toBeVisible();
+  await expect(summary(page).getByTestId('loading-image')).toHaveCount(0);
+
+  await page.evaluate(() => localStorage.removeItem('TIME_BETWEEN_PIN_CHECKS'));
+  await summary(page).getByRole('button', { name: 'More' }).click();
+  await expect(page).toHaveURL(/#\/kpi\/Revenue\/\d+$/);
+  expect(JSON.parse((await activityTime(page)) ?? 'null')).toMatch(/^\d{4}-\d\d-\d\dT/);
+});
+
+test('a graph chosen on the KPI page is the bar’s choice on return; applying filters closes the bar', async ({
+  page,
+}) => {
+  await ringDrawn(page);
+  const kpis = await servedKpis(page);
+  const revenue = kpis.find((k) => k.name === 'Revenue');
+  const other = Object.entries(revenue.graph_choices as Record<string, number>).find(
+    ([, id]) => String(id) !== String(revenue.default_graph),
+  )!;
+  await ring(page).getByRole('button', { name: /^Revenue, / }).click();
+  await summary(page).getByRole('button', { name: 'More' }).click();
+  await expect(page).toHaveURL(/#\/kpi\/Revenue\/\d+$/);
+  await page.getByRole('combobox', { name: 'Graph type' }).selectOption(String(other[1]));
+  await expect.poll(graphRequests).toContainEqual(expect.stringContaining(`/kpi/${revenue.id}/${other[1]}/`));
+  const before = (await graphRequests()).length;
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+  await expect(summary(page)).toContainText(other[0]);
+  // The bar fetches its new choice again.
+  await expect.poll(async () => (await graphRequests()).slice(before)).toEqual([
+    expect.stringContaining(`/kpi/${revenue.id}/${other[1]}/`),
+  ]);
+
+  const figuresRequests = async () => (await demo.requests()).filter((r) => r.path.startsWith('/api/maindata/')).length;
+  const loads = await figuresRequests();
+  await page.getByTestId('filter-icon').click();
+  await page.getByTestId('filters-sheet').getByRole('button', { name: 'Done' }).click();
+  await expect(summary(page)).toBeHidden();
+  await expect(page.getByTestId('filters-sheet')).toBeHidden();
+  await page.waitForTimeout(300);
+  expect(await figuresRequests()).toBe(loads);
+});
