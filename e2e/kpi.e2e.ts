@@ -276,3 +276,24 @@ test('header rows for every chosen filter, layered; the KPI’s range on every r
   await shot(page, 'kpi-filters-range');
   await expectAccessible(page);
 });
+
+test('two KPIs with the same name: the page opened from the second shows the first', async ({ page }) => {
+  const answer = page.waitForResponse((r) => /\/api\/maindata\/1\//.test(r.url()));
+  await signInAsGuest(page);
+  const figures = await (await answer).json();
+  const [first, second] = figures.kpis;
+  second.name = first.name;
+  second.actual = 424242;
+  await demo.fault({ path: '^/api/maindata/1/', status: 200, body: figures });
+  await page.reload();
+  await ring(page).getByRole('button', { name: new RegExp(`^${first.name}, `) }).nth(1).click();
+  await expect(summary(page)).toContainText('Actual: 424242');
+  await summary(page).getByRole('button', { name: 'More' }).click();
+  await expect(page).toHaveURL(new RegExp(`#/kpi/${first.name}/${second.id}$`));
+  const total = kpiPage(page).locator('li.kp-value-row.total');
+  await expect(total).toContainText(String(first.actual));
+  await expect(total).not.toContainText('424242');
+  expect((await requestsTo('GET', /^\/api\/kpis\//)).map((r) => r.path)).toEqual([
+    expect.stringMatching(new RegExp(`^/api/kpis/1/${first.id}/`)),
+  ]);
+});
