@@ -297,3 +297,26 @@ test('two KPIs with the same name: the page opened from the second shows the fir
     expect.stringMatching(new RegExp(`^/api/kpis/1/${first.id}/`)),
   ]);
 });
+
+test('a project without comments shows no comments card; a KPI without notifications no feed', async ({ page }) => {
+  const answer = page.waitForResponse((r) => /\/api\/projects\/\d+\//.test(r.url()));
+  await signInAsGuest(page);
+  const projects = await (await answer).json();
+  const list = Array.isArray(projects) ? projects : projects.results;
+  for (const p of list) p.comments_enabled = false;
+  await demo.fault({ path: '^/api/projects/', status: 200, body: projects });
+  await demo.fault({
+    path: '^/api/notifications/1/\\?.*kpi=',
+    status: 200,
+    body: { count: 0, next: null, previous: null, results: [] },
+  });
+  await page.reload();
+  await expect(ring(page).getByRole('button').first()).toBeVisible();
+  await page.goto('/#/kpi/Revenue/101');
+  const kpi = kpiPage(page);
+  await expect(kpi.getByRole('heading', { level: 1, name: 'Revenue' })).toBeVisible();
+  await expect(kpi.getByRole('heading', { name: 'Graph' })).toBeVisible();
+  await expect(kpi.getByRole('heading', { name: 'Feed' })).toHaveCount(0);
+  await expect(kpi.getByRole('heading', { name: /^Comments/ })).toHaveCount(0);
+  await expect(kpi.getByRole('button', { name: 'Write a comment' })).toHaveCount(0);
+});
