@@ -95,6 +95,11 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
     };
   }, []);
 
+  // A scheme change repaints the segments in place, keeping the selection.
+  useEffect(() => {
+    chart.current?.recolour();
+  }, [scheme]);
+
   useEffect(() => {
     const widget = chart.current;
     if (!widget || data === drawnData.current) return;

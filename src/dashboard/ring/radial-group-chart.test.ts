@@ -76,6 +76,19 @@ describe('radial group chart', () => {
     expect(fills).toEqual(['#000000', '#000000', '#ffffff']);
   });
 
+  it('repaints in new colours without losing the selection', () => {
+    let dark = false;
+    const { chart, segments, changes } = setup(groupsOf(items(2)), {
+      groupColor: () => (dark ? '#ef5350' : '#b2272b'),
+    });
+    click(segments()[1]);
+    dark = true;
+    chart.recolour();
+    expect(segments().map((p) => p.getAttribute('fill'))).toEqual(['#ef5350', '#ef5350']);
+    expect(chart.getSelection().map((r) => r.attached?.name)).toEqual(['KPI 2']);
+    expect(changes).toHaveLength(1);
+  });
+
   it('a tap selects one group at a time; a tap on the selected one clears it', () => {
     const { segments, names, chart } = setup(groupsOf(items(3)));
     click(segments()[1]);

@@ -136,6 +136,20 @@ export class RadialGroupChart<T> {
     this.groups = this.groups.map((g, i) => ({ ...g, attached: groups[i].attached, description: groups[i].description }));
   }
 
+  /** Paints the drawn groups again in the settings' colours (a new colour scheme); the selection stays. */
+  recolour(): void {
+    if (this.disposed) return;
+    this.drawn.forEach(({ path, label }, i) => {
+      path.setAttribute('fill', this.settings.groupColor(this.groups[i]));
+      label?.setAttribute('fill', this.inkOf(this.groups[i]));
+    });
+  }
+
+  private inkOf(group: RingGroup<T>): string {
+    const { labelColor } = this.settings;
+    return typeof labelColor === 'function' ? labelColor(group) : labelColor;
+  }
+
   /** The selected groups (none or one). */
   getSelection(): RingGroupRef<T>[] {
     return this.selectedIndex >= 0 ? [this.ref(this.selectedIndex)] : [];
@@ -209,8 +223,7 @@ export class RadialGroupChart<T> {
       }
       path.addEventListener('pointerenter', () => this.showHover(index));
       path.addEventListener('pointerleave', () => this.showHover(-1));
-      const ink = typeof s.labelColor === 'function' ? s.labelColor(group) : s.labelColor;
-      const label = group.label ? el('text', { fill: ink, 'text-anchor': 'middle' }) : null;
+      const label = group.label ? el('text', { fill: this.inkOf(group), 'text-anchor': 'middle' }) : null;
       // A generic family last, for devices that have neither face.
       if (label) label.style.fontFamily = `${s.labelFontFamily}, sans-serif`;
       if (rollout > 0) {
