@@ -9,7 +9,15 @@ const nameOf = (props: Record<string, unknown> | undefined) =>
 
 /** After a PIN was created: "Use " + the biometry name closes with true, "Not now" with false. */
 export function BiometricOfferSheet({ close, props }: DialogComponentProps<boolean>) {
-  const name = nameOf(props as Partial<BiometricOfferProps> | undefined);
+  const name = nameOf(props);
+  const withdrawn = (props as Partial<BiometricOfferProps> | undefined)?.withdrawn;
+  useEffect(() => {
+    let live = true;
+    void withdrawn?.then(() => live && close(false));
+    return () => {
+      live = false;
+    };
+  }, [withdrawn, close]);
   return (
     <div className="pin-prompt biometric-sheet">
       <div className="pin-prompt__top">

@@ -67,6 +67,11 @@ async function setUp(
       covers.add(d.id);
       void (d.props?.done as Promise<void>).finally(() => d.frame.close());
     }
+    for (const d of list) {
+      if (d.component !== BIOMETRIC_OFFER_COMPONENT || covers.has(d.id)) continue;
+      covers.add(d.id);
+      void (d.props?.withdrawn as Promise<void>).then(() => d.frame.close(false));
+    }
   });
   const shown = (component: string) => dialogs.open.get().find((d) => d.component === component);
   const names = () => dialogs.open.get().map((d) => d.component);
@@ -133,6 +138,15 @@ describe('biometric offer after a PIN was created', () => {
     void env.prompt.open();
     await env.pinSheet();
     expect(env.shown(BIOMETRIC_LOCK_COMPONENT)).toBeUndefined();
+  });
+
+  it('a sign-out while the offer shows closes it and keeps no choice', async () => {
+    const env = await setUp({ pin: false });
+    await createPinThroughSheet(env, env.prompt.open());
+    await vi.waitFor(() => expect(env.shown(BIOMETRIC_OFFER_COMPONENT)).toBeDefined());
+    env.authentication.unauthenticate();
+    await vi.waitFor(() => expect(env.names()).toEqual([]));
+    expect(env.storage.getItem(BIOMETRIC_UNLOCK_KEY)).toBeNull();
   });
 
   it.each<[string, { device?: boolean; script?: Partial<FakeBiometricScript> }]>([

@@ -19,6 +19,8 @@ export const BIOMETRIC_REASON = 'Unlock Plovan';
 /** Props of the offer sheet; it closes with true for "Use …", anything else declines. */
 export interface BiometricOfferProps {
   biometryName: string;
+  /** Settles when the offer is void (a sign-out): the sheet closes itself without a choice. */
+  withdrawn: Promise<void>;
 }
 
 /** Props of the cover sheet; it closes itself once `done` has settled. */
@@ -162,14 +164,17 @@ export function createBiometricPinPrompt(deps: BiometricUnlockDeps): PinPromptSe
     if (!biometric.present || choiceOf(user) !== undefined) return;
     const device = await check();
     if (!device.available || authentication.user !== user) return;
+    let withdraw!: () => void;
+    const withdrawn = new Promise<void>((resolve) => (withdraw = resolve));
+    const signedOut = authentication.onUnauthenticate(() => withdraw());
+    const props: BiometricOfferProps = { biometryName: device.name, withdrawn };
     let use = false;
     try {
-      use =
-        (await dialogs.customModal.show<boolean>(BIOMETRIC_OFFER_COMPONENT, {
-          biometryName: device.name,
-        } satisfies BiometricOfferProps)) === true;
+      use = (await dialogs.customModal.show<boolean>(BIOMETRIC_OFFER_COMPONENT, { ...props })) === true;
     } catch {
       // Closed without a choice: declined.
+    } finally {
+      signedOut.unsubscribe();
     }
     if (use) {
       // The device confirms once that it recognises this user before the choice is kept.
