@@ -93,6 +93,7 @@ export function CommentItem({ comment: c, mine, users, model }: CommentItemProps
               className="kc-content"
               dir={textDirection(c.content)}
               tabIndex={0}
+              role="group"
               aria-label={`Comment by ${owner}`}
               onTouchStart={keepEdgeTouches}
               onTouchMove={keepEdgeTouches}
