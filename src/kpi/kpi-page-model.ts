@@ -1,5 +1,6 @@
+import { graphChoices } from '../charts/graph-choices';
 /** What the KPI page draws from its KPI: header rows, value rows and the graph choice. */
-import type { Id, Kpi, KpiSlice } from '../common/types';
+import type { Kpi, KpiSlice } from '../common/types';
 import { PERIOD_FILTER, type FilterSummary, type FilterSummaryIcon } from '../filters/filter-summaries';
 import { unitPlacement } from './unit-placement';
 
@@ -101,27 +102,6 @@ export function headerRows(summaries: readonly FilterSummary[], kpi: Kpi): Heade
     });
 }
 
-type Choices = Array<[name: string, id: string]>;
-
-/** The KPI's graph choices as [name, id] pairs in the service's order; ids that are not ids skipped. */
-export function graphChoices(kpi: Kpi | null | undefined): Choices {
-  const map = kpi?.graph_choices;
-  if (!map || typeof map !== 'object' || Array.isArray(map)) return [];
-  const out: Choices = [];
-  for (const [name, id] of Object.entries(map)) {
-    if (typeof id === 'number' || typeof id === 'string') out.push([name, String(id)]);
-  }
-  return out;
-}
-
-/** The name of the last choice whose id equals `id` (2 equals "2"); '' when none matches. */
-export function getGraphNameById(kpi: Kpi | null | undefined, id: Id | null | undefined): string {
-  if (id === null || id === undefined) return '';
-  let name = '';
-  for (const [choice, choiceId] of graphChoices(kpi)) if (choiceId === String(id)) name = choice;
-  return name;
-}
-
 /**
  * The graph the page shows for its KPI: the one last fetched for it (on the dashboard or here),
  * else its default graph, else its first choice; "0" without a KPI.
@@ -133,3 +113,5 @@ export function selectedGraphOf(kpi: Kpi | null | undefined): string {
   const preset = figureText(kpi.default_graph);
   return preset !== '' ? preset : (graphChoices(kpi)[0]?.[1] ?? '');
 }
+
+export { getGraphNameById, graphChoices } from '../charts/graph-choices';
