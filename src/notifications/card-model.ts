@@ -1,3 +1,4 @@
+import { readableOn } from '../ui/contrast';
 import type { Analytics } from '../analytics/analytics';
 import type { Api } from '../api/types';
 import type { Logger } from '../common/logger';
@@ -165,26 +166,11 @@ export function pictureAddress(value: unknown): string | undefined {
   return t === '' ? undefined : t;
 }
 
-function luminance([r, g, b]: number[]): number {
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
 /**
  * The status colour for the value on the white card: the colour itself when it is legible
  * there (contrast 4.5:1, for the small unit beside the figure too), else the same hue darkened
  * until it is.
  */
 export function valueColour(hex: string): string {
-  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex);
-  if (!m) return hex;
-  const digits = m[1].length === 3 ? [...m[1]].map((d) => d + d).join('') : m[1];
-  let rgb = [0, 2, 4].map((i) => parseInt(digits.slice(i, i + 2), 16));
-  const contrast = (c: number[]) => 1.05 / (luminance(c) + 0.05);
-  if (contrast(rgb) >= 4.5) return hex;
-  while (contrast(rgb) < 4.6) rgb = rgb.map((c) => Math.floor(c * 0.92));
-  return `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  return readableOn(hex, '#FFFFFF');
 }

@@ -1,3 +1,4 @@
+import { contrastRatio } from '../ui/contrast';
 import type { Kpi, Plan, PlanComment } from '../common/types';
 import { statusColour } from '../ui/status-colour';
 
@@ -23,22 +24,13 @@ export function pictureUrl(value: unknown): string | undefined {
   }
 }
 
-function luminance(hex: string): number {
-  const full = hex.length === 4 ? hex.replace(/[0-9a-f]/gi, (d) => d + d) : hex;
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(full.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
 /**
  * A header's colours: the service's colour as background with white type, or dark type where
  * white would not stand out enough for large text (a yellow or grey status).
  */
 export function headerColours(color: unknown): { background: string; ink: 'light' | 'dark' } {
   const background = statusColour(color);
-  const contrast = 1.05 / (luminance(background) + 0.05);
+  const contrast = contrastRatio(background, '#FFFFFF');
   return { background, ink: contrast >= 3 ? 'light' : 'dark' };
 }
 

@@ -79,43 +79,5 @@ export function safePictureUrl(url: unknown): string | undefined {
   }
 }
 
-function rgbOf(hex: string): [number, number, number] | undefined {
-  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
-  if (!m) return undefined;
-  const h = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
-  return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)) as [number, number, number];
-}
-
-function luminance([r, g, b]: [number, number, number]): number {
-  const lin = (c: number) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-/** Contrast ratio of two hex colours (1 to 21). */
-export function contrastRatio(a: string, b: string): number {
-  const x = rgbOf(a);
-  const y = rgbOf(b);
-  if (!x || !y) return 1;
-  const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/**
- * The status colour as text on `background`: the same hue, darkened just enough to be
- * readable (4.5:1). A status yellow or grey would otherwise be unreadable on light grey.
- */
-export function readableOn(colour: string, background: string): string {
-  const rgb = rgbOf(colour);
-  if (!rgb) return colour;
-  for (let k = 0; k <= 20; k++) {
-    const shade = rgb.map((c) => Math.round(c * (1 - k / 20))) as [number, number, number];
-    const hex = `#${shade.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-    if (contrastRatio(hex, background) >= 4.5) return k === 0 ? colour : hex;
-  }
-  return '#000000';
-}
-
 export { getGraphNameById, graphChoices } from '../../charts/graph-choices';
+export { contrastRatio, readableOn } from '../../ui/contrast';
