@@ -405,6 +405,56 @@ describe('per-KPI fetches', () => {
   });
 });
 
+describe('chart failures', () => {
+  const graphChanges = () => {
+    const seen: Array<{ name: unknown; failed: boolean; graph: unknown }> = [];
+    s.data.kpiChanged.subscribe((c) => {
+      if (c.field === 'graph') seen.push({ name: c.kpi.name, failed: c.failed === true, graph: c.kpi.graph });
+    });
+    return seen;
+  };
+
+  it('a failed chart request is announced and writes nothing; asking again draws the chart', async () => {
+    const loaded = await signInAndLoad(s);
+    const kpi = loaded.data!.kpis[0];
+    const seen = graphChanges();
+    stub.fail('GET graphs/1/', 500);
+    s.data.getGragh('100', 2);
+    await until(() => seen.length === 1, 'failure announced');
+    expect(seen[0]).toEqual({ name: 'Sales', failed: true, graph: undefined });
+    expect(kpi.selectedGraph).toBeUndefined();
+
+    s.data.getGragh('100', 2);
+    await until(() => seen.length === 2, 'chart announced');
+    expect(seen[1].failed).toBe(false);
+    expect(kpi.graph).toEqual([{ name: 'Actual', type: 'line', data: [{ y: 2 }] }]);
+  });
+
+  it("only a KPI's latest chart request lands: an older failure or answer arriving later is dropped", async () => {
+    const loaded = await signInAndLoad(s);
+    const kpi = loaded.data!.kpis[0];
+    const seen = graphChanges();
+    const older = stub.hold('GET graphs/1/kpi/100/2/');
+    stub.fail('GET graphs/1/kpi/100/2/', 500);
+    s.data.getGragh('100', 2);
+    await older.arrived;
+    s.data.getGragh('100', 3);
+    await until(() => seen.length === 1, 'newer chart');
+    older.release();
+    await until(() => stub.requestsTo('GET graphs/1/kpi/100/2/').length === 1, 'older request');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toHaveLength(1);
+    expect(seen[0].failed).toBe(false);
+    expect(kpi.selectedGraph?.graph_type_id).toBe('3');
+
+    // Another KPI's request is no rival.
+    stub.fail('GET graphs/1/kpi/101/', 500);
+    s.data.getGragh('101', 2);
+    await until(() => seen.length === 2, 'other KPI failure');
+    expect(seen[1]).toMatchObject({ name: 'Cost', failed: true });
+  });
+});
+
 describe('where answers land', () => {
   it('refreshes write into the record current at arrival, per-KPI fetches into the one current at the call', async () => {
     const loaded = await signInAndLoad(s);

@@ -39,20 +39,35 @@ export function createKpiDetails(state: StoreState) {
     return comments;
   }
 
+  // Only the latest chart request of a KPI lands: an older answer (or failure) would draw over it.
+  const latestGraph = new Map<string, number>();
+  let graphRequests = 0;
+
   function getGragh(kpi: Id | null | undefined, type: Id): void {
     if (kpi == null || kpi === '') return;
     const gen = session.now();
     const at = record();
+    const mine = ++graphRequests;
+    latestGraph.set(String(kpi), mine);
+    const current = () => !session.isStale(gen) && latestGraph.get(String(kpi)) === mine;
     api
       .getGragh(type, at.projectId as Id, kpi, at.filters ?? {})
-      .then((answer) => {
-        const target = findKpi(at, kpi);
-        if (session.isStale(gen) || !target) return;
-        target.selectedGraph = { ...answer, graph_type_id: String(type) };
-        target.graph = Array.isArray(answer?.values) ? deepCopy(answer.values) : [];
-        kpiChanged.emit({ kpi: target, field: 'graph' });
-      })
-      .catch((e) => logger.warn('chart request failed', e));
+      .then(
+        (answer) => {
+          const target = findKpi(at, kpi);
+          if (!current() || !target) return;
+          target.selectedGraph = { ...answer, graph_type_id: String(type) };
+          target.graph = Array.isArray(answer?.values) ? deepCopy(answer.values) : [];
+          kpiChanged.emit({ kpi: target, field: 'graph' });
+        },
+        (e: unknown) => {
+          logger.warn('chart request failed', e);
+          const target = findKpi(at, kpi);
+          // Views waiting for this chart show the failure instead of waiting on.
+          if (current() && target) kpiChanged.emit({ kpi: target, field: 'graph', failed: true });
+        },
+      )
+      .catch((e) => logger.warn('chart could not be announced', e));
   }
 
   async function getNextLevelSlices(slicerId: Id | null, sliceId: Id) {

@@ -18,6 +18,8 @@ import type { NewComment } from '../api/types';
 export interface KpiChange {
   kpi: Kpi;
   field: 'slices' | 'comments' | 'graph';
+  /** Set when the request for this field failed: nothing was written, waiting views stop waiting. */
+  failed?: true;
 }
 
 /** Figures on screen that came from the device, not from the answer being waited for. */

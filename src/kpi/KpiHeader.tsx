@@ -1,13 +1,28 @@
+import type { ReactNode } from 'react';
 import type { HeaderRow } from './kpi-page-model';
 import { ClockIcon, PersonIcon } from './icons';
 
 const ICON_LABELS = { person: 'Owners', clock: 'Period' } as const;
 
 /** The KPI's name and the filters that produced its figures, on the KPI's colour. */
-export function KpiHeader({ name, rows, background }: { name: string; rows: HeaderRow[]; background: string }) {
+export function KpiHeader({
+  name,
+  rows,
+  background,
+  action,
+}: {
+  name: string;
+  rows: HeaderRow[];
+  background: string;
+  /** Drawn beside the name (the share button). */
+  action?: ReactNode;
+}) {
   return (
     <header className="kp-header" style={{ background }}>
-      <h1 className="kp-name">{name}</h1>
+      <div className="kp-name-row">
+        <h1 className="kp-name">{name}</h1>
+        {action}
+      </div>
       <p className="kp-filters-title">Filters:</p>
       {rows.length > 0 && (
         <ul className="kp-filter-rows">

@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { filterParser } from '../filters/filter-summaries';
 import { OwnerHeader } from '../filters/OwnerHeader';
 import type { ScreenProps } from '../services/screens';
 import { useServices } from '../services/ServicesContext';
 import { readableOn } from '../ui/contrast';
+import type { KpiChartHandle } from '../ui/KpiChart';
 import { RichText } from '../ui/RichText';
 import { statusColour } from '../ui/status-colour';
 import { useKpiField } from '../ui/use-kpi-field';
@@ -16,10 +17,18 @@ import { GraphCard } from './GraphCard';
 import { KpiFeed } from './kpi-feed';
 import { headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
 import { KpiHeader } from './KpiHeader';
+import { ShareIcon } from './icons';
+import { shareKpi } from './share-model';
 import { ValuesCard } from './ValuesCard';
 import './kpi.css';
 
 const WHITE = '#FFFFFF';
+/** How long the share confirmation stays. */
+const SHARE_NOTE_MS = 4000;
+const SHARE_NOTES = {
+  copied: 'Copied to the clipboard',
+  unavailable: 'Sharing is not available here',
+} as const;
 
 /** One KPI in full: header with its filters, owner and description, values, graph, feed, comments. */
 export function KpiPage({ kpi, kpiNotifications, current, project, user, view }: ScreenProps<'kpi'>) {
@@ -68,6 +77,18 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
   useEffect(() => {
     if (selectedGragh !== '') data.getGragh(kpi.id, selectedGragh);
   }, [data, kpi, selectedGragh]);
+  const retryGraph = useCallback(() => {
+    if (selectedGragh !== '') data.getGragh(kpi.id, selectedGragh);
+  }, [data, kpi, selectedGragh]);
+
+  const chart = useRef<KpiChartHandle>(null);
+  const [sharing, setSharing] = useState(false);
+  const [shareNote, setShareNote] = useState('');
+  useEffect(() => {
+    if (shareNote === '') return;
+    const timer = setTimeout(() => setShareNote(''), SHARE_NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [shareNote]);
 
   const rows = useMemo(
     () => headerRows(filterParser(record?.filters, record?.availableFilters, kpi, record?.availableFilterKeys), kpi),
@@ -77,21 +98,66 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
   const name = typeof kpi.name === 'string' ? kpi.name : '';
   const confirming = commentState.deleteTarget !== null;
 
+  const share = async () => {
+    if (sharing) return;
+    setSharing(true);
+    setShareNote('');
+    try {
+      const outcome = await shareKpi(kpi, rows, {
+        share: services.bridge.share,
+        analytics: services.analytics,
+        record: current.get(),
+        // A chart not drawn (still loading, failed) leaves the picture out.
+        chartImage: () => chart.current?.getDataURL(),
+      });
+      if (outcome === 'copied' || outcome === 'unavailable') setShareNote(SHARE_NOTES[outcome]);
+    } catch (e) {
+      logger.warn('share failed', e);
+      setShareNote(SHARE_NOTES.unavailable);
+    } finally {
+      setSharing(false);
+    }
+  };
+
   return (
     <div className="page kpi-page">
       <div className="kp-scroll" inert={confirming}>
-        <KpiHeader name={name} rows={rows} background={readableOn(colour, WHITE)} />
+        <KpiHeader
+          name={name}
+          rows={rows}
+          background={readableOn(colour, WHITE)}
+          action={
+            <button
+              type="button"
+              className="kp-share"
+              aria-label="Share"
+              disabled={sharing}
+              onClick={() => void share()}
+            >
+              <ShareIcon />
+            </button>
+          }
+        />
         <section className="kp-card" aria-label="Owner and description">
           <OwnerHeader picture={kpi.picture_url} name={kpi.owner}>
             <RichText className="kp-description" html={kpi.description} />
           </OwnerHeader>
         </section>
         <ValuesCard rows={valueRows(kpi)} />
-        <GraphCard kpi={kpi} selected={selectedGragh} onChoose={setSelectedGragh} />
+        <GraphCard
+          kpi={kpi}
+          selected={selectedGragh}
+          onChoose={setSelectedGragh}
+          onRetry={retryGraph}
+          chartRef={chart}
+        />
         {feed.showFeed && <FeedCard feed={feed} projectId={record?.projectId} />}
         {projectRecord?.comments_enabled === true && <CommentsCard model={comments} user={user} />}
         <div className="kp-bottom" />
       </div>
+      <p className="kp-toast" role="status">
+        {shareNote}
+      </p>
       {confirming && view.active && (
         <DeleteConfirm onYes={() => void comments.deleteComment()} onNo={() => comments.closeDeleteCommentModal()} />
       )}

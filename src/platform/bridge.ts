@@ -175,6 +175,27 @@ export interface BiometricBridge {
   authenticate(reason: string): Promise<boolean>;
 }
 
+/** What is handed to the share sheet. */
+export interface ShareContent {
+  title: string;
+  text: string;
+  /** A PNG picture as a data URL (`data:image/png;base64,…`). */
+  image?: string;
+  /** The picture's file name ("chart.png" when absent). */
+  imageName?: string;
+}
+
+/**
+ * How a share ended: the share sheet took it (`shared`), the user closed it (`cancelled`), the
+ * text went to the clipboard instead (`copied`), or nothing could take it (`unavailable`).
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'unavailable';
+
+/** The system share sheet; where there is none, the text goes to the clipboard. */
+export interface ShareBridge {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
 export interface Bridge {
   /** Resolves once the device's platform is ready. */
   ready(): Promise<void>;
@@ -197,4 +218,5 @@ export interface Bridge {
   keyValue: KeyValueBridge;
   secureStore: SecureStoreBridge;
   biometric: BiometricBridge;
+  share: ShareBridge;
 }

@@ -85,4 +85,14 @@ describe('fake bridge', () => {
     bridge.firePush({ foreground: false, userdata: { project_id: 3 } });
     expect(seen).toEqual(['sheet', 'app', 'pause', 'push {"foreground":false,"userdata":{"project_id":3}}']);
   });
+
+  it('records what is handed to the share sheet and ends each share as told', async () => {
+    const bridge = createFakeBridge();
+    const content = { title: 'Revenue', text: 'Revenue\nStatus: Green', image: 'data:image/png;base64,AA==' };
+    expect(await bridge.share.share(content)).toBe('shared');
+    bridge.shareOutcome = 'cancelled';
+    expect(await bridge.share.share({ title: 'Cost', text: 'Cost' })).toBe('cancelled');
+    expect(bridge.shared).toEqual([content, { title: 'Cost', text: 'Cost' }]);
+    expect(bridge.callsOf('share', 'share')).toHaveLength(2);
+  });
 });

@@ -5,6 +5,8 @@ import type {
   InAppBrowserWindow,
   PlatformName,
   PushMessage,
+  ShareContent,
+  ShareOutcome,
   Unsubscribe,
 } from './bridge';
 import { Emitter } from './emitter';
@@ -60,6 +62,8 @@ export interface FakeBridgeOptions {
   failPush?: { register?: boolean; unregister?: boolean };
   /** The biometric double's answers (present only with `present.biometric`). */
   biometric?: Partial<FakeBiometricScript>;
+  /** How `share.share` ends; default 'shared'. */
+  shareOutcome?: ShareOutcome;
 }
 
 /** A page's outcome for the script the app runs after it has loaded. */
@@ -101,6 +105,10 @@ export interface FakeBridge extends Bridge {
   readonly failPush: { register: boolean; unregister: boolean };
   /** The biometric double's answers; edit freely. */
   readonly biometricScript: FakeBiometricScript;
+  /** Everything handed to the share sheet, oldest first. */
+  readonly shared: ShareContent[];
+  /** How the next shares end; edit freely. */
+  shareOutcome: ShareOutcome;
   readonly exitCalls: number;
   readonly historyBackCalls: number;
   /** Every in-app browser window opened, oldest first. */
@@ -154,6 +162,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     ...options.biometric,
   };
   const never = () => new Promise<never>(() => {});
+  const shared: ShareContent[] = [];
   let exitCalls = 0;
   let historyBackCalls = 0;
 
@@ -218,6 +227,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     failWrites,
     failPush,
     biometricScript,
+    shared,
+    shareOutcome: options.shareOutcome ?? 'shared',
     get exitCalls() {
       return exitCalls;
     },
@@ -373,6 +384,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
           case 'never':
             return never();
         }
+      }),
+    },
+    share: {
+      share: rec('share', 'share', (content: ShareContent) => {
+        shared.push({ ...content });
+        return bridge.shareOutcome;
       }),
     },
   };

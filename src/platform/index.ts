@@ -20,6 +20,7 @@ import { createManagedConfigBridge } from './managed-config';
 import { createMessengerBridge } from './messenger';
 import { createPushBridge } from './push';
 import { createBrowserSecureStore, createDeviceSecureStore } from './secure-store';
+import { createShareBridge } from './share';
 import { createStatusBarBridge } from './status-bar';
 import { createSystemBrowserBridge } from './system-browser';
 import { installTestHooks } from './test-hooks';
@@ -144,6 +145,11 @@ export function createBridge(logger: Logger, env: PlatformEnv = detectEnv()): Br
       load: when('BiometricAuthNative', () =>
         import('@aparajita/capacitor-biometric-auth').then((m) => m.BiometricAuth),
       ),
+    }),
+    share: createShareBridge({
+      logger,
+      win,
+      load: when('Share', () => import('@capacitor/share').then((m) => m.Share)),
     }),
   };
 }

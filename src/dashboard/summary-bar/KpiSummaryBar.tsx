@@ -2,10 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ACTIVITY_TIME_KEY } from '../../auth/store-keys';
 import type { Id, Kpi } from '../../common/types';
 import { useServices } from '../../services/ServicesContext';
+import { ChartFailure } from '../../ui/ChartFailure';
 import { KpiChart } from '../../ui/KpiChart';
 import { statusColour } from '../../ui/status-colour';
 import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../../ui/theme';
 import { useColourScheme } from '../../ui/use-colour-scheme';
+import { useGraphFailure } from '../../ui/use-graph-failure';
 import { useKpiField } from '../../ui/use-kpi-field';
 import { useEventStream } from '../../ui/use-observable';
 import { LoadingImage } from '../LoadingImage';
@@ -36,15 +38,17 @@ const DARK_TOP_ROW_BACKGROUND = THEME.dark.surface2;
 /** The selected KPI's figures, owner, small chart and graph picker. */
 export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGraph, height }: KpiSummaryBarProps) {
   const { storage, router, events } = useServices();
-  const latest = useRef({ onChangeGragh });
+  const failure = useGraphFailure(kpi);
+  const latest = useRef({ onChangeGragh, clearFailure: failure.clear });
   useEffect(() => {
-    latest.current = { onChangeGragh };
+    latest.current = { onChangeGragh, clearFailure: failure.clear };
   });
   const [selectedGragh, setSelectedGragh] = useState<string | undefined>(undefined);
   const [choice] = useState(
     () =>
       new GraphChoice((id) => {
         setSelectedGragh(id);
+        latest.current.clearFailure();
         latest.current.onChangeGragh(id);
       }),
   );
@@ -143,7 +147,15 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
           </button>
         </div>
         <div className="summary-graph">
-          {kpi && Array.isArray(graph) ? (
+          {kpi && failure.failed ? (
+            <ChartFailure
+              compact
+              onRetry={() => {
+                failure.clear();
+                if (selectedGragh !== undefined) onChangeGragh(selectedGragh);
+              }}
+            />
+          ) : kpi && Array.isArray(graph) ? (
             <KpiChart kpi={kpi} thin height="100%" label={`${name} chart`} />
           ) : (
             <LoadingImage label="Loading chart" />

@@ -1,0 +1,102 @@
+/** What sharing a KPI hands over: its figures and filters as text, its chart as a picture. */
+import type { Analytics } from '../analytics/analytics';
+import type { CurrentProject, Kpi } from '../common/types';
+import type { ShareBridge, ShareOutcome } from '../platform/bridge';
+import { PERIOD_FILTER } from '../filters/filter-summaries';
+import { figureText, hasTargetRange, type HeaderRow } from './kpi-page-model';
+import { unitPlacement } from './unit-placement';
+
+/** Status words by the service's status colours (hex or name). */
+const STATUS_WORDS: Readonly<Record<string, string>> = {
+  '#0B9308': 'Green',
+  '#6EC185': 'Light green',
+  '#F1B124': 'Yellow',
+  '#E66C35': 'Orange',
+  '#B40000': 'Red',
+  '#B2272B': 'Red',
+  '#B3B1B1': 'Grey',
+  '#9E9E9E': 'Grey',
+  GREEN: 'Green',
+  YELLOW: 'Yellow',
+  RED: 'Red',
+  GREY: 'Grey',
+};
+
+/** The status a KPI's colour stands for, in words ("No status" for anything else). */
+export function statusWord(color: unknown): string {
+  return (typeof color === 'string' && STATUS_WORDS[color.trim().toUpperCase()]) || 'No status';
+}
+
+/** A figure with the KPI's unit where the KPI page puts it ("$ 120", "120 %"); '' without a figure. */
+export function withUnit(value: unknown, unit: unknown): string {
+  const figure = figureText(value);
+  if (figure === '') return '';
+  switch (unitPlacement(unit)) {
+    case 'before':
+      return `${unit as string} ${figure}`;
+    case 'after':
+      return `${figure} ${unit as string}`;
+    default:
+      return figure;
+  }
+}
+
+const ICON_TITLES = { person: 'Owners', clock: 'Period' } as const;
+
+/** Sharing text keeps to one line per entry: the service's figures may carry line breaks. */
+const oneLine = (text: string) => text.replace(/\s*[\r\n]+\s*/g, ', ').trim();
+
+export interface KpiShareText {
+  title: string;
+  text: string;
+}
+
+/**
+ * The KPI's name, status, value (and target), period and the header's filter rows, one per
+ * line; empty parts are left out.
+ */
+export function kpiShareText(kpi: Kpi, rows: readonly HeaderRow[]): KpiShareText {
+  const name = oneLine(typeof kpi.name === 'string' ? kpi.name : figureText(kpi.name));
+  const lines: string[] = [name, `Status: ${statusWord(kpi.color)}`];
+  const value = withUnit(kpi.actual, kpi.unit);
+  if (value !== '') lines.push(`Value: ${value}`);
+  const target = hasTargetRange(kpi)
+    ? `Min: ${withUnit(kpi.target_min, kpi.unit)} Max: ${withUnit(kpi.target_max, kpi.unit)}`
+    : withUnit(kpi.target, kpi.unit);
+  if (target !== '') lines.push(`Target: ${target}`);
+  const period = oneLine(figureText(kpi.period_as_string));
+  if (period !== '') lines.push(`Period: ${period}`);
+  for (const row of rows) {
+    if (row.name === PERIOD_FILTER) continue;
+    const text = oneLine(row.lines.join('\n'));
+    if (text === '') continue;
+    const title = row.icon ? ICON_TITLES[row.icon] : row.title.replace(/:\s*$/, '');
+    lines.push(`${title}: ${text}`);
+  }
+  return { title: name === '' ? 'KPI' : name, text: lines.filter((l) => l !== '').join('\n') };
+}
+
+export interface ShareKpiDeps {
+  share: ShareBridge;
+  analytics: Pick<Analytics, 'trackAnalyticsEvent'>;
+  /** The figures on screen, for the usage event's project and filters. */
+  record: CurrentProject | undefined;
+  /** The drawn chart as a PNG data URL; undefined while no chart is drawn. */
+  chartImage(): string | undefined;
+}
+
+/** Shares the KPI (text, and the chart when one is drawn) and logs "kpi_share" with its id. */
+export async function shareKpi(kpi: Kpi, rows: readonly HeaderRow[], deps: ShareKpiDeps): Promise<ShareOutcome> {
+  deps.analytics.trackAnalyticsEvent(deps.record?.projectId, 'kpi_share', kpi.id, deps.record?.filters);
+  let image: string | undefined;
+  try {
+    image = deps.chartImage();
+  } catch {
+    // A chart that cannot be read out is left out; the text still goes.
+    image = undefined;
+  }
+  return deps.share.share({
+    ...kpiShareText(kpi, rows),
+    ...(typeof image === 'string' && image.startsWith('data:image/png') ? { image, imageName: 'chart.png' } : {}),
+  });
+}
