@@ -15,9 +15,13 @@ import {
   showsNoKpis,
   summaryBarHeight,
 } from './dashboard-model';
+import { CachedFiguresNotice } from './CachedFiguresNotice';
 import { FilterDisplayBar } from './FilterDisplayBar';
+import { KpiList } from './kpi-list/KpiList';
+import { readDashboardView, writeDashboardView, type DashboardView } from './kpi-list/kpi-list-model';
 import { LoadingImage } from './LoadingImage';
 import { CarrotCircles } from './ring/CarrotCircles';
+import { ViewSwitch } from './ViewSwitch';
 import './dashboard.css';
 
 // Neither is needed for the ring's first frame: both load and mount once the start is over (or
@@ -33,12 +37,22 @@ export { formatScore } from './dashboard-model';
 export const FILTER_SHEET_BACK_PRIORITY = BACK_BUTTON_PRIORITY.filterSheet;
 
 /** The home screen: filter chips, the KPI ring with its counts, the status line and the summary bar. */
-export function DashboardPage({ current, project, loadingCurrent, error, updateFilters, view }: ScreenProps<'dashboard'>) {
+export function DashboardPage({
+  current,
+  project,
+  loadingCurrent,
+  error,
+  cachedFigures,
+  updateFilters,
+  view,
+}: ScreenProps<'dashboard'>) {
   const services = useServices();
   const record = useObservable(current);
   const projectRecord = useObservable(project);
   const loading = useObservable(loadingCurrent);
   const failure = useObservable(error);
+  const cached = useObservable(cachedFigures);
+  const kpiView = useKpiView();
   const [showFilters, setShowFilters] = useState<boolean | string>(false);
   const [selected, setSelected] = useState<Kpi | null>(null);
   const [barHeight] = useState(() => summaryBarHeight(window.innerHeight));
@@ -57,7 +71,8 @@ export function DashboardPage({ current, project, loadingCurrent, error, updateF
     services.analytics.trackAnalyticsEvent(now?.projectId, 'wheel_visit', null, now?.filters);
     // The graph chosen on the KPI page becomes the bar's choice as well.
     const type = latestSelected.current?.selectedGraph?.graph_type_id;
-    if (type !== undefined && type !== null && type !== '' && setSelctedGraph.current) setSelctedGraph.current(type);
+    if (type !== undefined && type !== null && type !== '' && setSelctedGraph.current)
+      setSelctedGraph.current(type);
   });
 
   const projectId = record?.projectId;
@@ -114,7 +129,9 @@ export function DashboardPage({ current, project, loadingCurrent, error, updateF
   const figures = record?.data ?? undefined;
   // A plain field of the store, read again with every new current record.
   const reportUrl = safeReportUrl(services.data.riskIframeUrl);
-  const centre = centreContent(loading, figures, selected);
+  // Remembered figures are drawn at once, counts and all, while the fresh answer is on its way.
+  const drawnLoading = loading && !(cached && figures);
+  const centre = centreContent(drawnLoading, figures, selected);
   const scoreLabel = scoreLabelOf(figures);
 
   return (
@@ -128,7 +145,13 @@ export function DashboardPage({ current, project, loadingCurrent, error, updateF
         />
       </div>
 
-      <div className="dash-central">
+      <div className={`dash-central dash-central-${reportUrl ? 'report' : kpiView.view}`}>
+        {!reportUrl && (
+          <div className="dash-toolbar">
+            <CachedFiguresNotice cached={cached} onRetry={() => void services.dashboardPage.refresh()} />
+            <ViewSwitch view={kpiView.view} onChange={kpiView.choose} />
+          </div>
+        )}
         {reportUrl ? (
           <iframe
             className="dash-report"
@@ -138,16 +161,38 @@ export function DashboardPage({ current, project, loadingCurrent, error, updateF
             sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
           />
         ) : (
-          <CarrotCircles data={figures} selected={selected} onSelectedChange={setSelected} canSelect={!loading}>
-            {centre === 'loading' ? (
-              <LoadingImage size={56} />
-            ) : centre === 'counts' && figures ? (
-              <p className="dash-count" data-testid="ring-counts">
-                <span className="dash-count-green">{countText(figures.green_kpis)}</span>
-                <span className="dash-count-total">/{countText(figures.number_of_kpis)}</span>
-              </p>
-            ) : null}
-          </CarrotCircles>
+          <>
+            {kpiView.view === 'list' && drawnLoading && (
+              <div className="dash-list-loading">
+                <LoadingImage size={56} />
+              </div>
+            )}
+            {kpiView.view === 'list' && !drawnLoading && (
+              <KpiList
+                data={figures}
+                selected={selected}
+                onSelectedChange={setSelected}
+                canSelect={!loading}
+              />
+            )}
+            <div className="dash-ring-slot" hidden={kpiView.view === 'list'}>
+              <CarrotCircles
+                data={figures}
+                selected={selected}
+                onSelectedChange={setSelected}
+                canSelect={!loading}
+              >
+                {centre === 'loading' ? (
+                  <LoadingImage size={56} />
+                ) : centre === 'counts' && figures ? (
+                  <p className="dash-count" data-testid="ring-counts">
+                    <span className="dash-count-green">{countText(figures.green_kpis)}</span>
+                    <span className="dash-count-total">/{countText(figures.number_of_kpis)}</span>
+                  </p>
+                ) : null}
+              </CarrotCircles>
+            </div>
+          </>
         )}
       </div>
 
@@ -206,6 +251,26 @@ export function DashboardPage({ current, project, loadingCurrent, error, updateF
       )}
     </div>
   );
+}
+
+/** The signed-in user's choice of ring or list, read from the local store and kept there. */
+function useKpiView(): { view: DashboardView; choose(view: DashboardView): void } {
+  const services = useServices();
+  const userId = useObservable(services.data.user)?.id;
+  const [chosen, setChosen] = useState<{ userId: unknown; view: DashboardView }>(() => ({
+    userId,
+    view: readDashboardView(services.storage, userId),
+  }));
+  // Another user signed in: that user's own choice.
+  const view = chosen.userId === userId ? chosen.view : readDashboardView(services.storage, userId);
+  const choose = useCallback(
+    (next: DashboardView) => {
+      writeDashboardView(services.storage, userId, next);
+      setChosen({ userId, view: next });
+    },
+    [services, userId],
+  );
+  return { view, choose };
 }
 
 const AFTER_START_FALLBACK_MS = 1500;

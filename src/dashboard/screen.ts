@@ -1,6 +1,6 @@
 import type { ObservableValue } from '../common/observable';
 import type { CurrentProject, Project } from '../common/types';
-import type { DataStore } from '../data/types';
+import type { CachedFigures, DataStore } from '../data/types';
 import { live, operation, type StateDefinition } from '../services/screens';
 import { currentInput, projectInput } from '../services/shared-inputs';
 
@@ -10,6 +10,8 @@ export interface DashboardInputs {
   updateFilters: DataStore['updateData'];
   loadingCurrent: ObservableValue<boolean>;
   error: ObservableValue<unknown>;
+  /** Set while the ring shows remembered figures. */
+  cachedFigures: ObservableValue<CachedFigures | undefined>;
 }
 
 declare module '../services/router-contract' {
@@ -38,5 +40,6 @@ export const dashboardState: StateDefinition<DashboardInputs> = {
     updateFilters: operation((s) => s.data.updateData.bind(s.data)),
     loadingCurrent: live((s) => s.data.loadingCurrent),
     error: live((s) => s.data.error),
+    cachedFigures: live((s) => s.data.cachedFigures),
   },
 };

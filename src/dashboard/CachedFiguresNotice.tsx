@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import type { CachedFigures } from '../data/types';
+import { offlineBanner, updatedMark } from './figures-age';
+
+const TICK_MS = 30_000;
+
+/**
+ * What the dashboard says about remembered figures: their age while the fresh answer is on its
+ * way, or the offline banner with "Retry" once the request got no answer.
+ */
+export function CachedFiguresNotice({
+  cached,
+  onRetry,
+}: {
+  cached: CachedFigures | undefined;
+  onRetry(): void;
+}) {
+  const now = useNow(!!cached && !cached.offline);
+  if (!cached) return null;
+  if (!cached.offline) {
+    return (
+      <p className="dash-updated" role="status" data-testid="updated-mark">
+        {updatedMark(cached.at, now)}
+      </p>
+    );
+  }
+  return (
+    <div className="dash-offline" role="status" data-testid="offline-banner">
+      <span>{offlineBanner(cached.at)}</span>
+      <button type="button" className="dash-offline-retry" onClick={onRetry}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
+/** The time now, read again every 30 s while `ticking`, so the age does not stand still. */
+function useNow(ticking: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!ticking) return;
+    setNow(Date.now());
+    const timer = window.setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => window.clearInterval(timer);
+  }, [ticking]);
+  return now;
+}

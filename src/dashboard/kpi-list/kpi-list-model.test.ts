@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import {
+  dashboardViewKey,
+  readDashboardView,
+  statusText,
+  valueText,
+  writeDashboardView,
+} from './kpi-list-model';
+
+describe('statusText', () => {
+  it.each([
+    ['#0B9308', 'Green'],
+    ['#f1b124', 'Yellow'],
+    ['#B2272B', 'Red'],
+    ['grey', 'Grey'],
+    ['Green', 'Green'],
+    // Drawn grey, so named grey: the word matches the dot.
+    [undefined, 'Grey'],
+    ['red;background:url(x)', 'Grey'],
+    [42, 'Grey'],
+    ['#123456', 'No status'],
+  ])('%s reads as %s', (color, text) => {
+    expect(statusText(color)).toBe(text);
+  });
+});
+
+describe('valueText', () => {
+  it.each([
+    [{ actual: 12.5, unit: '%' }, '12.5 %'],
+    [{ actual: '1,200', unit: ' ' }, '1,200'],
+    [{ actual: 0 }, '0'],
+    [{ actual: Number.NaN, unit: '%' }, ''],
+    [{ actual: { x: 1 } as never, unit: '%' }, ''],
+    [{ unit: '%' }, ''],
+  ])('%o → %s', (kpi, text) => {
+    expect(valueText(kpi)).toBe(text);
+  });
+});
+
+describe('the stored view', () => {
+  it('is kept per user and falls back to the ring', () => {
+    const items = new Map<string, unknown>();
+    const store = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: unknown) => void items.set(k, v),
+    };
+    writeDashboardView(store, 7, 'list');
+    expect(readDashboardView(store, 7)).toBe('list');
+    expect(readDashboardView(store, 8)).toBe('ring');
+    expect(readDashboardView(store, undefined)).toBe('ring');
+    store.setItem(dashboardViewKey(8), { view: 'list' });
+    expect(readDashboardView(store, 8)).toBe('ring');
+    writeDashboardView(store, undefined, 'list');
+    expect(readDashboardView(store, undefined)).toBe('ring');
+  });
+});
