@@ -18,6 +18,14 @@ test('in the dark scheme every main screen stays readable, while the sign-in scr
   await expect(page.locator('.dashboard-page')).toHaveCSS('background-color', 'rgb(13, 18, 28)');
   await expectAccessible(page);
 
+  await page.getByRole('group', { name: 'KPI view' }).getByRole('button', { name: 'List' }).click();
+  await expect(
+    page.getByRole('group', { name: 'KPI view' }).getByRole('button', { name: 'List' }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page);
+  await page.getByRole('group', { name: 'KPI view' }).getByRole('button', { name: 'Ring' }).click();
+  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
+
   await page.getByTestId('filter-icon').click();
   await expect(page.getByTestId('filters-sheet')).toBeVisible();
   await expectAccessible(page);
