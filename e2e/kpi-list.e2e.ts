@@ -85,6 +85,15 @@ test('tapping the 25th row opens the summary bar with its default chart and repo
   await expect(summary(page)).toBeHidden();
 });
 
+test('the "Plans" row opens the plans list, as its segment does', async ({ page }) => {
+  await listShown(page);
+  await rows(page)
+    .filter({ hasText: /^Plans/ })
+    .click();
+  await expect(page).toHaveURL(/#\/plans$/);
+  await expect(summary(page)).toBeHidden();
+});
+
 test('the choice of list or ring survives a reload', async ({ page }) => {
   await listShown(page);
   await page.reload();
