@@ -43,13 +43,15 @@ describe('reaction to the session', () => {
 
     stub.requests.length = 0;
     const restarted = await makeServices({ service: stub, bridge: s.bridge });
-    // The restored user is handled during creation: the placeholder is there at once.
-    expect(restarted.data.current.get()).toMatchObject({
-      projectId: 7,
-      filters: { owners: ['54'], period: ['Q1/24'] },
-    });
+    // The restored user is handled during creation: the project's remembered figures, with the
+    // filters they were shown with, are there at once.
+    expect(restarted.data.current.get()).toMatchObject({ projectId: 7, filters: { owners: ['54'] } });
+    expect(restarted.data.current.get()?.data).toEqual(s.data.current.get()?.data);
     await until(
-      () => restarted.data.current.get()?.data && !restarted.data.loadingCurrent.get(),
+      () =>
+        restarted.data.current.get()?.data &&
+        !restarted.data.loadingCurrent.get() &&
+        !restarted.data.cachedFigures.get(),
       'restored load',
     );
     expect(stub.requestsTo('GET default_view/').map((r) => r.route)).toEqual([
@@ -632,6 +634,8 @@ describe('remembered figures', () => {
   it('draw at once at a restart, marked as remembered, until the answer replaces them', async () => {
     let late!: ReturnType<StubService['hold']>;
     const { first, next } = await restartAfterOneVisit(() => (late = stub.hold('GET maindata/1/')));
+    // Before the saved view's answer too: the start draws them at once.
+    expect(next.data.current.get()?.data).toEqual(first.data);
     await late.arrived;
     const shown = await until(() => next.data.current.get()?.data, 'remembered figures');
     expect(shown).toEqual(first.data);

@@ -155,13 +155,19 @@ export function createProjectLoading(state: StoreState) {
     }
     const opened = openWithSavedView(projectId, 'initial_view', gen);
     const cache = state.readCache(projectId);
+    // A restart draws the figures it showed last, for the filters it showed them with, while the
+    // saved view and the fresh figures are on their way; a different saved view replaces them.
+    const lastApplied = sameId(settings?.projectId, projectId) ? settings?.filters : undefined;
+    const remembered = lastApplied ? rememberedFor(projectId, lastApplied) : undefined;
     setCurrent({
       projectId,
-      filters: userFilters,
+      filters: remembered ? deepCopy(remembered.filters) : userFilters,
       availableFilters: cache.availableFilters,
       availableFilterKeys: cache.availableFilterKeys,
       lastNotificationId: cache.lastNotificationId ?? 0,
+      ...(remembered ? { data: remembered.data } : {}),
     });
+    if (remembered) cachedFigures.set({ at: remembered.at, offline: false });
     void reloadProjects();
     opened
       .catch((e) => {
