@@ -4,27 +4,13 @@ import type { CurrentProject, Kpi } from '../common/types';
 import type { ShareBridge, ShareOutcome } from '../platform/bridge';
 import { PERIOD_FILTER } from '../filters/filter-summaries';
 import { figureText, hasTargetRange, type HeaderRow } from './kpi-page-model';
+import { statusName } from '../ui/status-colour';
 import { unitPlacement } from './unit-placement';
-
-/** Status words by the service's status colours (hex or name). */
-const STATUS_WORDS: Readonly<Record<string, string>> = {
-  '#0B9308': 'Green',
-  '#6EC185': 'Light green',
-  '#F1B124': 'Yellow',
-  '#E66C35': 'Orange',
-  '#B40000': 'Red',
-  '#B2272B': 'Red',
-  '#B3B1B1': 'Grey',
-  '#9E9E9E': 'Grey',
-  GREEN: 'Green',
-  YELLOW: 'Yellow',
-  RED: 'Red',
-  GREY: 'Grey',
-};
 
 /** The status a KPI's colour stands for, in words ("No status" for anything else). */
 export function statusWord(color: unknown): string {
-  return (typeof color === 'string' && STATUS_WORDS[color.trim().toUpperCase()]) || 'No status';
+  const name = statusName(color);
+  return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
 /** A figure with the KPI's unit where the KPI page puts it ("$ 120", "120 %"); '' without a figure. */

@@ -25,3 +25,24 @@ function safeStatusColour(color: unknown): string {
   const named = STATUS_COLOURS[text.toLowerCase() as keyof typeof STATUS_COLOURS];
   return named ?? STATUS_COLOURS.grey;
 }
+
+/** Status words for the service's status colours, as the ring, the list and a shared KPI name them. */
+const STATUS_NAMES: Record<string, string> = {
+  '#0B9308': 'green',
+  '#6EC185': 'light green',
+  '#F1B124': 'yellow',
+  '#E66C35': 'orange',
+  '#B40000': 'red',
+  '#B2272B': 'red',
+  '#B3B1B1': 'grey',
+  '#9E9E9E': 'grey',
+};
+
+/** The status a KPI's colour stands for, in words. */
+export function statusName(color: unknown): string {
+  if (typeof color !== 'string') return 'no status';
+  const text = color.trim();
+  const named = STATUS_NAMES[text.toUpperCase()];
+  if (named) return named;
+  return /^(green|yellow|red|grey)$/i.test(text) ? text.toLowerCase() : 'no status';
+}

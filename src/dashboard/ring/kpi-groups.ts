@@ -1,3 +1,4 @@
+import { statusName } from '../../ui/status-colour';
 import type { Kpi, ProjectFigures } from '../../common/types';
 import type { RingGroup } from './radial-group-chart';
 
@@ -11,26 +12,7 @@ export const EMPTY_GROUPS: readonly RingGroup<Kpi>[] = Object.freeze(
 
 export const KPI_ROLLOUT_TIME = 0.5;
 
-/** Status words for the service's status colours, for the segments' accessible names. */
-const STATUS_NAMES: Record<string, string> = {
-  '#0B9308': 'green',
-  '#6EC185': 'light green',
-  '#F1B124': 'yellow',
-  '#E66C35': 'orange',
-  '#B40000': 'red',
-  '#B2272B': 'red',
-  '#B3B1B1': 'grey',
-  '#9E9E9E': 'grey',
-};
-
-/** The status a KPI's colour stands for, in words. */
-export function statusName(color: unknown): string {
-  if (typeof color !== 'string') return 'no status';
-  const text = color.trim();
-  const named = STATUS_NAMES[text.toUpperCase()];
-  if (named) return named;
-  return /^(green|yellow|red|grey)$/i.test(text) ? text.toLowerCase() : 'no status';
-}
+export { statusName } from '../../ui/status-colour';
 
 /** The ring's groups for the figures: one per KPI in list order, else the placeholder. */
 export function groupsFor(data: ProjectFigures | undefined | null): RingGroup<Kpi>[] {
