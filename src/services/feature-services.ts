@@ -12,6 +12,8 @@ export interface DashboardPageService {
    * selection writes no activity time.
    */
   firstSelectionCheck(): boolean;
+  /** The period calendar's two-digit years, the latest first, fixed once per app run. */
+  readonly periodYears: readonly number[];
 }
 
 /** The PIN prompt sheet of the app run. */

@@ -44,6 +44,7 @@ function mount(props: Partial<FiltersSheetProps> = {}, record?: CurrentProject) 
       getNextLevelSlices: () => Promise.reject(new Error('not used here')),
       current: new ObservableValue<CurrentProject | undefined>(record),
     },
+    dashboardPage: { periodYears: [25, 24, 23] },
   });
   const base: FiltersSheetProps = {
     currentFilters: { owners: ['2'], last_period: ['on'] },

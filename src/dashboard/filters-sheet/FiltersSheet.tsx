@@ -40,6 +40,7 @@ export function FiltersSheet(props: FiltersSheetProps) {
         events: services.events,
         getNextLevelSlices: (slicerId, sliceId) => services.data.getNextLevelSlices(slicerId, sliceId),
         logger: services.logger,
+        years: services.dashboardPage.periodYears,
       }),
   );
   useEffect(() => model.start(), [model]);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ColourCard } from './colour-card';
 import { selectionSlot } from './list-slot';
-import { PeriodCard, shownYears, type PeriodYear } from './period-card';
+import { createDashboardPageService } from '../dashboard-page-service';
+import { calendarYears, PeriodCard, type PeriodYear } from './period-card';
 
 function period(list?: string[], preset?: unknown) {
   const selection: Record<string, unknown> = list ? { period: list } : {};
@@ -104,9 +105,11 @@ describe('period card', () => {
   });
 
   it('fixes the shown years once per run', () => {
-    const first = shownYears(() => new Date(2024, 5, 1));
-    expect(first).toEqual([24, 23, 22]);
-    expect(shownYears(() => new Date(2031, 0, 1))).toBe(first);
+    expect(calendarYears(new Date(2024, 5, 1))).toEqual([24, 23, 22]);
+    let today = new Date(2024, 11, 31);
+    const run = createDashboardPageService({ reloadData: async () => {} }, () => today);
+    today = new Date(2025, 0, 1);
+    expect(run.periodYears).toEqual([24, 23, 22]);
   });
 });
 

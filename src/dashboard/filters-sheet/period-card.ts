@@ -28,18 +28,10 @@ export interface PeriodYear {
 
 export type PeriodTree = Record<string, PeriodYear>;
 
-let shownYearsOfRun: readonly number[] | undefined;
-
-/**
- * The three two-digit years the calendar offers: this year and the two before, fixed the first
- * time they are asked for, so an app left running into a new year keeps its start's years.
- */
-export function shownYears(now: () => Date = () => new Date()): readonly number[] {
-  if (!shownYearsOfRun) {
-    const year = now().getFullYear() - 2000;
-    shownYearsOfRun = Object.freeze([year, year - 1, year - 2]);
-  }
-  return shownYearsOfRun;
+/** The three two-digit years the calendar offers on `today`: its year and the two before. */
+export function calendarYears(today: Date): readonly number[] {
+  const year = today.getFullYear() - 2000;
+  return Object.freeze([year, year - 1, year - 2]);
 }
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');

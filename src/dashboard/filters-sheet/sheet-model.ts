@@ -14,7 +14,7 @@ import { ChoiceCard } from './choice-card';
 import type { ChoiceEntry, RowContext } from './choice-rows';
 import { ColourCard } from './colour-card';
 import { selectionSlot } from './list-slot';
-import { PeriodCard, shownYears } from './period-card';
+import { calendarYears, PeriodCard } from './period-card';
 
 export interface SheetInputs {
   currentFilters: FilterSelection | undefined;
@@ -34,7 +34,7 @@ export interface SheetDeps {
   /** The data store's `getNextLevelSlices`. */
   getNextLevelSlices(slicerId: Id | null, sliceId: Id): Promise<unknown>;
   logger: Logger;
-  /** The calendar's two-digit years, the latest first; by default fixed once per run. */
+  /** The calendar's two-digit years, the latest first (the app run's; by default today's). */
   years?: readonly number[];
   /** Runs work after the current update; a zero-delay timer by default. */
   defer?: (work: () => void) => void;
@@ -84,7 +84,7 @@ export class FiltersSheetModel {
       askNextLevel: (root, sliceId) => events.updateSlicers.emit({ root, sliceId }),
     };
     const holder = () => this.selected as Record<string, unknown>;
-    this.period = new PeriodCard(selectionSlot(holder, PERIOD), deps.years ?? shownYears(), () =>
+    this.period = new PeriodCard(selectionSlot(holder, PERIOD), deps.years ?? calendarYears(new Date()), () =>
       own(this.inputs.defaultFilters, PERIOD),
     );
     this.colours = new ColourCard(selectionSlot(holder, PERFORMANCE), () =>
