@@ -10,14 +10,6 @@ import { SheetScrollContext } from './sheet-scroll';
 export const VIRTUAL_FROM = 60;
 const ROW_ESTIMATE_PX = 48;
 
-const rowKeys = new WeakMap<ChoiceRow, number>();
-let nextRowKey = 1;
-function keyOf(row: ChoiceRow): number {
-  let key = rowKeys.get(row);
-  if (key === undefined) rowKeys.set(row, (key = nextRowKey++));
-  return key;
-}
-
 /** What a row shows, as one text: a row re-renders only when this changes. */
 function stampOf(row: ChoiceRow): string {
   if (row.kind === 'plain')
@@ -45,7 +37,7 @@ export const ChoiceCardView = memo(function ChoiceCardView({ card }: { card: Cho
       ) : (
         <div role="list">
           {rows.map((shown) => (
-            <RowView key={keyOf(shown.row)} card={card} shown={shown} stamp={stampOf(shown.row)} />
+            <RowView key={card.keyOf(shown.row)} card={card} shown={shown} stamp={stampOf(shown.row)} />
           ))}
         </div>
       )}
@@ -75,7 +67,7 @@ function VirtualRows({ card, rows }: { card: ChoiceCard; rows: ShownRow[] }) {
     estimateSize: () => ROW_ESTIMATE_PX,
     scrollMargin: margin,
     overscan: 8,
-    getItemKey: (index) => keyOf(rows[index].row),
+    getItemKey: (index) => card.keyOf(rows[index].row),
   });
   const items = virtualizer.getVirtualItems();
   return (

@@ -35,6 +35,8 @@ export class ChoiceCard {
   unsettled = false;
   private readonly listeners = new Set<() => void>();
   private shown: ShownRow[] | null = null;
+  private readonly rowKeys = new WeakMap<ChoiceRow, number>();
+  private nextRowKey = 1;
 
   constructor(
     /** The catalogue key, as sent. */
@@ -135,5 +137,12 @@ export class ChoiceCard {
     walk(this.rows, 0);
     this.shown = out;
     return out;
+  }
+
+  /** A key that stays with a row object while it lives, for the list that draws the rows. */
+  keyOf(row: ChoiceRow): number {
+    let key = this.rowKeys.get(row);
+    if (key === undefined) this.rowKeys.set(row, (key = this.nextRowKey++));
+    return key;
   }
 }
