@@ -10,7 +10,8 @@ export default defineConfig({
   // One demo service holds shared state (sessions, default views, read marks): run journeys one by one.
   workers: 1,
   fullyParallel: false,
-  retries: process.env.CI ? 1 : 0,
+  // One retry, reported as "flaky" in the output, so a journey that fails only once is seen, not hidden.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -29,6 +29,8 @@ test('sharing a KPI without a share sheet copies its text and confirms it', asyn
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
   });
   await signInAsGuest(page);
+  // A KPI's address opens once the figures that name it are loaded.
+  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
   await page.goto('/#/kpi/Revenue/101');
   const kpi = kpiPage(page);
   await expect(kpi.getByRole('heading', { level: 1, name: 'Revenue' })).toBeVisible();
@@ -62,6 +64,8 @@ test('a failed chart request: the failure text on the KPI page and the summary b
   consoleErrors,
 }) => {
   await signInAsGuest(page);
+  // A KPI's address opens once the figures that name it are loaded.
+  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
   await demo.fault({ path: '^/api/graphs/1/kpi/101/', status: 500, times: 1 });
   await page.goto('/#/kpi/Revenue/101');
   const card = graphCard(page);

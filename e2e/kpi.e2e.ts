@@ -203,6 +203,8 @@ test('the hardware back button closes the delete confirmation before it leaves t
 
 test('a KPI opened by its address after signing in; a failed add keeps the draft', async ({ page }) => {
   await signInAsGuest(page);
+  // A KPI's address opens once the figures that name it are loaded.
+  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
   await page.goto('/#/kpi/Net%20Profit/103');
   await expect(kpiPage(page).getByRole('heading', { level: 1, name: 'Net Profit' })).toBeVisible();
   const box = comments(page);
@@ -226,6 +228,8 @@ test('odd answers: no slices, comments without tags or dates, a failed chart', a
   consoleErrors,
 }) => {
   await signInAsGuest(page);
+  // A KPI's address opens once the figures that name it are loaded.
+  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
   const odd = [
     { id: 31, content: 'no tags, no dates', owner_id: 2, owner_name: 'Guest User' },
     { id: 32, content: 'bad date', tagged_users: [999], owner_id: '2', created_at: 'yesterday', updated_at: 'z' },
@@ -301,6 +305,8 @@ test('two KPIs with the same name: the page opened from the second shows the fir
 test('a project without comments shows no comments card; a KPI without notifications no feed', async ({ page }) => {
   const answer = page.waitForResponse((r) => /\/api\/projects\/\d+\//.test(r.url()));
   await signInAsGuest(page);
+  // A KPI's address opens once the figures that name it are loaded.
+  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
   const projects = await (await answer).json();
   const list = Array.isArray(projects) ? projects : projects.results;
   for (const p of list) p.comments_enabled = false;
