@@ -4,6 +4,15 @@ import type { BiometricLockProps, BiometricOfferProps } from './biometric-unlock
 import { LockIcon } from './icons';
 import './biometric.css';
 
+/** The lock the sheets show at their top, as the PIN prompt does. */
+function SheetLock() {
+  return (
+    <div className="pin-prompt__lock" aria-hidden="true">
+      <LockIcon width={34} height={34} />
+    </div>
+  );
+}
+
 const nameOf = (props: Record<string, unknown> | undefined) =>
   typeof props?.biometryName === 'string' ? props.biometryName : '';
 
@@ -21,9 +30,7 @@ export function BiometricOfferSheet({ close, props }: DialogComponentProps<boole
   return (
     <div className="pin-prompt biometric-sheet">
       <div className="pin-prompt__top">
-        <div className="pin-prompt__lock" aria-hidden="true">
-          <LockIcon width={34} height={34} />
-        </div>
+        <SheetLock />
         <h1 className="pin-prompt__heading">Unlock with {name}</h1>
         <p className="pin-prompt__intro">
           After a period of inactivity, {name} can unlock the app instead of your PIN code. The PIN code still
@@ -33,13 +40,13 @@ export function BiometricOfferSheet({ close, props }: DialogComponentProps<boole
       <div className="pin-prompt__form biometric-sheet__actions">
         <button
           type="button"
-          className="biometric-sheet__button is-primary"
+          className="pin-popup__button is-primary"
           onClick={() => close(true)}
           autoFocus
         >
           Use {name}
         </button>
-        <button type="button" className="biometric-sheet__button" onClick={() => close(false)}>
+        <button type="button" className="pin-popup__button" onClick={() => close(false)}>
           Not now
         </button>
       </div>
@@ -62,9 +69,7 @@ export function BiometricLockSheet({ close, props }: DialogComponentProps<void>)
   return (
     <div className="pin-prompt biometric-sheet">
       <div className="pin-prompt__top">
-        <div className="pin-prompt__lock" aria-hidden="true">
-          <LockIcon width={34} height={34} />
-        </div>
+        <SheetLock />
         <h1 className="pin-prompt__greeting">
           <span>It&apos;s been a while,</span>
           <span>Good to see you again!</span>
