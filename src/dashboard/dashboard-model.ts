@@ -1,3 +1,4 @@
+import { webAddress } from '../common/web-address';
 import type { CurrentProject, Kpi, ProjectFigures } from '../common/types';
 
 /** A whole number with commas between groups of three digits (1234.6 → "1,235"); '' for no number. */
@@ -12,15 +13,7 @@ export function formatScore(score: unknown): string {
 }
 
 /** The report address when it may be embedded: http(s) only, anything else is not shown. */
-export function safeReportUrl(url: unknown): string | undefined {
-  if (typeof url !== 'string' || url.trim() === '') return undefined;
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export const safeReportUrl = webAddress;
 
 /** The summary bar's height: half the window's inner height less 100 px. */
 export function summaryBarHeight(innerHeight: number): number {

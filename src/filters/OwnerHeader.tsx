@@ -1,3 +1,4 @@
+import { webAddress } from '../common/web-address';
 import type { ReactNode } from 'react';
 import './owner-header.css';
 
@@ -8,15 +9,6 @@ export interface OwnerHeaderProps {
   children?: ReactNode;
 }
 
-function safePicture(address: string | null | undefined): string | undefined {
-  if (typeof address !== 'string') return undefined;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * A person's picture, cut to a circle, with the name below it on the left, and the content on
@@ -24,7 +16,7 @@ function safePicture(address: string | null | undefined): string | undefined {
  * and the plan details show each comment's author beside the comment.
  */
 export function OwnerHeader({ picture, name, children }: OwnerHeaderProps) {
-  const src = safePicture(picture);
+  const src = webAddress(picture);
   const text = typeof name === 'string' ? name : '';
   return (
     <div className="owner-header">

@@ -1,3 +1,4 @@
+import { webAddress } from '../common/web-address';
 import type { TouchEvent } from 'react';
 import type { TaggableUser } from '../common/types';
 import { DeleteIcon } from './icons';
@@ -6,15 +7,6 @@ import { TaggedNames, TagPicker } from './TagPicker';
 
 const EDGE_STRIP = 30;
 
-function safePicture(address: unknown): string | undefined {
-  if (typeof address !== 'string') return undefined;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 // Touches on the box's right edge scroll the box alone; the page does not see them.
 function keepEdgeTouches(e: TouchEvent<HTMLElement>) {
@@ -34,7 +26,7 @@ export interface CommentItemProps {
 /** One comment: author, tools for the author, tags and text (always text, never markup), date. */
 export function CommentItem({ comment: c, mine, users, model }: CommentItemProps) {
   const id = c.record.id;
-  const picture = safePicture(c.record.owner_image);
+  const picture = webAddress(c.record.owner_image);
   const owner = typeof c.record.owner_name === 'string' ? c.record.owner_name : '';
   return (
     <li className="kc-comment" data-comment={String(id)}>

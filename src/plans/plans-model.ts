@@ -1,3 +1,4 @@
+import { webAddress } from '../common/web-address';
 import { contrastRatio } from '../ui/contrast';
 import type { Kpi, Plan, PlanComment } from '../common/types';
 import { statusColour } from '../ui/status-colour';
@@ -14,15 +15,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Only web addresses load as pictures. */
-export function pictureUrl(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export const pictureUrl = webAddress;
 
 /**
  * A header's colours: the service's colour as background with white type, or dark type where

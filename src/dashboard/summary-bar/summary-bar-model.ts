@@ -1,3 +1,4 @@
+import { webAddress } from '../../common/web-address';
 import { graphChoices } from '../../charts/graph-choices';
 import type { Id, Kpi } from '../../common/types';
 
@@ -69,15 +70,7 @@ export class GraphChoice {
 }
 
 /** Only http(s) pictures are loaded. */
-export function safePictureUrl(url: unknown): string | undefined {
-  if (typeof url !== 'string') return undefined;
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export const safePictureUrl = webAddress;
 
 export { getGraphNameById, graphChoices } from '../../charts/graph-choices';
 export { contrastRatio, readableOn } from '../../ui/contrast';
