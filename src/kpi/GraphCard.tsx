@@ -1,10 +1,10 @@
 import type { Ref } from 'react';
 import type { Kpi } from '../common/types';
 import { ChartFailure } from '../ui/ChartFailure';
+import { GraphPicker } from '../ui/GraphPicker';
 import { KpiChart, type KpiChartHandle } from '../ui/KpiChart';
 import { useGraphFailure } from '../ui/use-graph-failure';
 import { useKpiField } from '../ui/use-kpi-field';
-import { getGraphNameById, graphChoices } from './kpi-page-model';
 
 export interface GraphCardProps {
   kpi: Kpi;
@@ -19,8 +19,6 @@ export interface GraphCardProps {
 export function GraphCard({ kpi, selected, onChoose, onRetry, chartRef }: GraphCardProps) {
   const graph = useKpiField(kpi, 'graph');
   const failure = useGraphFailure(kpi);
-  const choices = graphChoices(kpi);
-  const known = choices.some(([, id]) => id === selected);
   const name = typeof kpi.name === 'string' ? kpi.name : '';
   const choose = (id: string) => {
     failure.clear();
@@ -35,20 +33,13 @@ export function GraphCard({ kpi, selected, onChoose, onRetry, chartRef }: GraphC
       <h2 id="kp-graph-title" className="kp-card-title">
         Graph
       </h2>
-      <label className="kp-picker">
-        <span>{getGraphNameById(kpi, selected)}</span>
-        <span className="kp-picker-arrow" aria-hidden="true">
-          ▾
-        </span>
-        <select aria-label="Graph type" value={known ? selected : ''} onChange={(e) => choose(e.target.value)}>
-          {!known && <option value="" disabled hidden />}
-          {choices.map(([label, id], i) => (
-            <option key={`${i}:${id}`} value={id}>
-              {label}
-            </option>
-          ))}
-        </select>
-      </label>
+      <GraphPicker
+        kpi={kpi}
+        selected={selected}
+        onChoose={choose}
+        label="Graph type"
+        classes={{ box: 'kp-picker', arrow: 'kp-picker-arrow' }}
+      />
       {failure.failed ? (
         <div className="kp-chart-loading">
           <ChartFailure onRetry={retry} />

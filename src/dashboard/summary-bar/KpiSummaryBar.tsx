@@ -3,6 +3,7 @@ import { ACTIVITY_TIME_KEY } from '../../auth/store-keys';
 import type { Id, Kpi } from '../../common/types';
 import { useServices } from '../../services/ServicesContext';
 import { ChartFailure } from '../../ui/ChartFailure';
+import { GraphPicker } from '../../ui/GraphPicker';
 import { KpiChart } from '../../ui/KpiChart';
 import { statusColour } from '../../ui/status-colour';
 import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../../ui/theme';
@@ -13,9 +14,7 @@ import { useEventStream } from '../../ui/use-observable';
 import { LoadingImage } from '../LoadingImage';
 import {
   actualText,
-  getGraphNameById,
   GraphChoice,
-  graphChoices,
   readableOn,
   safePictureUrl,
   targetText,
@@ -86,8 +85,6 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
     router.go('kpi', { kpiName: String(kpi.name ?? ''), kpiId: String(kpi.id ?? '') }).then(settle, settle);
   };
 
-  const choices = graphChoices(kpi);
-  const known = choices.some(([, id]) => id === selectedGragh);
   const picture = safePictureUrl(kpi?.picture_url);
   const name = typeof kpi?.name === 'string' ? kpi.name : '';
 
@@ -102,24 +99,13 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
       <div className="summary-top" style={{ background: topRow }}>
         <div className="summary-title-row">
           <h2 className="summary-name">{name}</h2>
-          <label className="summary-picker">
-            <span className="summary-picker-text">{getGraphNameById(kpi, selectedGragh)}</span>
-            <span className="summary-picker-arrow" aria-hidden="true">
-              ▾
-            </span>
-            <select
-              aria-label="Graph"
-              value={known ? selectedGragh : ''}
-              onChange={(e) => choice.choose(e.target.value)}
-            >
-              {!known && <option value="" disabled hidden />}
-              {choices.map(([label, id], i) => (
-                <option key={`${i}:${id}`} value={id}>
-                  {label}
-                </option>
-              ))}
-            </select>
-          </label>
+          <GraphPicker
+            kpi={kpi}
+            selected={selectedGragh}
+            onChoose={(id) => choice.choose(id)}
+            label="Graph"
+            classes={{ box: 'summary-picker', name: 'summary-picker-text', arrow: 'summary-picker-arrow' }}
+          />
         </div>
         <p className="summary-values">
           <span style={{ color: actualColour }}>{actualText(kpi)}</span>
