@@ -239,7 +239,10 @@ test('the large project: "Select All" on 5,000 owners and a tick far down stay u
   // Only the rows in view exist.
   expect(await owners.getByRole('checkbox').count()).toBeLessThan(200);
   await expectAccessible(page);
+  const top = (await owners.getByRole('checkbox').first().textContent()) ?? '';
   await page.locator('.fsheet-scroll').evaluate((e) => (e.scrollTop = 120_000));
+  // The rows in view are drawn anew after the scroll; pick one of those, not of the old ones.
+  await expect(owners.getByRole('checkbox').first()).not.toHaveText(top);
   const name = (await owners.getByRole('checkbox').nth(3).textContent()) ?? '';
   const far = box(owners, name);
   await expect(far).toBeVisible();
