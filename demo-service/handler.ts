@@ -5,6 +5,7 @@ import {
   HttpError,
   isLoopbackAddress,
   isLoopbackHost,
+  notFound,
   originAllowed,
   parseBody,
   readBody,
@@ -13,7 +14,7 @@ import {
   sendText,
 } from './http-util';
 import type { ControlHandler } from './routes/control';
-import { decodeSegment, notFound, type Answer, type Route } from './routing';
+import { decodeSegment, type Answer, type Route } from './routing';
 import type { Sessions } from './sessions';
 import type { DemoState } from './state';
 

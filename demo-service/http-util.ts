@@ -12,6 +12,15 @@ export class HttpError extends Error {
   }
 }
 
+/** The service's answer for anything it does not know (an unknown path, project or KPI). */
+export function notFound(): never {
+  throw new HttpError(404, { detail: 'Not found.' });
+}
+
+export function required(field: string): never {
+  throw new HttpError(400, { [field]: ['This field is required.'] });
+}
+
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];

@@ -2,7 +2,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { DemoUser } from './accounts';
 import { selectionError, selectionFromQuery } from './figures';
-import { HttpError } from './http-util';
+import { HttpError, notFound } from './http-util';
 import type { Sessions } from './sessions';
 import type { DemoState } from './state';
 
@@ -36,14 +36,6 @@ export interface Route {
 export function route(method: string, path: string, auth: boolean, handler: (ctx: Ctx) => Answer): Route {
   const re = new RegExp(`^${path.replace(/\{[a-zA-Z]+\}/g, '([^/]+)')}$`);
   return { method, re, auth, handler };
-}
-
-export function notFound(): never {
-  throw new HttpError(404, { detail: 'Not found.' });
-}
-
-export function required(field: string): never {
-  throw new HttpError(400, { [field]: ['This field is required.'] });
 }
 
 /** A path segment as text; a broken percent escape names nothing here. */

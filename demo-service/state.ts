@@ -4,7 +4,7 @@ import { buildProjects, type ProjectDef } from './catalogue';
 import { buildNotifications, seedComments, type NotificationDef, type StoredComment } from './feed';
 import { createFaultSwitches, type FaultSwitches } from './faults';
 import type { FigureContext } from './figures';
-import { notFound } from './routing';
+import { notFound } from './http-util';
 
 export interface RecordedRequest {
   method: string;

@@ -25,10 +25,12 @@ describe('import floors', () => {
     expect(await brokenRules('src/dashboard/probe.ts', code)).toEqual([]);
   });
 
-  it('an import that closes a circle fails the lint', async () => {
-    // observable.ts imports report-error.ts; the reverse import closes the circle.
-    const code = "import { ObservableValue } from './observable';\nexport const probe = ObservableValue;\n";
-    expect(await brokenRules('src/common/report-error.ts', code)).toContain('import-x/no-cycle');
+  // Each file is imported by the other: the probe's import closes the circle.
+  it.each([
+    ['in the app', 'src/common/report-error.ts', "import { ObservableValue } from './observable';\nexport const probe = ObservableValue;"],
+    ['in the demo service, through a type alone', 'demo-service/http-util.ts', "import type { Route } from './routing';\nexport type Probe = Route;"],
+  ])('an import that closes a circle %s fails the lint', async (_case, file, code) => {
+    expect(await brokenRules(file, `${code}\n`)).toContain('import-x/no-cycle');
   });
 
   it('an Ionic overlay in a view fails the lint', async () => {

@@ -1,9 +1,9 @@
 /** Sign-in: the password and username steps, the token exchange, and the external sign-in pages. */
 import { randomBytes } from 'node:crypto';
 import { DEMO_USERS, findUser } from '../accounts';
-import { HttpError } from '../http-util';
+import { HttpError, required } from '../http-util';
 import { messagePage, signInForm, successPage } from '../pages';
-import { asObject, html, required, route, type Answer, type Ctx, type Route, type RouteDeps } from '../routing';
+import { asObject, html, route, type Answer, type Ctx, type Route, type RouteDeps } from '../routing';
 import { passwordMatches } from '../sessions';
 
 const SIGN_IN_CODE_TTL_MS = 5 * 60 * 1000;

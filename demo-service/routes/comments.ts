@@ -2,8 +2,8 @@
 import type { DemoUser } from '../accounts';
 import type { ProjectDef } from '../catalogue';
 import { commentRecord, PEOPLE, type StoredComment } from '../feed';
-import { HttpError } from '../http-util';
-import { asObject, notFound, required, route, type Route, type RouteDeps } from '../routing';
+import { HttpError, notFound, required } from '../http-util';
+import { asObject, route, type Route, type RouteDeps } from '../routing';
 import { kpiOf, projectFor, type DemoState } from '../state';
 
 /** A KPI's comments, latest change first (ties: newest id first). */

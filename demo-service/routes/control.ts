@@ -1,7 +1,7 @@
 /** The tests' control surface under /__demo/: faults, reset, logs, and expiring or revoking tokens. */
 import type { FaultOptions } from '../faults';
-import { HttpError } from '../http-util';
-import { asObject, notFound, type RouteDeps } from '../routing';
+import { HttpError, notFound } from '../http-util';
+import { asObject, type RouteDeps } from '../routing';
 import { resetDemoState } from '../state';
 
 /** Answers one control request (path without trailing slashes); the caller checks that it comes from loopback. */

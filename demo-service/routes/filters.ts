@@ -1,5 +1,6 @@
 /** Filters: a project's catalogue, and the next level of a slice that the catalogue leaves out. */
-import { notFound, route, type Route, type RouteDeps } from '../routing';
+import { notFound } from '../http-util';
+import { route, type Route, type RouteDeps } from '../routing';
 import { projectFor } from '../state';
 
 export function filterRoutes({ state }: RouteDeps): Route[] {

@@ -1,6 +1,7 @@
 /** One KPI: its slices with its comments, and its charts by graph type. */
 import { graphAnswer, kpiSlices } from '../figures';
-import { notFound, route, validSelection, type Route, type RouteDeps } from '../routing';
+import { notFound } from '../http-util';
+import { route, validSelection, type Route, type RouteDeps } from '../routing';
 import { figureContext, kpiOf, projectFor } from '../state';
 import { commentsOf } from './comments';
 

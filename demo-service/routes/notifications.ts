@@ -1,8 +1,8 @@
 /** Notifications: pages of a project's feed, the "seen" call, and read marks per user. */
 import type { DemoUser } from '../accounts';
 import { notificationRecord, type NotificationDef } from '../feed';
-import { HttpError } from '../http-util';
-import { asObject, notFound, required, route, sameId, type Route, type RouteDeps } from '../routing';
+import { HttpError, notFound, required } from '../http-util';
+import { asObject, route, sameId, type Route, type RouteDeps } from '../routing';
 import { projectFor, type DemoState } from '../state';
 
 const readKey = (user: DemoUser, n: NotificationDef) => `${user.id}:${n.id}`;

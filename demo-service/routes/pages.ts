@@ -1,6 +1,7 @@
 /** Pages and pictures the app links to or embeds: the risks report, notes, avatars, icons, charts. */
 import { avatarSvg, chartSvg, iconSvg, messagePage, risksReport } from '../pages';
-import { html, notFound, route, type Route, type RouteDeps } from '../routing';
+import { notFound } from '../http-util';
+import { html, route, type Route, type RouteDeps } from '../routing';
 
 const RISK_LEVELS = ['High', 'Medium', 'Low'];
 

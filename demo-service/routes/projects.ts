@@ -2,8 +2,8 @@
 import type { DemoUser } from '../accounts';
 import type { ProjectDef } from '../catalogue';
 import { projectFigures, selectionError, selectionFromText, statusCounts } from '../figures';
-import { HttpError } from '../http-util';
-import { asObject, notFound, required, route, validSelection, type Route, type RouteDeps } from '../routing';
+import { HttpError, notFound, required } from '../http-util';
+import { asObject, route, validSelection, type Route, type RouteDeps } from '../routing';
 import { figureContext, projectFor, type DemoState } from '../state';
 
 const viewKey = (user: DemoUser, project: ProjectDef) => `${user.id}:${project.id}`;
