@@ -45,8 +45,11 @@ export interface StubService {
   requestsTo(match: string): StubRequest[];
   /** Holds the next request matching `match` until released. */
   hold(match: string): Gate;
-  /** Fails the next `times` requests matching `match` with `status` (0: the connection drops, no answer). */
-  fail(match: string, status?: number, times?: number): void;
+  /**
+   * Fails the next `times` requests matching `match` with `status` (0: the connection drops,
+   * no answer; 'not JSON': a 200 answer that cannot be read, as a network's sign-in page).
+   */
+  fail(match: string, status?: number | 'not JSON', times?: number): void;
   /** Forgets requests, holds, faults and saved views. */
   reset(): void;
   close(): Promise<void>;
@@ -159,7 +162,7 @@ export async function startStubService(): Promise<StubService> {
   };
   const requests: StubRequest[] = [];
   const holds: Array<{ match: string; wait: Promise<void>; arrive: () => void }> = [];
-  const faults: Array<{ match: string; status: number; left: number }> = [];
+  const faults: Array<{ match: string; status: number | 'not JSON'; left: number }> = [];
   let apiUrl = '';
 
   const answer = (req: StubRequest): { status: number; body: unknown } => {
@@ -246,6 +249,12 @@ export async function startStubService(): Promise<StubService> {
       if (fault?.status === 0) {
         fault.left--;
         incoming.socket.destroy();
+        return;
+      }
+      if (fault?.status === 'not JSON') {
+        fault.left--;
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end('<html><body>Sign in to this network</body></html>');
         return;
       }
       if (fault) {

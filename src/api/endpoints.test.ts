@@ -8,6 +8,7 @@ import type { PlatformName } from '../platform/bridge';
 import { createFakeBridge } from '../platform/fake-bridge';
 import { DEFAULT_SETTINGS, type AppSettings } from '../root/settings';
 import { createApi } from './api';
+import { RequestError } from './request-error';
 import type { Api } from './types';
 
 interface Seen {
@@ -418,6 +419,8 @@ describe('service operations: what reaches the service and what the caller gets'
         )
       : await outcome;
 
+    // Every failure of an operation is one kind of error, whether the core or the operation found it.
+    if (c.rejects) expect(result).toBeInstanceOf(RequestError);
     expect(seen).toHaveLength(1);
     const [method, url, body] = c.sent;
     expect(seen[0]).toEqual({ method, url, body });

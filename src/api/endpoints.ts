@@ -1,4 +1,3 @@
-import { isUsableSessionRecord } from '../auth/token';
 import type { Logger } from '../common/logger';
 import type { FilterSelection, Id, Project } from '../common/types';
 import { buildFilterCatalogue } from '../filters/catalogue';
@@ -23,6 +22,7 @@ import {
   TAGGABLE_USER,
 } from './normalise';
 import { encodeQuery } from './query';
+import { RequestError } from './request-error';
 import type { Api, ApiCore } from './types';
 
 /** The operations of the `api` service beyond the request core. */
@@ -62,10 +62,9 @@ export function createEndpoints(
   const { settings, device, logger } = deps;
   const root = (path: string) => settings.AUTHENTICATION_HOSTNAME + path;
   const request = core._makeRequest.bind(core);
-  // Failures found here look like those of the request core: on the error stream, then thrown.
-  const fail = (text: string): never => {
-    core.error.emit(text);
-    throw new Error(text);
+  /** A success whose body lacks what the operation needs: a failure like a refusal. */
+  const unusable = (detail: string): never => {
+    throw core.fail(RequestError.withStatus(200, detail));
   };
   /** Runs one answer's normalisation; whatever had to be fixed is one warning in the log. */
   const taken = <T>(what: string, normalise: (fixes: Fixes) => T): T => {
@@ -82,11 +81,8 @@ export function createEndpoints(
         username: user.username,
         password: user.password,
       });
-      // A success without a session must not pass as a sign-in.
-      if (!isUsableSessionRecord(answer)) {
-        fail('got status 200 with message: sign-in answer without a usable token or user');
-      }
-      return core.onReceivedAuthInfo(answer as never);
+      // Refuses, and stores nothing, when the answer cannot start a session.
+      return core.onReceivedAuthInfo(answer);
     },
 
     async loginByUsername(user) {
@@ -106,7 +102,7 @@ export function createEndpoints(
     },
 
     async getProjects() {
-      if (core.userId == null) fail('got status 0 with message: no signed-in user');
+      if (core.userId == null) throw core.fail(RequestError.noAnswer('no signed-in user'));
       const raw: unknown = await request('get', `projects/${seg(core.userId)}/`);
       const projects = taken('projects', (fixes) => normaliseList(raw, PROJECT, fixes, 'projects'));
       for (const p of projects) {
@@ -127,7 +123,7 @@ export function createEndpoints(
     async getNextLevelSlices(projectId, slicerId, sliceId) {
       const raw = await request('get', `v2/filters/${seg(projectId)}/${seg(slicerId)}/${seg(sliceId)}/`);
       // No list is not "no children": that would remove the row's expansion for good, and be cached.
-      if (!isObject(raw) || !Array.isArray(raw.slices)) fail('next-level answer without a slices list');
+      if (!isObject(raw) || !Array.isArray(raw.slices)) unusable('next-level answer without a slices list');
       return raw as { slices: any[] };
     },
 

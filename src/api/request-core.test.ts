@@ -6,6 +6,7 @@ import type { AuthInfo } from '../common/types';
 import { createFakeBridge } from '../platform/fake-bridge';
 import { DEFAULT_SETTINGS } from '../root/settings';
 import { createApiCore } from './request-core';
+import { RequestError } from './request-error';
 
 interface Seen {
   method: string;
@@ -91,16 +92,19 @@ async function setup(handler: Handler, opts: { signedIn?: boolean; timeoutMs?: n
   return { server, bridge, storage, authentication, api, errors, logger };
 }
 
-/** The rejection text of a request that must fail. */
-async function failure(p: Promise<unknown>): Promise<string> {
+/** The rejection of a request that must fail. */
+async function rejection(p: Promise<unknown>): Promise<RequestError> {
   try {
     await p;
   } catch (e) {
-    expect(e).toBeInstanceOf(Error);
-    return (e as Error).message;
+    expect(e).toBeInstanceOf(RequestError);
+    return e as RequestError;
   }
   throw new Error('the request succeeded');
 }
+
+/** The rejection text of a request that must fail. */
+const failure = async (p: Promise<unknown>): Promise<string> => (await rejection(p)).message;
 
 describe('request core: addressing, encoding and answers', () => {
   it('builds addresses, queries and bodies, and sends the token header', async () => {
@@ -137,25 +141,43 @@ describe('request core: addressing, encoding and answers', () => {
       200,
       '<html>oops',
       true,
-      { fail: 'got status 200 with message: answer is not JSON' },
+      { fail: 'got status 200 with message: answer is not JSON', kind: 'malformed' },
     ],
     [
       'non_field_errors',
       400,
       { non_field_errors: ['Unable to log in.', 'second'] },
       false,
-      { fail: 'Unable to log in.' },
+      { fail: 'Unable to log in.', kind: 'status' },
     ],
     [
       'an empty non_field_errors',
       400,
       { non_field_errors: [], detail: 'Bad' },
       false,
-      { fail: 'got status 400 with message: Bad' },
+      { fail: 'got status 400 with message: Bad', kind: 'status' },
     ],
-    ['a detail', 404, { detail: 'Not found.' }, false, { fail: 'got status 404 with message: Not found.' }],
-    ['a non-JSON error body', 502, 'Bad Gateway', true, { fail: 'got status 502 with message: Bad Gateway' }],
-    ['an empty error body', 500, undefined, false, { fail: 'got status 500 with message: empty answer' }],
+    [
+      'a detail',
+      404,
+      { detail: 'Not found.' },
+      false,
+      { fail: 'got status 404 with message: Not found.', kind: 'status' },
+    ],
+    [
+      'a non-JSON error body',
+      502,
+      'Bad Gateway',
+      true,
+      { fail: 'got status 502 with message: Bad Gateway', kind: 'status' },
+    ],
+    [
+      'an empty error body',
+      500,
+      undefined,
+      false,
+      { fail: 'got status 500 with message: empty answer', kind: 'status' },
+    ],
   ])('%s', async (_name, status, body, raw, expected) => {
     const t = await setup((_req, res) => send(res, status, body, raw));
     const request = t.api._makeRequest('get', 'x/');
@@ -163,16 +185,19 @@ describe('request core: addressing, encoding and answers', () => {
       expect(await request).toEqual(expected.ok);
       expect(t.errors).toEqual([]);
     } else {
-      expect(await failure(request)).toBe(expected.fail);
+      const e = await rejection(request);
+      expect([e.message, e.kind]).toEqual([expected.fail, expected.kind]);
       expect(t.errors).toEqual([expected.fail]);
     }
   });
 
   it('an answer that never comes fails after the timeout, and so does a refused connection', async () => {
     const t = await setup(() => undefined, { timeoutMs: 150 });
-    expect(await failure(t.api._makeRequest('get', 'hang/'))).toBe('got status 0 with message: timeout');
-    const refused = await failure(t.api._makeRequest('get', 'http://127.0.0.1:1/'));
-    expect(refused).toMatch(/^got status 0 with message: /);
+    const timedOut = await rejection(t.api._makeRequest('get', 'hang/'));
+    expect([timedOut.message, timedOut.kind]).toEqual(['got status 0 with message: timeout', 'noAnswer']);
+    const refused = await rejection(t.api._makeRequest('get', 'http://127.0.0.1:1/'));
+    expect(refused.message).toMatch(/^got status 0 with message: /);
+    expect(refused.kind).toBe('noAnswer');
     expect(t.errors).toHaveLength(2);
   });
 
@@ -426,7 +451,9 @@ describe('request core: completing a sign-in', () => {
     ['no user id', { token: 'x', user: { label: 'Ann' } }],
   ])('refuses an answer with %s instead of starting a broken session', async (_name, answer) => {
     const t = await setup(() => undefined, { signedIn: false });
-    expect(() => t.api.onReceivedAuthInfo(answer as unknown as AuthInfo)).toThrow(Error);
+    expect(() => t.api.onReceivedAuthInfo(answer)).toThrow(RequestError);
+    // Told like any failed request: one text on the error stream.
+    expect(t.errors).toEqual([expect.stringMatching(/^got status 200 with message: sign-in answer without /)]);
     expect(t.authentication.user).toBeUndefined();
     await t.storage.flush();
     expect([...t.bridge.secureData.keys()]).toEqual([]);

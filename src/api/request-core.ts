@@ -1,37 +1,17 @@
-import { isUsableSessionRecord, isUsableToken } from '../auth/token';
+import { sessionRecordFault, sessionUser } from '../auth/session-record';
+import { isUsableToken } from '../auth/token';
 import type { Authentication } from '../auth/types';
 import { EventStream } from '../common/event-stream';
 import type { Logger } from '../common/logger';
 import type { AuthInfo, FilterSelection, Id } from '../common/types';
 import type { AppSettings } from '../common/settings';
 import { encodeQuery } from './query';
+import { RequestError } from './request-error';
 import type { ApiCore, HttpMethod } from './types';
 
 const EXCHANGE_PATH = 'exchange-token';
-/** Longest piece of an answer body quoted in an error text. */
-const MAX_DETAIL = 200;
 /** Re-sends of one request after a 401 for a token that had been replaced meanwhile. */
 const MAX_STALE_RESENDS = 3;
-
-/** A failed request: `message` is the one text callers and the log see. */
-export class RequestError extends Error {
-  constructor(
-    message: string,
-    /** HTTP status, or 0 when no answer came (network failure, timeout). */
-    readonly status: number,
-    readonly body?: unknown,
-    /** An answer came but could not be read (not JSON). */
-    readonly malformed = false,
-  ) {
-    super(message);
-    this.name = 'RequestError';
-  }
-
-  /** No usable answer came: nothing was refused, the connection or the answer failed. */
-  get noAnswer(): boolean {
-    return this.status === 0 || this.malformed;
-  }
-}
 
 /** One answer as read off the wire. */
 interface Answer {
@@ -48,7 +28,7 @@ interface Outgoing {
   url: string;
   body?: string;
   resent: boolean;
-  /** The session the request was sent in (see `session`). */
+  /** The session generation the request was sent in. */
   session: number;
   /** Re-sends after 401s for tokens replaced while the request was out. */
   staleResends?: number;
@@ -62,28 +42,22 @@ function originOf(address: string): string | undefined {
   }
 }
 
-function failureText(answer: Answer): string {
-  const body = answer.body as Record<string, unknown> | undefined;
-  const first = Array.isArray(body?.non_field_errors) ? body.non_field_errors[0] : undefined;
-  if (first !== undefined && first !== null) return typeof first === 'string' ? first : JSON.stringify(first);
-  return `got status ${answer.status} with message: ${detailOf(answer)}`;
+/** An answer whose status refuses the request. */
+function refusal(answer: Answer): RequestError {
+  return RequestError.withStatus(answer.status, detailOf(answer), answer.body);
 }
 
 function detailOf(answer: Answer): string {
-  if (answer.unparsed !== undefined) return clip(answer.unparsed) || 'unreadable answer';
+  if (answer.unparsed !== undefined) return answer.unparsed || 'unreadable answer';
   const body = answer.body;
   if (body === undefined) return 'empty answer';
-  if (typeof body === 'string') return clip(body);
+  if (typeof body === 'string') return body;
   if (typeof body === 'object' && body !== null) {
     const { detail, message } = body as Record<string, unknown>;
-    if (typeof detail === 'string' && detail) return clip(detail);
-    if (typeof message === 'string' && message) return clip(message);
+    if (typeof detail === 'string' && detail) return detail;
+    if (typeof message === 'string' && message) return message;
   }
-  return clip(JSON.stringify(body));
-}
-
-function clip(text: string): string {
-  return text.length > MAX_DETAIL ? `${text.slice(0, MAX_DETAIL)}…` : text;
+  return JSON.stringify(body);
 }
 
 /**
@@ -107,8 +81,6 @@ export class ApiCoreImpl implements ApiCore {
   /** Origins that may see the token: the service's own, never a host named in an answer. */
   private readonly trustedOrigins: Set<string>;
   private exchange: Promise<void> | undefined;
-  /** Counts sign-ins and sign-outs: an answer to an ended session must not act on the next. */
-  private session = 0;
   /** The last few tokens, blanked out of error texts should an answer echo one. */
   private readonly recentTokens: string[] = [];
 
@@ -130,6 +102,7 @@ export class ApiCoreImpl implements ApiCore {
     this._makeRequest = this._makeRequest.bind(this);
     this.onReceivedAuthInfo = this.onReceivedAuthInfo.bind(this);
     this.logout = this.logout.bind(this);
+    this.fail = this.fail.bind(this);
 
     deps.authentication.watchToken.subscribe((token) => {
       this.token = token || undefined;
@@ -139,7 +112,6 @@ export class ApiCoreImpl implements ApiCore {
       }
     });
     deps.authentication.watchUser.subscribe((user) => {
-      this.session++;
       this.userId = user?.id ?? undefined;
     });
   }
@@ -149,39 +121,33 @@ export class ApiCoreImpl implements ApiCore {
     try {
       outgoing = this.build(method, path, payload);
     } catch (e) {
-      throw this.fail(
-        new RequestError(`got status 0 with message: ${clip(String((e as Error)?.message ?? e))}`, 0),
-      );
+      // Not sent: an address or body that cannot be written.
+      throw this.fail(RequestError.noAnswer(String((e as Error)?.message ?? e)));
     }
     let answer: Answer;
     try {
       answer = await this.send(outgoing);
     } catch (e) {
-      throw this.fail(
-        e instanceof RequestError ? e : new RequestError(`got status 0 with message: ${String(e)}`, 0),
-      );
+      throw this.fail(e instanceof RequestError ? e : RequestError.noAnswer(String(e)));
     }
-    if (!answer.ok) throw this.fail(new RequestError(failureText(answer), answer.status, answer.body));
+    if (!answer.ok) throw this.fail(refusal(answer));
     if (answer.unparsed !== undefined) {
-      throw this.fail(
-        new RequestError(
-          `got status ${answer.status} with message: answer is not JSON`,
-          answer.status,
-          undefined,
-          true,
-        ),
-      );
+      throw this.fail(RequestError.malformed(answer.status, 'answer is not JSON'));
     }
     return answer.body as T;
   }
 
   /** Emits the text on `error`, then hands the error back for throwing. */
-  private fail(error: RequestError): RequestError {
+  fail(error: RequestError): RequestError {
     const text = this.scrub(error.message);
-    const failure =
-      text === error.message ? error : new RequestError(text, error.status, error.body, error.malformed);
+    const failure = text === error.message ? error : error.withText(text);
     this.error.emit(failure.message);
     return failure;
+  }
+
+  /** The session generation now. */
+  private get session(): number {
+    return this.authentication.generation;
   }
 
   private scrub(text: string): string {
@@ -247,16 +213,12 @@ export class ApiCoreImpl implements ApiCore {
           resent: false,
           session,
         });
-        if (!answer.ok) throw new RequestError(failureText(answer), answer.status, answer.body);
+        if (!answer.ok) throw refusal(answer);
         const token = (answer.body as Record<string, unknown> | undefined)?.token;
         // A token that cannot travel in a header would fail every later request.
-        if (!isUsableToken(token)) {
-          throw new RequestError('got status 0 with message: failed to reauthenticate', 0);
-        }
+        if (!isUsableToken(token)) throw RequestError.noAnswer('failed to reauthenticate');
         // Signed out (and maybe someone else signed in) meanwhile: the new token is not theirs.
-        if (session !== this.session) {
-          throw new RequestError('got status 0 with message: session ended during the token exchange', 0);
-        }
+        if (session !== this.session) throw RequestError.noAnswer('session ended during the token exchange');
         this.authentication.replaceToken(token);
       } catch (e) {
         this.logger.warn('token exchange failed:', this.scrub(e instanceof Error ? e.message : String(e)));
@@ -309,24 +271,18 @@ export class ApiCoreImpl implements ApiCore {
       }
       return answer;
     } catch (e) {
-      if (timedOut) throw new RequestError('got status 0 with message: timeout', 0);
-      const reason = e instanceof Error ? e.message : String(e);
-      throw new RequestError(`got status 0 with message: ${clip(reason) || 'no answer'}`, 0);
+      if (timedOut) throw RequestError.noAnswer('timeout');
+      throw RequestError.noAnswer(e instanceof Error ? e.message : String(e));
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
   }
 
-  onReceivedAuthInfo(authInfo: AuthInfo): AuthInfo {
-    if (!isUsableSessionRecord(authInfo)) {
-      const missing = isUsableToken((authInfo as { token?: unknown } | null)?.token) ? 'user' : 'a usable token';
-      throw new RequestError(`got status 200 with message: sign-in answer without ${missing}`, 200);
-    }
-    // The id goes into request paths and the push tag: a user without a usable one is no sign-in.
-    const id: unknown = authInfo.user.id;
-    if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) {
-      throw new RequestError('got status 200 with message: sign-in answer without a usable user id', 200);
-    }
+  onReceivedAuthInfo(answer: unknown): AuthInfo {
+    // An answer that cannot start a session is a failure of the sign-in, and starts nothing.
+    const fault = sessionRecordFault(answer);
+    if (fault !== undefined) throw this.fail(RequestError.withStatus(200, fault));
+    const authInfo = answer as AuthInfo;
     // No default view yet (or one that is no record) counts as an empty selection.
     const given = authInfo.default_filters as unknown;
     const filters: FilterSelection =
@@ -339,18 +295,13 @@ export class ApiCoreImpl implements ApiCore {
       ...authInfo,
       default_filters: filters,
       user: {
-        ...authInfo.user,
+        ...sessionUser(authInfo.user),
         defaultFilters: filters,
         defaultProject: authInfo.default_project,
         username: this.username,
         showIntercom: this.showIntercom,
       },
     };
-    // The display name is shown and lower-cased for the messenger: text only.
-    const label: unknown = record.user.label;
-    if (label !== undefined && typeof label !== 'string') {
-      record.user.label = typeof label === 'number' && Number.isFinite(label) ? String(label) : '';
-    }
     this.authentication.authenticate(record);
     return record;
   }

@@ -1,4 +1,5 @@
 import type { EventStream } from '../common/event-stream';
+import type { RequestError } from './request-error';
 import type {
   AuthInfo,
   Comment,
@@ -18,10 +19,15 @@ export type HttpMethod = 'get' | 'post' | 'put' | 'patch' | 'delete';
 
 /** The request core: addressing, authorisation, encoding, token re-exchange and 403 sign-out. */
 export interface ApiCore {
-  /** Completes with the parsed body (undefined for an empty body) or fails with an Error of one text. */
+  /** Completes with the parsed body (undefined for an empty body) or fails with a RequestError. */
   _makeRequest<T = any>(method: HttpMethod, path: string, payload?: unknown): Promise<T>;
-  /** Completes a sign-in answer and starts the session. */
-  onReceivedAuthInfo(authInfo: AuthInfo): AuthInfo;
+  /**
+   * Reports a failure found after the transport (an answer an operation cannot use) the way
+   * the core reports its own: its text on `error`; hands the error back for throwing.
+   */
+  fail(error: RequestError): RequestError;
+  /** Completes a sign-in answer and starts the session; refuses an answer that cannot start one. */
+  onReceivedAuthInfo(answer: unknown): AuthInfo;
   logout(): void;
   readonly error: EventStream<string>;
   userId: Id | undefined;

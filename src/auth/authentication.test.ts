@@ -112,6 +112,33 @@ describe('session', () => {
     expect(authentication.hasPin()).toBe(true);
   });
 
+  it('starts a new generation with each sign-in and sign-out, before anyone hears of it', async () => {
+    const { authentication } = await start();
+    const g = authentication.generation;
+    const seen: string[] = [];
+    const at = (what: string) => seen.push(`${what}@${authentication.generation - g}`);
+    authentication.watchToken.subscribe((t) => at(`token:${t ?? '-'}`));
+    authentication.watchUser.subscribe((u) => at(`user:${u?.id ?? '-'}`));
+    authentication.onUnauthenticate(() => at('signed out'));
+    seen.length = 0;
+    authentication.authenticate(record());
+    // Neither a new token nor a PIN is a new session.
+    authentication.replaceToken('renewed');
+    await authentication.validatePin(PIN);
+    authentication.unauthenticate();
+    authentication.authenticate(record({ token: 'again' }));
+    expect(seen).toEqual([
+      `token:${TOKEN}@1`,
+      'user:7@1',
+      'token:renewed@1',
+      'user:-@2',
+      'token:-@2',
+      'signed out@2',
+      'token:again@3',
+      'user:7@3',
+    ]);
+  });
+
   it('validatePin creates the PIN once, then accepts only that PIN', async () => {
     const { authentication } = await start();
     authentication.authenticate(record());

@@ -5,7 +5,8 @@ import type { AuthInfo, User } from '../common/types';
 import type { MessengerBridge } from '../platform/bridge';
 import { SECRET_PIN, SECRET_PIN_STATE, SECRET_TOKEN } from './local-store';
 import { createPinDigest, isPinDigest, parsePinDigest, verifyPin } from './pin-digest';
-import { isUsableSessionRecord, isUsableToken } from './token';
+import { sessionRecordFault } from './session-record';
+import { isUsableToken } from './token';
 import type { Authentication, LocalStore } from './types';
 
 /** Local-store key of the session record (held without its token and PIN). */
@@ -68,8 +69,7 @@ class AuthenticationService implements Authentication {
   /** Whose PIN is held: a PIN kept in memory across a 403 belongs to that user only. */
   private pinUserId: string | undefined;
   private pinState: PinState = { required: false, created: false, failures: 0 };
-  /** Bumped by every sign-in and sign-out, so that slow PIN work cannot outlive its session. */
-  private session = 0;
+  private sessionGeneration = 0;
   private readonly signOut = new EventStream<void>();
 
   constructor(
@@ -120,6 +120,10 @@ class AuthenticationService implements Authentication {
     return { record, token, pin, pinState };
   }
 
+  get generation(): number {
+    return this.sessionGeneration;
+  }
+
   get pinFailures(): number {
     return this.pinState.failures;
   }
@@ -165,16 +169,16 @@ class AuthenticationService implements Authentication {
 
   authenticate(authInfo: AuthInfo): void {
     // Half a session (a user without a token, or the reverse) would authorise nothing.
-    if (!isUsableSessionRecord(authInfo)) {
-      throw new Error('session record without token or user');
-    }
+    const fault = sessionRecordFault(authInfo);
+    if (fault !== undefined) throw new Error(fault);
     const { token, pin, ...record } = authInfo;
     if (this.hasPin() && (this.pinUserId === undefined || this.pinUserId !== userKey(record.user))) {
       // A PIN kept from another user's session must not unlock this one.
       this.pin = null;
       this.pinUserId = undefined;
     }
-    this.session++;
+    // A new generation before anything is published: work of the last session sees it ended.
+    this.sessionGeneration++;
     this.storage.setItem(AUTH_INFO_KEY, record);
     this.storage.setSecret(SECRET_TOKEN, token);
     this.storage.setSecret(SECRET_PIN, isPinDigest(pin) ? JSON.stringify(pin) : null);
@@ -198,7 +202,7 @@ class AuthenticationService implements Authentication {
   async validatePin(pin: string): Promise<boolean> {
     if (!this.hasSession()) return false;
     const typed = typeof pin === 'string' ? pin : String(pin ?? '');
-    const session = this.session;
+    const session = this.sessionGeneration;
     if (this.hasPin()) return this.checkAndCount(typed, session);
 
     const user = this.watchUser.get();
@@ -209,7 +213,7 @@ class AuthenticationService implements Authentication {
       this.logger.warn('PIN digest failed:', e);
       return false;
     }
-    if (session !== this.session || !this.hasSession()) return false;
+    if (session !== this.sessionGeneration || !this.hasSession()) return false;
     // Another creation finished first: this entry must match it.
     if (this.hasPin()) return this.checkAndCount(typed, session);
     this.pin = digest;
@@ -227,7 +231,7 @@ class AuthenticationService implements Authentication {
   /** Compares, and keeps the count of wrong PINs in a row where a restart cannot reset it. */
   private async checkAndCount(typed: string, session: number): Promise<boolean> {
     const ok = await this.check(typed, this.pin, session);
-    if (session !== this.session || !this.hasSession()) return false;
+    if (session !== this.sessionGeneration || !this.hasSession()) return false;
     if (!ok) this.savePinState({ failures: this.pinState.failures + 1 });
     else if (this.pinState.failures !== 0) this.savePinState({ failures: 0 });
     return ok;
@@ -236,7 +240,7 @@ class AuthenticationService implements Authentication {
   private async check(typed: string, held: unknown, session: number): Promise<boolean> {
     try {
       const ok = await verifyPin(typed, held);
-      return ok && session === this.session;
+      return ok && session === this.sessionGeneration;
     } catch (e) {
       this.logger.warn('PIN check failed:', e);
       return false;
@@ -249,7 +253,7 @@ class AuthenticationService implements Authentication {
   }
 
   unauthenticate(): void {
-    this.session++;
+    this.sessionGeneration++;
     this.watchUser.set(undefined);
     this.watchToken.set(undefined);
     this.pin = null;

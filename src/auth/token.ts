@@ -1,5 +1,3 @@
-import type { AuthInfo } from '../common/types';
-
 /** Longest token the app accepts: anything longer is no token of this service. */
 export const MAX_TOKEN_LENGTH = 4096;
 
@@ -13,15 +11,4 @@ const TOKEN_TEXT = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
  */
 export function isUsableToken(token: unknown): token is string {
   return typeof token === 'string' && token.length <= MAX_TOKEN_LENGTH && TOKEN_TEXT.test(token);
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * The one test of a session record the app can rely on, wherever one arrives (a sign-in
- * answer, the external sign-in page, the session service): a usable token and a user record.
- */
-export function isUsableSessionRecord(value: unknown): value is AuthInfo {
-  return isRecord(value) && isUsableToken(value.token) && isRecord(value.user);
 }

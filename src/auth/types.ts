@@ -30,6 +30,12 @@ export interface Authentication {
   externalUrl: string | undefined;
   readonly user: User | undefined;
   readonly token: string | undefined;
+  /**
+   * The session generation: bumped by every sign-in and sign-out, before either is published.
+   * Work that started in an earlier generation (an answer, a PIN check) belongs to a session
+   * that has ended and must not act on the one in force now.
+   */
+  readonly generation: number;
   /** True while a non-empty PIN is held. */
   hasPin(): boolean;
   /** Wrong PINs in a row in this session, kept across restarts; a correct PIN resets it. */

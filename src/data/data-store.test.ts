@@ -647,27 +647,32 @@ describe('remembered figures', () => {
     expect(next.data.error.get()).toBe(false);
   });
 
+  // An answer that cannot be read is no answer from the service: the figures stay, marked offline.
   it.each([
     ['no answer', 0, true],
+    ['an answer that is not JSON', 'not JSON', true],
     ['a refusal with an answer', 500, false],
-  ])('after %s the record keeps them: %s', async (_, status, kept) => {
+  ] as const)('after %s the record keeps them: %s', async (_, status, kept) => {
     const { next } = await restartAfterOneVisit(() => stub.fail('GET maindata/1/', status));
     await until(() => next.data.error.get() !== false, 'failure');
     expect(Boolean(next.data.current.get()?.data)).toBe(kept);
     expect(next.data.cachedFigures.get()).toEqual(kept ? { at: expect.any(Number), offline: true } : undefined);
   });
 
-  it('a refresh shows the placeholder; without an answer the remembered figures come back, marked offline', async () => {
-    const loaded = await signInAndLoad(s);
-    stub.fail('GET maindata/1/', 0);
-    const reload = s.data.reloadData();
-    expect(s.data.current.get()?.data).toBeNull();
-    await reload;
-    expect(s.data.current.get()?.data).toEqual(loaded.data);
-    expect(s.data.cachedFigures.get()).toMatchObject({ offline: true });
-    await s.data.reloadData();
-    expect(s.data.cachedFigures.get()).toBeUndefined();
-  });
+  it.each([0, 'not JSON'] as const)(
+    'a refresh shows the placeholder; after a failure of kind %j the remembered figures come back, marked offline',
+    async (fault) => {
+      const loaded = await signInAndLoad(s);
+      stub.fail('GET maindata/1/', fault);
+      const reload = s.data.reloadData();
+      expect(s.data.current.get()?.data).toBeNull();
+      await reload;
+      expect(s.data.current.get()?.data).toEqual(loaded.data);
+      expect(s.data.cachedFigures.get()).toMatchObject({ offline: true });
+      await s.data.reloadData();
+      expect(s.data.cachedFigures.get()).toBeUndefined();
+    },
+  );
 
   it.each([
     ['other filters (the saved view changed)', () => void (stub.world.views['1'] = 'owners=77')],

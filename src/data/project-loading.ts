@@ -1,13 +1,10 @@
-import { RequestError } from '../api/request-core';
+import { isNoAnswer } from '../api/request-error';
 import { deepCopy, deepEqual } from '../common/deep-equal';
 import type { FilterSelection, Id, ProjectFigures, User } from '../common/types';
 import { queryParamsToObj, withLastPeriod } from './default-view';
 import { CURRENT_SETTINGS, sameId, sameProject, viewText, type StoreState } from './store-state';
 
 const FIRST_PAGE_SIZE = 10;
-
-/** The request got no answer at all (offline, dropped, timed out), as opposed to a refusal. */
-const noAnswer = (e: unknown) => e instanceof RequestError && e.status === 0;
 
 /** Loading, switching and refreshing the current project, and following the signed-in user. */
 export function createProjectLoading(state: StoreState) {
@@ -96,7 +93,7 @@ export function createProjectLoading(state: StoreState) {
     } catch (e) {
       if (session.isStale(gen)) return;
       logger.warn('project load failed', e);
-      if (remembered && noAnswer(e)) {
+      if (remembered && isNoAnswer(e)) {
         cachedFigures.set({ at: remembered.at, offline: true });
       } else if (remembered) {
         // The service answered with a refusal: its error stands alone, as without remembered figures.
@@ -138,7 +135,7 @@ export function createProjectLoading(state: StoreState) {
   }
 
   function onUser(next: User | undefined): void {
-    const gen = session.next();
+    const gen = session.now();
     user.set(next);
     if (!next) {
       forgetSession();
@@ -244,7 +241,7 @@ export function createProjectLoading(state: StoreState) {
     } catch (e) {
       if (moved()) return;
       logger.warn('figures request failed', e);
-      const remembered = noAnswer(e) ? rememberedFor(projectId, filters) : undefined;
+      const remembered = isNoAnswer(e) ? rememberedFor(projectId, filters) : undefined;
       if (remembered) {
         setCurrent({ ...record(), filters, data: remembered.data });
         cachedFigures.set({ at: remembered.at, offline: true });
@@ -270,9 +267,8 @@ export function createProjectLoading(state: StoreState) {
     }
   }
 
-  /** The sign-out: a new generation, nothing of the old session kept. */
+  /** The sign-out (the session has started a new generation): nothing of the old session kept. */
   function onSignOut(): void {
-    session.next();
     forgetSession();
     storage.clear();
   }

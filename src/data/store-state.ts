@@ -54,23 +54,20 @@ export class SessionEnded extends Error {
 }
 
 /**
- * Bumped on every change of the signed-in user and on sign-out; an answer that belongs to an
- * older generation must not touch the record or the local store of whoever is signed in now.
+ * The session's generation, read where requests start and where their answers land: an answer
+ * of an earlier generation must not touch the record or the local store of whoever is signed
+ * in now. The session service owns the count (every sign-in and sign-out bumps it).
  */
 export interface SessionGuard {
   /** The generation a request starts in. */
   now(): number;
   isStale(generation: number): boolean;
-  /** Starts a new generation; answers of earlier ones are dropped. */
-  next(): number;
 }
 
-function createSessionGuard(): SessionGuard {
-  let generation = 0;
+function createSessionGuard(authentication: Authentication): SessionGuard {
   return {
-    now: () => generation,
-    isStale: (gen) => gen !== generation,
-    next: () => ++generation,
+    now: () => authentication.generation,
+    isStale: (generation) => generation !== authentication.generation,
   };
 }
 
@@ -116,7 +113,7 @@ export function createStoreState(deps: DataStoreDeps, fields: StoreFields): Stor
     kpiChanged: new EventStream<KpiChange>(),
     cachedFigures: new ObservableValue<CachedFigures | undefined>(undefined),
     lastFigures: createLastFigures(storage, deps.now ?? Date.now),
-    session: createSessionGuard(),
+    session: createSessionGuard(deps.authentication),
     record,
     userId: () => user.get()?.id,
     setCurrent(next) {

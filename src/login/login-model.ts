@@ -1,5 +1,4 @@
-import { RequestError } from '../api/request-core';
-import { isUsableSessionRecord } from '../auth/token';
+import { isNoAnswer } from '../api/request-error';
 import { ObservableValue } from '../common/observable';
 import type { AuthInfo, UsernameLoginResponse } from '../common/types';
 import type { Services } from '../services/services';
@@ -70,11 +69,6 @@ export function textOf(value: unknown): string | undefined {
   if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
     return String(value);
   return undefined;
-}
-
-/** No answer came (network, timeout) or it could not be read: the password is not to blame. */
-function isConnectionFailure(e: unknown): boolean {
-  return e instanceof RequestError && e.noAnswer;
 }
 
 
@@ -198,12 +192,11 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
       let record: AuthInfo | undefined;
       let message: string = LOGIN_FAILED;
       try {
-        const answer = await api.login({ username: user.username, password: user.password });
-        if (isUsableSessionRecord(answer)) record = answer;
-        else logger.warn('sign-in answer without a usable token or user');
+        record = await api.login({ username: user.username, password: user.password });
       } catch (e) {
         logger.warn('sign-in failed:', e);
-        if (isConnectionFailure(e)) message = USERNAME_STEP_FAILED;
+        // No usable answer: the connection is to blame, not the password.
+        if (isNoAnswer(e)) message = USERNAME_STEP_FAILED;
       } finally {
         patch(record ? { loading: false } : { loading: false, errorMessage: message });
       }
@@ -215,13 +208,8 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
     },
 
     afterExternalLogin(authInfo) {
-      // Checked before the session starts: a broken record must store nothing.
-      // A failed sign-in says so on the button, as the password step does.
-      if (!isUsableSessionRecord(authInfo)) {
-        logger.warn('external sign-in delivered a record without a usable token or user');
-        patch({ errorMessage: LOGIN_FAILED });
-        return;
-      }
+      // A record that cannot start a session is refused before anything is stored; the
+      // failed sign-in says so on the button, as the password step does.
       let completed: AuthInfo;
       try {
         completed = api.onReceivedAuthInfo(authInfo);
