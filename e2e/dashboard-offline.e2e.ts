@@ -102,6 +102,18 @@ test('a refusal with an answer keeps the specified error alone, without remember
   await expect(mark(page)).toHaveCount(0);
 });
 
+test('an answer that cannot be read is no answer either: the remembered ring stays under the offline banner', async ({
+  page,
+}) => {
+  await visitOnce(page);
+  await demo.fault({ path: FIGURES, malformedJson: true });
+  await page.reload();
+  await expect(banner(page)).toContainText(/^Offline · figures from /);
+  await expect(segments(page)).toHaveCount(20);
+  await expect(placeholders(page)).toHaveCount(0);
+  await expect(banner(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+});
+
 test('after "Log Out", another user’s sign-in shows none of the first user’s figures', async ({ page }) => {
   await visitOnce(page);
   await page.getByRole('banner').getByRole('button', { name: 'Open menu' }).click();
