@@ -63,32 +63,38 @@ test('a reload draws the remembered ring with its age at once; the fresh answer 
   expect(consoleErrors).toEqual([]);
 });
 
-test('with the figures request dropped, the remembered ring stays under the offline banner; Retry brings the fresh ring', async ({
-  page,
-}) => {
-  await visitOnce(page);
-  await demo.fault({ path: FIGURES, dropConnection: true });
-  await page.reload();
-  await expect(banner(page)).toContainText(
-    /^Offline · figures from \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}/,
-  );
-  await expect(segments(page)).toHaveCount(20);
-  const alert = page.getByRole('alert');
-  await expect(alert).toContainText('Oops....');
-  await expect(alert).toContainText('Please check your network connection or try again later');
-  await expect(mark(page)).toHaveCount(0);
-  await expectAccessible(page);
-  await shot(page, 'dashboard-offline');
+// An answer that cannot be read is no answer either: the remembered figures are still the best there is.
+for (const [what, fault] of [
+  ['dropped', { dropConnection: true }],
+  ['answered with a body that cannot be read', { malformedJson: true }],
+] as const) {
+  test(`with the figures request ${what}, the remembered ring stays under the offline banner; Retry brings the fresh ring`, async ({
+    page,
+  }) => {
+    await visitOnce(page);
+    await demo.fault({ path: FIGURES, ...fault });
+    await page.reload();
+    await expect(banner(page)).toContainText(
+      /^Offline · figures from \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}/,
+    );
+    await expect(segments(page)).toHaveCount(20);
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Oops....');
+    await expect(alert).toContainText('Please check your network connection or try again later');
+    await expect(mark(page)).toHaveCount(0);
+    await expectAccessible(page);
+    await shot(page, 'dashboard-offline');
 
-  await clearFaults();
-  await demo.fault({ path: FIGURES, status: 200, body: FRESH, times: 1 });
-  const before = await figuresAnswers();
-  await banner(page).getByRole('button', { name: 'Retry' }).click();
-  await expect(segments(page)).toHaveCount(3);
-  await expect(banner(page)).toHaveCount(0);
-  await expect(alert).toHaveCount(0);
-  expect(await figuresAnswers()).toBe(before + 1);
-});
+    await clearFaults();
+    await demo.fault({ path: FIGURES, status: 200, body: FRESH, times: 1 });
+    const before = await figuresAnswers();
+    await banner(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(segments(page)).toHaveCount(3);
+    await expect(banner(page)).toHaveCount(0);
+    await expect(alert).toHaveCount(0);
+    expect(await figuresAnswers()).toBe(before + 1);
+  });
+}
 
 test('a refusal with an answer keeps the specified error alone, without remembered figures', async ({
   page,
@@ -100,18 +106,6 @@ test('a refusal with an answer keeps the specified error alone, without remember
   await expect(placeholders(page)).toHaveCount(6);
   await expect(banner(page)).toHaveCount(0);
   await expect(mark(page)).toHaveCount(0);
-});
-
-test('an answer that cannot be read is no answer either: the remembered ring stays under the offline banner', async ({
-  page,
-}) => {
-  await visitOnce(page);
-  await demo.fault({ path: FIGURES, malformedJson: true });
-  await page.reload();
-  await expect(banner(page)).toContainText(/^Offline · figures from /);
-  await expect(segments(page)).toHaveCount(20);
-  await expect(placeholders(page)).toHaveCount(0);
-  await expect(banner(page).getByRole('button', { name: 'Retry' })).toBeVisible();
 });
 
 test('after "Log Out", another user’s sign-in shows none of the first user’s figures', async ({ page }) => {
