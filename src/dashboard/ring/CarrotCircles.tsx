@@ -4,6 +4,7 @@ import type { Kpi, ProjectFigures } from '../../common/types';
 import { statusColour } from '../../ui/status-colour';
 import { inkOn } from '../../ui/theme';
 import { useColourScheme } from '../../ui/use-colour-scheme';
+import { useLatest } from '../../ui/use-latest';
 import { groupsFor, rolloutTimeFor } from './kpi-groups';
 import { RadialGroupChart, type RingGroup, type RingSettings } from './radial-group-chart';
 import { backgroundRing, titleBox, type RingLayout } from './ring-geometry';
@@ -21,11 +22,9 @@ export interface CarrotCirclesProps {
 
 /** The widget's container sits this far inside the component on every side. */
 const INSET = 10;
-const SIZE_POLL_MS = 5;
 
 /** The current project's KPIs as a ring of selectable segments. */
 export function CarrotCircles({ data, selected, onSelectedChange, canSelect, children }: CarrotCirclesProps) {
-  const [containerId] = useState(() => `circle-${Date.now()}`);
   const [layout, setLayout] = useState<RingLayout | null>(null);
   const area = useRef<HTMLDivElement>(null);
   const container = useRef<HTMLDivElement>(null);
@@ -34,10 +33,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
   const lastSelected = useRef<Kpi | null>(selected);
   // Segments take the scheme's status colours when they are drawn; outline and band follow the CSS.
   const scheme = useColourScheme();
-  const latest = useRef({ data, canSelect, onSelectedChange, scheme });
-  useEffect(() => {
-    latest.current = { data, canSelect, onSelectedChange, scheme };
-  });
+  const latest = useLatest({ data, canSelect, onSelectedChange, scheme });
 
   useEffect(() => {
     const settings: RingSettings<Kpi> = {
@@ -45,24 +41,9 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
         g.attached ? statusColour(g.attached.color, latest.current.scheme) : (g.color ?? '#BABABA'),
       labelColor: (g: RingGroup<Kpi>) =>
         g.attached ? inkOn(statusColour(g.attached.color, latest.current.scheme)) : '#FFFFFF',
-      groupOutlineWidth: 3,
-      groupOutlineColor: '#FFFFFF',
-      labelFontFamily: 'Lato, Open Sans Condensed',
-      labelFontMinSize: 7,
-      labelFontMaxSize: 25,
-      visibleGroupCount: 20,
-      titleBar: 'none',
-      groupHoverHierarchy: false,
-      groupHoverColor: 'rgba(250, 250, 250, 0.1)',
-      groupSelectionOutlineWidth: 2,
-      groupSelectionOutlineColor: 'rgba(102, 102, 102, 1)',
-      ringScaling: 1,
-      angleStart: 270,
-      ariaLabel: 'KPIs',
       onBeforeSelection: () => latest.current.canSelect,
       onGroupSelectionChanged: (groups) => latest.current.onSelectedChange(groups[0]?.attached ?? null),
       onLayout: setLayout,
-      onBeforeZoom: () => false,
     };
     const create = window.setTimeout(() => {
       const host = container.current;
@@ -70,10 +51,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       const figures = latest.current.data;
       const groups = groupsFor(figures);
       drawnData.current = figures;
-      chart.current = new RadialGroupChart(host, groups, settings, {
-        rolloutTime: rolloutTimeFor(groups),
-        pullbackTime: 0,
-      });
+      chart.current = new RadialGroupChart(host, groups, settings, rolloutTimeFor(groups));
     }, 1);
 
     let lastHeight = -1;
@@ -93,7 +71,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       chart.current?.dispose();
       chart.current = null;
     };
-  }, []);
+  }, [latest]);
 
   // A scheme change repaints the segments in place, keeping the selection.
   useEffect(() => {
@@ -111,7 +89,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       widget.reattach(groups);
       return;
     }
-    widget.setGroups(groups, { rolloutTime: rolloutTimeFor(groups), pullbackTime: 0 });
+    widget.setGroups(groups, rolloutTimeFor(groups));
   }, [data]);
 
   useEffect(() => {
@@ -141,7 +119,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
           />
         </svg>
       )}
-      <div id={containerId} className="ring-container" ref={container} />
+      <div className="ring-container" ref={container} />
       {box && (
         <div
           className="ring-title"
@@ -157,18 +135,13 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
 
 /**
  * Calls `changed` with the element's height and width after layout has changed them. A resize
- * observer reports after the browser's own layout; polling every 5 ms (the fallback) would
- * force a layout of its own on every tick, which costs the start-up dearly on slow phones.
+ * observer reports after the browser's own layout, so watching forces no layout of its own.
  */
 function watchSize(el: HTMLElement | null, changed: (height: number, width: number) => void): () => void {
-  if (!el) return () => {};
-  if (typeof ResizeObserver !== 'undefined') {
-    const observer = new ResizeObserver(() => changed(el.offsetHeight, el.offsetWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }
-  const poll = window.setInterval(() => changed(el.offsetHeight, el.offsetWidth), SIZE_POLL_MS);
-  return () => window.clearInterval(poll);
+  if (!el || typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver(() => changed(el.offsetHeight, el.offsetWidth));
+  observer.observe(el);
+  return () => observer.disconnect();
 }
 
 function circle(x: number, y: number, r: number): string {
