@@ -6,7 +6,8 @@ import { inkOn } from '../../ui/theme';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useLatest } from '../../ui/use-latest';
 import { groupsFor, rolloutTimeFor } from './kpi-groups';
-import { RadialGroupChart, type RingGroup, type RingSettings } from './radial-group-chart';
+import { RadialGroupChart } from './radial-group-chart';
+import type { RingGroup, RingSettings } from './ring-settings';
 import { backgroundRing, titleBox, type RingLayout } from './ring-geometry';
 import './ring.css';
 

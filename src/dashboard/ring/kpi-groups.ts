@@ -1,6 +1,6 @@
 import { statusName } from '../../ui/status-colour';
 import type { Kpi, ProjectFigures } from '../../common/types';
-import type { RingGroup } from './radial-group-chart';
+import type { RingGroup } from './ring-settings';
 
 const LIGHT = 'rgba(186, 186, 186, 1)';
 const LIGHTER = 'rgba(221, 221, 221, 1)';

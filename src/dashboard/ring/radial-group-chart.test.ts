@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { RadialGroupChart, type RingGroup, type RingGroupRef, type RingSettings } from './radial-group-chart';
+import { RadialGroupChart } from './radial-group-chart';
+import type { RingGroup, RingGroupRef, RingSettings } from './ring-settings';
 
 interface Item {
   name: string;
