@@ -31,7 +31,8 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
   const container = useRef<HTMLDivElement>(null);
   const chart = useRef<RadialGroupChart<Kpi> | null>(null);
   const drawnData = useRef<ProjectFigures | null | undefined>(undefined);
-  const lastSelected = useRef<Kpi | null>(selected);
+  // Counts the widget's own announcements, so the mark is checked against the page's answer.
+  const [announced, setAnnounced] = useState(0);
   // Segments take the scheme's status colours when they are drawn; outline and band follow the CSS.
   const scheme = useColourScheme();
   const latest = useLatest({ data, canSelect, onSelectedChange, scheme });
@@ -43,7 +44,10 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       labelColor: (g: RingGroup<Kpi>) =>
         g.attached ? inkOn(statusColour(g.attached.color, latest.current.scheme)) : '#FFFFFF',
       onBeforeSelection: () => latest.current.canSelect,
-      onGroupSelectionChanged: (groups) => latest.current.onSelectedChange(groups[0]?.attached ?? null),
+      onGroupSelectionChanged: (groups) => {
+        latest.current.onSelectedChange(groups[0]?.attached ?? null);
+        setAnnounced((n) => n + 1);
+      },
       onLayout: setLayout,
     };
     const create = window.setTimeout(() => {
@@ -93,9 +97,9 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
     widget.setGroups(groups, rolloutTimeFor(groups));
   }, [data]);
 
+  // A selection from outside moves the mark; so does a tap the page did not keep (the plans
+  // entry is let go at once, before the page ever shows it as selected).
   useEffect(() => {
-    if (selected === lastSelected.current) return;
-    lastSelected.current = selected;
     const widget = chart.current;
     if (!widget) return;
     const [first] = widget.getSelection();
@@ -104,7 +108,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
     const index = selected && Array.isArray(kpis) ? kpis.indexOf(selected) : -1;
     if (index >= 0) widget.select(String(index + 1));
     else widget.clearSelection();
-  }, [selected]);
+  }, [selected, announced]);
 
   const box = layout ? titleBox(layout, INSET) : null;
   const band = layout ? backgroundRing(layout, INSET) : null;
