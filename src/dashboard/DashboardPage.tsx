@@ -31,18 +31,15 @@ const KpiSummaryBar = lazy(() => loadBar().then((m) => ({ default: m.KpiSummaryB
 export function DashboardPage(props: ScreenProps<'dashboard'>) {
   const { current, project, loadingCurrent, error, cachedFigures, riskIframeUrl, view } = props;
   const services = useServices();
-  // Operations are handed anew on each entry; the model calls the latest ones.
-  const operations = useLatest(props);
+  const latest = useLatest(props);
   const [model] = useState(() =>
     createDashboardPageModel({
       services,
       inputs: {
-        current,
-        loadingCurrent,
-        error,
-        user: props.user,
-        updateFilters: (...args) => operations.current.updateFilters(...args),
-        getGragh: (...args) => operations.current.getGragh(...args),
+        ...props,
+        // Operations are handed anew on each entry; the model calls the latest ones.
+        updateFilters: (...args) => latest.current.updateFilters(...args),
+        getGragh: (...args) => latest.current.getGragh(...args),
       },
       onStartOver: () => void Promise.all([loadSheet(), loadBar()]),
     }),
