@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Kpi, ProjectFigures } from '../common/types';
-import { centreContent, countText, formatScore, safeReportUrl, showsNoKpis, summaryBarHeight } from './dashboard-model';
+import { stubServices } from '../../test-support/test-services';
+import { centreContent, countText, formatScore, showsNoKpis, summaryBarHeight } from './dashboard-model';
+import { dashboardState } from './screen';
 import { capitalizeWords, filterChips } from './filter-chips';
 import { filterParser } from '../filters/filter-summaries';
 
@@ -38,7 +40,11 @@ describe('risks report address', () => {
     ['', undefined],
     [undefined, undefined],
   ])('%s is embedded as %s', (url, out) => {
-    expect(safeReportUrl(url)).toBe(out);
+    // The page's input as the router hands it over, read afresh at every call.
+    const source = dashboardState.inputs.riskIframeUrl;
+    const services = stubServices({ data: { riskIframeUrl: url } });
+    const riskIframeUrl = source.kind === 'operation' ? source.from(services, {}) : undefined;
+    expect(riskIframeUrl?.()).toBe(out);
   });
 });
 

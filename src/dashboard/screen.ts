@@ -1,5 +1,6 @@
 import type { ObservableValue } from '../common/observable';
-import type { CurrentProject, Project } from '../common/types';
+import type { CurrentProject, Project, User } from '../common/types';
+import { webAddress } from '../common/web-address';
 import type { CachedFigures, DataStore } from '../data/types';
 import { live, operation, type StateDefinition } from '../services/screens';
 import { currentInput, projectInput } from '../services/shared-inputs';
@@ -12,6 +13,15 @@ export interface DashboardInputs {
   error: ObservableValue<unknown>;
   /** Set while the ring shows remembered figures. */
   cachedFigures: ObservableValue<CachedFigures | undefined>;
+  /**
+   * The risks report's address when one may be embedded (http(s) only). A plain field of the
+   * store, so it is read again whenever the page draws a new current record.
+   */
+  riskIframeUrl(): string | undefined;
+  /** Fetches a graph of a KPI with the current filters into its record. */
+  getGragh: DataStore['getGragh'];
+  /** The signed-in user, whose ring or list choice the page shows. */
+  user: ObservableValue<User | undefined>;
 }
 
 declare module '../services/router-contract' {
@@ -41,5 +51,8 @@ export const dashboardState: StateDefinition<DashboardInputs> = {
     loadingCurrent: live((s) => s.data.loadingCurrent),
     error: live((s) => s.data.error),
     cachedFigures: live((s) => s.data.cachedFigures),
+    riskIframeUrl: operation((s) => () => webAddress(s.data.riskIframeUrl)),
+    getGragh: operation((s) => s.data.getGragh.bind(s.data)),
+    user: live((s) => s.data.user),
   },
 };

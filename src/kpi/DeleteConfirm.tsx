@@ -1,20 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { BACK_BUTTON_PRIORITY } from '../platform/back-button-priorities';
 import { useServices } from '../services/ServicesContext';
+import { useLatest } from '../ui/use-latest';
 
 /** "Are you sure…?" over a dim layer; a tap outside the dialog, "No", Escape or back close it. */
 export function DeleteConfirm({ onYes, onNo }: { onYes(): void; onNo(): void }) {
   const { bridge } = useServices();
   const no = useRef<HTMLButtonElement>(null);
-  const latest = useRef(onNo);
-  useEffect(() => {
-    latest.current = onNo;
-  });
+  const latest = useLatest(onNo);
 
   useEffect(() => {
     no.current?.focus();
     return bridge.backButton.register(BACK_BUTTON_PRIORITY.dialog, () => latest.current());
-  }, [bridge]);
+  }, [bridge, latest]);
 
   return (
     <div

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Logo } from '../ui/Logo';
 import type { AuthInfo } from '../common/types';
+import { useLatest } from '../ui/use-latest';
 import { useObservable } from '../ui/use-observable';
 import type { Services } from '../services/services';
 import { useServices } from '../services/ServicesContext';
@@ -25,10 +26,7 @@ export function LoginPage({ services: given, onLogin, onInputPin, onExternalLogi
   const fromContext = useServices();
   const services = given ?? fromContext;
   // The model lives as long as this entry to the screen; the inputs are read when used.
-  const inputs = useRef<LoginInputs>({ onLogin, onInputPin, onExternalLogin });
-  useEffect(() => {
-    inputs.current = { onLogin, onInputPin, onExternalLogin };
-  });
+  const inputs = useLatest<LoginInputs>({ onLogin, onInputPin, onExternalLogin });
   const [model] = useState(() =>
     createLoginModel(services, {
       onLogin: () => inputs.current.onLogin(),

@@ -1,7 +1,8 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import type { Id, Project } from '../common/types';
 import type { StateName } from '../services/screens';
 import { useServices } from '../services/ServicesContext';
+import { useLatest } from '../ui/use-latest';
 import { useObservable } from '../ui/use-observable';
 import { LogOutIcon, WheelIcon } from './icons';
 import { createMenuModel, highlightedEntry, isCurrentProject, trimProjectName, type MenuEntry } from './menu-model';
@@ -33,8 +34,7 @@ export function PlovanMenu(props: PlovanMenuProps) {
   const services = useServices();
   const { bridge, settings, logger } = services;
   // The frame may hand new callbacks on every render; the model calls the latest ones.
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const [model] = useState(() =>
     createMenuModel({
       close: () => latest.current.close(),

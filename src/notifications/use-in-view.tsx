@@ -1,4 +1,5 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
+import { useLatest } from '../ui/use-latest';
 
 /** Share of the element that must be visible to count as in view. */
 export const IN_VIEW_SHARE = 0.5;
@@ -13,10 +14,7 @@ export function useInView(
   enabled: boolean,
   onEnter: () => void,
 ): void {
-  const latest = useRef(onEnter);
-  useEffect(() => {
-    latest.current = onEnter;
-  });
+  const latest = useLatest(onEnter);
   useEffect(() => {
     const target = element.current;
     if (!enabled || !target || typeof IntersectionObserver === 'undefined') return;
@@ -33,5 +31,5 @@ export function useInView(
     );
     observer.observe(target);
     return () => observer.disconnect();
-  }, [element, root, enabled]);
+  }, [element, root, enabled, latest]);
 }

@@ -5,6 +5,7 @@ import type { KpiChange } from '../data/types';
 import { useServices } from '../services/ServicesContext';
 import { KpiChartController, type ChartInstance } from './kpi-chart-controller';
 import { useColourScheme } from './use-colour-scheme';
+import { useLatest } from './use-latest';
 import { useEventStream } from './use-observable';
 
 /** What a holder of the chart can ask of it. */
@@ -49,13 +50,9 @@ export function KpiChart({
   const logger = services?.logger;
   const box = useRef<HTMLDivElement>(null);
   const controller = useRef<KpiChartController | null>(null);
-  const latest = useRef({ kpi, thin, onChartReady });
+  const latest = useLatest({ kpi, thin, onChartReady });
   // A new scheme draws a new chart in that scheme's colours.
   const scheme = useColourScheme();
-
-  useEffect(() => {
-    latest.current = { kpi, thin, onChartReady };
-  });
 
   useEffect(() => {
     const el = box.current;
@@ -84,7 +81,7 @@ export function KpiChart({
       chart.destroy();
       controller.current = null;
     };
-  }, [logger, scheme]);
+  }, [logger, scheme, latest]);
 
   // Every render hands the KPI over; only a new list, graph or thin mark draws anew.
   useEffect(() => {

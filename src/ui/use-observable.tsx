@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { EventStream } from '../common/event-stream';
 import type { ObservableValue } from '../common/observable';
+import { useLatest } from './use-latest';
 
 interface Snapshot<T> {
   source: ObservableValue<T> | undefined;
@@ -50,13 +51,10 @@ export function useObservable<T>(source: ObservableValue<T> | undefined): T | un
 
 /** Calls the latest `handler` on every event of the stream while the component is mounted. */
 export function useEventStream<T>(stream: EventStream<T> | undefined, handler: (value: T) => void): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
+  const latest = useLatest(handler);
   useEffect(() => {
     if (!stream) return;
     const sub = stream.subscribe((value) => latest.current(value));
     return () => sub.unsubscribe();
-  }, [stream]);
+  }, [stream, latest]);
 }

@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { ScreenView } from '../services/screens';
+import { useLatest } from './use-latest';
 
 export type { ScreenProps, ScreenView } from '../services/screens';
 
@@ -9,12 +10,9 @@ export type { ScreenProps, ScreenView } from '../services/screens';
  * entry of a kept screen (never while it is hidden).
  */
 export function useViewEnter(view: ScreenView, onEnter: () => void): void {
-  const latest = useRef(onEnter);
-  useEffect(() => {
-    latest.current = onEnter;
-  });
+  const latest = useLatest(onEnter);
   const { showing, active } = view;
   useEffect(() => {
     if (active) latest.current();
-  }, [showing, active]);
+  }, [showing, active, latest]);
 }

@@ -1,7 +1,6 @@
 import type { LocalStore } from '../../auth/types';
 import type { Id, Kpi } from '../../common/types';
-import { statusColour } from '../../ui/status-colour';
-import { statusName } from '../ring/kpi-groups';
+import { statusColour, statusName } from '../../ui/status-colour';
 
 /** How the dashboard shows the KPIs: the ring (at most 20 segments) or the full list. */
 export type DashboardView = 'ring' | 'list';

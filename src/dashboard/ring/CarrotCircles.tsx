@@ -4,8 +4,10 @@ import type { Kpi, ProjectFigures } from '../../common/types';
 import { statusColour } from '../../ui/status-colour';
 import { inkOn } from '../../ui/theme';
 import { useColourScheme } from '../../ui/use-colour-scheme';
+import { useLatest } from '../../ui/use-latest';
 import { groupsFor, rolloutTimeFor } from './kpi-groups';
-import { RadialGroupChart, type RingGroup, type RingSettings } from './radial-group-chart';
+import { RadialGroupChart } from './radial-group-chart';
+import type { RingGroup, RingSettings } from './ring-settings';
 import { backgroundRing, titleBox, type RingLayout } from './ring-geometry';
 import './ring.css';
 
@@ -21,23 +23,19 @@ export interface CarrotCirclesProps {
 
 /** The widget's container sits this far inside the component on every side. */
 const INSET = 10;
-const SIZE_POLL_MS = 5;
 
 /** The current project's KPIs as a ring of selectable segments. */
 export function CarrotCircles({ data, selected, onSelectedChange, canSelect, children }: CarrotCirclesProps) {
-  const [containerId] = useState(() => `circle-${Date.now()}`);
   const [layout, setLayout] = useState<RingLayout | null>(null);
   const area = useRef<HTMLDivElement>(null);
   const container = useRef<HTMLDivElement>(null);
   const chart = useRef<RadialGroupChart<Kpi> | null>(null);
   const drawnData = useRef<ProjectFigures | null | undefined>(undefined);
-  const lastSelected = useRef<Kpi | null>(selected);
+  // Counts the widget's own announcements, so the mark is checked against the page's answer.
+  const [announced, setAnnounced] = useState(0);
   // Segments take the scheme's status colours when they are drawn; outline and band follow the CSS.
   const scheme = useColourScheme();
-  const latest = useRef({ data, canSelect, onSelectedChange, scheme });
-  useEffect(() => {
-    latest.current = { data, canSelect, onSelectedChange, scheme };
-  });
+  const latest = useLatest({ data, canSelect, onSelectedChange, scheme });
 
   useEffect(() => {
     const settings: RingSettings<Kpi> = {
@@ -45,24 +43,12 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
         g.attached ? statusColour(g.attached.color, latest.current.scheme) : (g.color ?? '#BABABA'),
       labelColor: (g: RingGroup<Kpi>) =>
         g.attached ? inkOn(statusColour(g.attached.color, latest.current.scheme)) : '#FFFFFF',
-      groupOutlineWidth: 3,
-      groupOutlineColor: '#FFFFFF',
-      labelFontFamily: 'Lato, Open Sans Condensed',
-      labelFontMinSize: 7,
-      labelFontMaxSize: 25,
-      visibleGroupCount: 20,
-      titleBar: 'none',
-      groupHoverHierarchy: false,
-      groupHoverColor: 'rgba(250, 250, 250, 0.1)',
-      groupSelectionOutlineWidth: 2,
-      groupSelectionOutlineColor: 'rgba(102, 102, 102, 1)',
-      ringScaling: 1,
-      angleStart: 270,
-      ariaLabel: 'KPIs',
       onBeforeSelection: () => latest.current.canSelect,
-      onGroupSelectionChanged: (groups) => latest.current.onSelectedChange(groups[0]?.attached ?? null),
+      onGroupSelectionChanged: (groups) => {
+        latest.current.onSelectedChange(groups[0]?.attached ?? null);
+        setAnnounced((n) => n + 1);
+      },
       onLayout: setLayout,
-      onBeforeZoom: () => false,
     };
     const create = window.setTimeout(() => {
       const host = container.current;
@@ -70,10 +56,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       const figures = latest.current.data;
       const groups = groupsFor(figures);
       drawnData.current = figures;
-      chart.current = new RadialGroupChart(host, groups, settings, {
-        rolloutTime: rolloutTimeFor(groups),
-        pullbackTime: 0,
-      });
+      chart.current = new RadialGroupChart(host, groups, settings, rolloutTimeFor(groups));
     }, 1);
 
     let lastHeight = -1;
@@ -93,7 +76,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       chart.current?.dispose();
       chart.current = null;
     };
-  }, []);
+  }, [latest]);
 
   // A scheme change repaints the segments in place, keeping the selection.
   useEffect(() => {
@@ -111,12 +94,12 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       widget.reattach(groups);
       return;
     }
-    widget.setGroups(groups, { rolloutTime: rolloutTimeFor(groups), pullbackTime: 0 });
+    widget.setGroups(groups, rolloutTimeFor(groups));
   }, [data]);
 
+  // A selection from outside moves the mark; so does a tap the page did not keep (the plans
+  // entry is let go at once, before the page ever shows it as selected).
   useEffect(() => {
-    if (selected === lastSelected.current) return;
-    lastSelected.current = selected;
     const widget = chart.current;
     if (!widget) return;
     const [first] = widget.getSelection();
@@ -125,7 +108,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
     const index = selected && Array.isArray(kpis) ? kpis.indexOf(selected) : -1;
     if (index >= 0) widget.select(String(index + 1));
     else widget.clearSelection();
-  }, [selected]);
+  }, [selected, announced]);
 
   const box = layout ? titleBox(layout, INSET) : null;
   const band = layout ? backgroundRing(layout, INSET) : null;
@@ -141,7 +124,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
           />
         </svg>
       )}
-      <div id={containerId} className="ring-container" ref={container} />
+      <div className="ring-container" ref={container} />
       {box && (
         <div
           className="ring-title"
@@ -157,18 +140,13 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
 
 /**
  * Calls `changed` with the element's height and width after layout has changed them. A resize
- * observer reports after the browser's own layout; polling every 5 ms (the fallback) would
- * force a layout of its own on every tick, which costs the start-up dearly on slow phones.
+ * observer reports after the browser's own layout, so watching forces no layout of its own.
  */
 function watchSize(el: HTMLElement | null, changed: (height: number, width: number) => void): () => void {
-  if (!el) return () => {};
-  if (typeof ResizeObserver !== 'undefined') {
-    const observer = new ResizeObserver(() => changed(el.offsetHeight, el.offsetWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }
-  const poll = window.setInterval(() => changed(el.offsetHeight, el.offsetWidth), SIZE_POLL_MS);
-  return () => window.clearInterval(poll);
+  if (!el || typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver(() => changed(el.offsetHeight, el.offsetWidth));
+  observer.observe(el);
+  return () => observer.disconnect();
 }
 
 function circle(x: number, y: number, r: number): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Kpi, ProjectFigures } from '../../common/types';
-import { groupsFor, rolloutTimeFor, statusName } from './kpi-groups';
+import { statusName } from '../../ui/status-colour';
+import { groupsFor, rolloutTimeFor } from './kpi-groups';
 
 const kpi = (over: Partial<Kpi>): Kpi => ({ id: 1, name: 'Revenue', color: '#0B9308', ...over });
 const figures = (kpis: Kpi[]): ProjectFigures => ({ kpis, number_of_kpis: kpis.length, green_kpis: 0 });

@@ -1,18 +1,16 @@
 import { statusName } from '../../ui/status-colour';
 import type { Kpi, ProjectFigures } from '../../common/types';
-import type { RingGroup } from './radial-group-chart';
+import type { RingGroup } from './ring-settings';
 
 const LIGHT = 'rgba(186, 186, 186, 1)';
 const LIGHTER = 'rgba(221, 221, 221, 1)';
 
 /** The placeholder ring while there are no KPIs to draw: six alternating greys, no labels. */
-export const EMPTY_GROUPS: readonly RingGroup<Kpi>[] = Object.freeze(
+const EMPTY_GROUPS: readonly RingGroup<Kpi>[] = Object.freeze(
   [LIGHT, LIGHTER, LIGHT, LIGHTER, LIGHT, LIGHTER].map((color) => Object.freeze({ color })),
 );
 
-export const KPI_ROLLOUT_TIME = 0.5;
-
-export { statusName } from '../../ui/status-colour';
+const KPI_ROLLOUT_TIME = 0.5;
 
 /** The ring's groups for the figures: one per KPI in list order, else the placeholder. */
 export function groupsFor(data: ProjectFigures | undefined | null): RingGroup<Kpi>[] {

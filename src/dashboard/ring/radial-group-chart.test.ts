@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { RadialGroupChart, type RingGroup, type RingGroupRef, type RingSettings } from './radial-group-chart';
+import { RadialGroupChart } from './radial-group-chart';
+import type { RingGroup, RingGroupRef, RingSettings } from './ring-settings';
 
 interface Item {
   name: string;
@@ -19,30 +20,13 @@ function setup(groups: RingGroup<Item>[], overrides: Partial<RingSettings<Item>>
   const layouts: unknown[] = [];
   let allow = true;
   const settings: RingSettings<Item> = {
-    groupColor: (g) => g.color ?? '#0B9308',
-    labelColor: '#FFFFFF',
-    groupOutlineWidth: 3,
-    groupOutlineColor: '#FFFFFF',
-    labelFontFamily: 'Lato, Open Sans Condensed',
-    labelFontMinSize: 7,
-    labelFontMaxSize: 25,
-    visibleGroupCount: 20,
-    titleBar: 'none',
-    groupHoverHierarchy: false,
-    groupHoverColor: 'rgba(250, 250, 250, 0.1)',
-    groupSelectionOutlineWidth: 2,
-    groupSelectionOutlineColor: 'rgba(102, 102, 102, 1)',
-    ringScaling: 1,
-    angleStart: 270,
-    ariaLabel: 'KPIs',
     onBeforeSelection: () => allow,
     onGroupSelectionChanged: (s) => changes.push(s),
     onLayout: (l) => layouts.push(l),
-    onBeforeZoom: () => false,
     measureText: (t, size) => t.length * size * 0.5,
     ...overrides,
   };
-  const chart = new RadialGroupChart(container, groups, settings, { rolloutTime: 0.5, pullbackTime: 0 });
+  const chart = new RadialGroupChart(container, groups, settings, 0.5);
   const segments = () => [...container.querySelectorAll<SVGPathElement>('[data-testid="ring-segment"]')];
   const names = () => changes.map((c) => c.map((r) => r.attached?.name));
   return { chart, container, segments, changes, names, layouts, veto: (v: boolean) => (allow = !v) };
@@ -124,10 +108,10 @@ describe('radial group chart', () => {
 
   it('replacing the groups announces a cleared selection, only when one was held', () => {
     const { segments, names, chart } = setup(groupsOf(items(3)));
-    chart.setGroups(groupsOf(items(4)), { rolloutTime: 0.5, pullbackTime: 0 });
+    chart.setGroups(groupsOf(items(4)), 0.5);
     expect(names()).toEqual([]);
     click(segments()[0]);
-    chart.setGroups([{ color: '#ccc' }], { rolloutTime: 0, pullbackTime: 0 });
+    chart.setGroups([{ color: '#ccc' }], 0);
     expect(names()).toEqual([['KPI 1'], []]);
     expect(segments()).toHaveLength(0);
   });
@@ -154,7 +138,7 @@ describe('radial group chart', () => {
     expect(chart.getSelection()[0].attached).toBe(fresh[1]);
   });
 
-  it('reports a layout on creation and on each resize; a refused zoom changes nothing', () => {
+  it('reports a layout on creation and on each resize; a double tap moves nothing', () => {
     const { chart, layouts, segments } = setup(groupsOf(items(2)));
     expect(layouts).toHaveLength(1);
     const d = segments()[0].getAttribute('d');
@@ -170,7 +154,7 @@ describe('radial group chart', () => {
   it('the placeholder appears at once, KPIs roll out', () => {
     const { chart, segments, container } = setup(groupsOf(items(3)));
     expect(segments()[0].style.animation).toContain('ring-roll-out');
-    chart.setGroups([{ color: '#ccc' }], { rolloutTime: 0, pullbackTime: 0 });
+    chart.setGroups([{ color: '#ccc' }], 0);
     expect(container.querySelector<SVGPathElement>('[data-testid="ring-placeholder"]')!.style.animation).toBe('');
   });
 });
@@ -197,7 +181,7 @@ describe('label drawing', () => {
     const { chart, container } = setup(groupsOf([{ name: 'Revenue' }]));
     chart.resize();
     expect(container.querySelector('tspan')?.textContent).toBe('Revenue');
-    chart.setGroups(groupsOf([{ name: 'Churn' }]), { rolloutTime: 0, pullbackTime: 0 });
+    chart.setGroups(groupsOf([{ name: 'Churn' }]), 0);
     chart.dispose();
     await afterFirstFrame();
     expect(container.querySelector('tspan')).toBeNull();

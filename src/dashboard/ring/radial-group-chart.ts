@@ -9,66 +9,9 @@ import {
   type MeasureText,
   type RingLayout,
 } from './ring-geometry';
-
-/** One group of the ring. A group without an attachment is a placeholder: drawn, never selectable. */
-export interface RingGroup<T> {
-  label?: string;
-  /** Colour of a group that carries none of its own through `groupColor`. */
-  color?: string;
-  attached?: T;
-  /** Accessible name of a selectable group's button. */
-  description?: string;
-}
-
-/** A group as the widget hands it out: with its 1-based identifier. */
-export interface RingGroupRef<T> {
-  id: string;
-  group: RingGroup<T>;
-  attached?: T;
-}
-
-export interface RingTimes {
-  /** Appearance animation, seconds. */
-  rolloutTime: number;
-  /** Withdrawal animation of the former groups, seconds. */
-  pullbackTime: number;
-}
-
-export interface RingSettings<T> {
-  /** Fill of a group; must return a colour that is safe in an SVG attribute. */
-  groupColor(group: RingGroup<T>): string;
-  /** One colour for every label, or one per group (ink that reads on the group's colour). */
-  labelColor: string | ((group: RingGroup<T>) => string);
-  groupOutlineWidth: number;
-  groupOutlineColor: string;
-  labelFontFamily: string;
-  labelFontMinSize: number;
-  labelFontMaxSize: number;
-  /** Groups after this many are not drawn. */
-  visibleGroupCount: number;
-  titleBar: 'none';
-  /** One ring has no parent groups; false is the only meaningful value. */
-  groupHoverHierarchy: boolean;
-  groupHoverColor: string;
-  groupSelectionOutlineWidth: number;
-  groupSelectionOutlineColor: string;
-  /** Multiplies the ring's thickness. */
-  ringScaling: number;
-  /** Degrees; 0 at three o'clock, growing clockwise. */
-  angleStart: number;
-  /** Accessible name of the ring as a whole. */
-  ariaLabel: string;
-  onBeforeSelection(group: RingGroupRef<T>): boolean;
-  onGroupSelectionChanged(selected: RingGroupRef<T>[]): void;
-  onLayout(layout: RingLayout): void;
-  onBeforeZoom(group: RingGroupRef<T>): boolean;
-  /** Text measure for label fitting; the default measures with a canvas. */
-  measureText?: MeasureText;
-}
+import { DEFAULT_LOOK, type RingGroup, type RingGroupRef, type RingLook, type RingSettings } from './ring-settings';
 
 const SVG = 'http://www.w3.org/2000/svg';
-/** How far a zoomed group moves out, as a share of the ring's thickness. */
-const ZOOM_PULL = 0.08;
 
 interface Drawn {
   path: SVGPathElement;
@@ -88,20 +31,26 @@ export class RadialGroupChart<T> {
   private groups: RingGroup<T>[] = [];
   private drawn: Drawn[] = [];
   private selectedIndex = -1;
-  private zoomedIndex = -1;
   private hoverIndex = -1;
   private size = { width: 0, height: 0 };
   private layout: RingLayout = { x: 0, y: 0, innerRadius: 0, outerRadius: 0 };
-  private readonly measure: MeasureText;
+  private readonly settings: RingLook<T>;
   private disposed = false;
 
+  /** `rolloutTime`: the groups' appearance animation, in seconds. */
   constructor(
     private readonly container: HTMLElement,
     groups: RingGroup<T>[],
-    private readonly settings: RingSettings<T>,
-    times: RingTimes,
+    given: RingSettings<T> = {},
+    rolloutTime = 0,
   ) {
-    this.measure = settings.measureText ?? canvasMeasure(`${settings.labelFontFamily}, sans-serif`);
+    const family = given.labelFontFamily ?? DEFAULT_LOOK.labelFontFamily;
+    const settings: RingLook<T> = {
+      ...(DEFAULT_LOOK as Omit<RingLook<T>, 'measureText'>),
+      ...given,
+      measureText: given.measureText ?? canvasMeasure(`${family}, sans-serif`),
+    };
+    this.settings = settings;
     this.svg = el('svg', { class: 'ring-chart', role: 'group', 'aria-label': settings.ariaLabel });
     this.segmentLayer = el('g', {});
     this.labelLayer = el('g', { 'aria-hidden': 'true', 'pointer-events': 'none' });
@@ -116,17 +65,19 @@ export class RadialGroupChart<T> {
     this.svg.append(this.segmentLayer, this.labelLayer, this.hover, this.mark);
     container.append(this.svg);
     this.measureContainer();
-    this.setGroups(groups, times);
+    this.setGroups(groups, rolloutTime);
   }
 
-  /** Replaces the groups. A selection the former groups held is announced as cleared. */
-  setGroups(groups: RingGroup<T>[], times: RingTimes): void {
+  /**
+   * Replaces the groups, rolling them out over `rolloutTime` seconds. A selection the former
+   * groups held is announced as cleared.
+   */
+  setGroups(groups: RingGroup<T>[], rolloutTime = 0): void {
     if (this.disposed) return;
     const hadSelection = this.selectedIndex >= 0;
     this.groups = groups.slice();
     this.selectedIndex = -1;
-    this.zoomedIndex = -1;
-    this.build(Math.max(0, times.rolloutTime));
+    this.build(Math.max(0, rolloutTime));
     if (hadSelection) this.settings.onGroupSelectionChanged([]);
   }
 
@@ -217,7 +168,6 @@ export class RadialGroupChart<T> {
             this.tap(index);
           }
         });
-        path.addEventListener('dblclick', () => this.zoom(index));
       } else {
         path.setAttribute('aria-hidden', 'true');
       }
@@ -281,7 +231,7 @@ export class RadialGroupChart<T> {
     this.drawn.forEach(({ label }, i) => {
       if (!label) return;
       const slot = labelSlot(layout, spans[i]);
-      const fitted = fitLabel(this.groups[i].label ?? '', slot, this.measure, s.labelFontMinSize, s.labelFontMaxSize);
+      const fitted = fitLabel(this.groups[i].label ?? '', slot, s.measureText, s.labelFontMinSize, s.labelFontMaxSize);
       if (!fitted) {
         label.replaceChildren();
         return;
@@ -306,22 +256,13 @@ export class RadialGroupChart<T> {
     const spans = segmentSpans(this.drawn.length, this.settings.angleStart);
     const span = spans[index];
     const { x, y, innerRadius, outerRadius } = this.layout;
-    if (index !== this.zoomedIndex) return sectorPath(x, y, innerRadius, outerRadius, span.start, span.end);
-    const [zx, zy] = polar(x, y, (outerRadius - innerRadius) * ZOOM_PULL, span.mid);
-    return sectorPath(zx, zy, innerRadius, outerRadius, span.start, span.end);
+    return sectorPath(x, y, innerRadius, outerRadius, span.start, span.end);
   }
 
   private tap(index: number): void {
     const next = index === this.selectedIndex ? -1 : index;
     if (!this.settings.onBeforeSelection(this.ref(index))) return;
     if (this.setSelected(next)) this.settings.onGroupSelectionChanged(this.getSelection());
-  }
-
-  private zoom(index: number): void {
-    if (!this.settings.onBeforeZoom(this.ref(index))) return;
-    this.zoomedIndex = this.zoomedIndex === index ? -1 : index;
-    this.drawn.forEach(({ path }, i) => path.setAttribute('d', this.segmentPath(i)));
-    this.refreshMarks();
   }
 
   /** True when the selection changed. */

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ACTIVITY_TIME_KEY } from '../../auth/store-keys';
-import type { Id, Kpi } from '../../common/types';
+import type { Kpi } from '../../common/types';
+import { webAddress } from '../../common/web-address';
 import { useServices } from '../../services/ServicesContext';
 import { ChartFailure } from '../../ui/ChartFailure';
 import { GraphPicker } from '../../ui/GraphPicker';
 import { KpiChart } from '../../ui/KpiChart';
+import { readableOn } from '../../ui/contrast';
 import { statusColour } from '../../ui/status-colour';
 import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../../ui/theme';
 import { useColourScheme } from '../../ui/use-colour-scheme';
@@ -12,22 +14,18 @@ import { useGraphFailure } from '../../ui/use-graph-failure';
 import { useKpiField } from '../../ui/use-kpi-field';
 import { useEventStream } from '../../ui/use-observable';
 import { LoadingImage } from '../LoadingImage';
-import {
-  actualText,
-  GraphChoice,
-  readableOn,
-  safePictureUrl,
-  targetText,
-} from './summary-bar-model';
+import { actualText, targetText, type GraphRequest } from './summary-bar-model';
 
 export interface KpiSummaryBarProps {
   /** The selected KPI; the bar hides while there is none. */
   kpi: Kpi | null;
   onKpiChange(kpi: Kpi | null): void;
-  /** Asked to fetch the graph of this type for the selected KPI. */
-  onChangeGragh(type: string): void;
-  /** The bar hands the page the function that sets its graph choice. */
-  setSelectedGraph(set: (type: Id) => void): void;
+  /** The page's graph choice for the bar; a new record each time the graph is asked for. */
+  graph: GraphRequest | undefined;
+  /** A choice in the picker. */
+  onGraphChange(type: string): void;
+  /** Asks again for the graph after a failed fetch. */
+  onRetryGraph(): void;
   height: number;
 }
 
@@ -35,25 +33,19 @@ const TOP_ROW_BACKGROUND = '#EFEFEF';
 const DARK_TOP_ROW_BACKGROUND = THEME.dark.surface2;
 
 /** The selected KPI's figures, owner, small chart and graph picker. */
-export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGraph, height }: KpiSummaryBarProps) {
+export function KpiSummaryBar({
+  kpi,
+  onKpiChange,
+  graph,
+  onGraphChange,
+  onRetryGraph,
+  height,
+}: KpiSummaryBarProps) {
   const { storage, router, events } = useServices();
-  const failure = useGraphFailure(kpi);
-  const latest = useRef({ onChangeGragh, clearFailure: failure.clear });
-  useEffect(() => {
-    latest.current = { onChangeGragh, clearFailure: failure.clear };
-  });
-  const [selectedGragh, setSelectedGragh] = useState<string | undefined>(undefined);
-  const [choice] = useState(
-    () =>
-      new GraphChoice((id) => {
-        setSelectedGragh(id);
-        latest.current.clearFailure();
-        latest.current.onChangeGragh(id);
-      }),
-  );
+  const { failed, clear: clearFailure } = useGraphFailure(kpi);
   const [spinner, setSpinner] = useState(false);
   const navigation = useRef(0);
-  const graph = useKpiField(kpi ?? undefined, 'graph');
+  const series = useKpiField(kpi ?? undefined, 'graph');
   const scheme = useColourScheme();
   const topRow = scheme === 'dark' ? DARK_TOP_ROW_BACKGROUND : TOP_ROW_BACKGROUND;
   const actualColour =
@@ -61,15 +53,8 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
       ? withContrast(statusColour(kpi?.color, scheme), topRow, MIN_TEXT_CONTRAST)
       : readableOn(statusColour(kpi?.color), TOP_ROW_BACKGROUND);
 
-  useEffect(() => {
-    setSelectedGraph((type) => choice.choose(type));
-    // Registered once, at creation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [choice]);
-
-  useEffect(() => {
-    choice.kpiChanged(kpi);
-  }, [choice, kpi]);
+  // Each ask for the graph waits for its own answer, not for an earlier failure's.
+  useEffect(() => clearFailure(), [graph, clearFailure]);
 
   useEventStream(events.stopSpinner, () => setSpinner(false));
 
@@ -85,7 +70,7 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
     router.go('kpi', { kpiName: String(kpi.name ?? ''), kpiId: String(kpi.id ?? '') }).then(settle, settle);
   };
 
-  const picture = safePictureUrl(kpi?.picture_url);
+  const picture = webAddress(kpi?.picture_url);
   const name = typeof kpi?.name === 'string' ? kpi.name : '';
 
   return (
@@ -101,8 +86,8 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
           <h2 className="summary-name">{name}</h2>
           <GraphPicker
             kpi={kpi}
-            selected={selectedGragh}
-            onChoose={(id) => choice.choose(id)}
+            selected={graph?.type}
+            onChoose={onGraphChange}
             label="Graph"
             classes={{ box: 'summary-picker', name: 'summary-picker-text', arrow: 'summary-picker-arrow' }}
           />
@@ -133,15 +118,9 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
           </button>
         </div>
         <div className="summary-graph">
-          {kpi && failure.failed ? (
-            <ChartFailure
-              compact
-              onRetry={() => {
-                failure.clear();
-                if (selectedGragh !== undefined) onChangeGragh(selectedGragh);
-              }}
-            />
-          ) : kpi && Array.isArray(graph) ? (
+          {kpi && failed ? (
+            <ChartFailure compact onRetry={onRetryGraph} />
+          ) : kpi && Array.isArray(series) ? (
             <KpiChart kpi={kpi} thin height="100%" label={`${name} chart`} />
           ) : (
             <LoadingImage label="Loading chart" />

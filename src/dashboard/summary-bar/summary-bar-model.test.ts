@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { getGraphNameById } from '../../charts/graph-choices';
 import type { Kpi } from '../../common/types';
-import {
-  contrastRatio,
-  defaultGraphOf,
-  getGraphNameById,
-  GraphChoice,
-  readableOn,
-  safePictureUrl,
-  targetText,
-} from './summary-bar-model';
+import { webAddress } from '../../common/web-address';
+import { contrastRatio, readableOn } from '../../ui/contrast';
+import { defaultGraphOf, GraphChoice, targetText } from './summary-bar-model';
 
 const kpi = (over: Partial<Kpi> = {}): Kpi => ({
   id: 7,
@@ -116,5 +111,5 @@ it.each([
   ['not a url', undefined],
   [42, undefined],
 ])('owner picture %s loads as %s', (url, out) => {
-  expect(safePictureUrl(url)).toBe(out);
+  expect(webAddress(url)).toBe(out);
 });

@@ -1,9 +1,8 @@
-import { webAddress } from '../../common/web-address';
 import { graphChoices } from '../../charts/graph-choices';
 import type { Id, Kpi } from '../../common/types';
 
 /** The graph chosen when no KPI is selected. */
-export const FALLBACK_GRAPH = '1';
+const FALLBACK_GRAPH = '1';
 
 /**
  * The graph a newly selected KPI starts with: its `default_graph`, else its first graph choice,
@@ -19,7 +18,7 @@ export function defaultGraphOf(kpi: Kpi | null | undefined): string {
 }
 
 /** A figure as sent; absent values (and anything that is no number or text) show as ''. */
-export function figureText(value: unknown): string {
+function figureText(value: unknown): string {
   return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
 }
 
@@ -37,6 +36,11 @@ export function targetText(kpi: Kpi | null | undefined): string {
 
 export function actualText(kpi: Kpi | null | undefined): string {
   return `Actual: ${figureText(kpi?.actual)}`;
+}
+
+/** One ask for the bar's graph: a new record each time, also for the same type asked again. */
+export interface GraphRequest {
+  readonly type: string;
 }
 
 /**
@@ -68,9 +72,3 @@ export class GraphChoice {
     this.report(text);
   }
 }
-
-/** Only http(s) pictures are loaded. */
-export const safePictureUrl = webAddress;
-
-export { getGraphNameById, graphChoices } from '../../charts/graph-choices';
-export { contrastRatio, readableOn } from '../../ui/contrast';
