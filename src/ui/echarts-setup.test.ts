@@ -62,6 +62,13 @@ describe('the registered ECharts parts', () => {
     expect(svg.includes('No. of Customers')).toBe(!thin);
   });
 
+  it('draw every series kind the builder maps to', () => {
+    const kinds = ['spline', 'areaspline', 'bar', 'scatter'];
+    const list = kinds.map((type) => ({ ...north, name: `Kind ${type}`, type }));
+    const svg = render(createChartByType(answer('Over Time', ''), list, false));
+    for (const type of kinds) expect(svg).toContain(`Kind ${type}`);
+  });
+
   it('draw an empty series list as bare axes', () => {
     const svg = render(createChartByType(answer('Over Time', '%'), [], false));
     expect(svg).toContain('>Mar<');
