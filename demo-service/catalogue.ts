@@ -408,7 +408,7 @@ export function buildProjects(seed: number): ProjectDef[] {
   // Unsafe markup on purpose: the app must strip it before showing the description.
   sales.kpis[3].description +=
     '<p>Survey partner notes<script>window.__plovanUnsafeScriptRan = true;</script></p>';
-  const curved = sales.kpis.find((k) => k.name === 'New Customers');
+  const curved = sales.kpis.find((k) => k.name === 'Pipeline Value');
   if (curved) curved.curved = true;
 
   const risks: ProjectDef = {

@@ -144,8 +144,8 @@ describe('graphs', () => {
     expect((await call(service, 'GET', 'api/graphs/1/kpi/101/9/', { token })).status).toBe(404);
   });
 
-  it('"New Customers" draws its trend smoothed: spline and areaspline over time', async () => {
-    const g = await get('api/graphs/1/kpi/107/1/?last_period=on');
+  it('"Pipeline Value" draws its trend smoothed: spline and areaspline over time', async () => {
+    const g = await get('api/graphs/1/kpi/111/1/?last_period=on');
     expect(g.values.map((s: any) => [s.name, s.type])).toEqual([
       ['Actual', 'spline'],
       ['Target', 'line'],
