@@ -80,8 +80,8 @@ describe('createChartByType: the base kinds', () => {
   ])('unit %j writes the value label of %j as %j', (unit, value, text) => {
     const o = createChartByType(graph({ unit }), [series()], false);
     expect(o.yAxis[0].axisLabel.formatter!(value)).toBe(text);
-    expect(o.yAxis[0].axisLabel).toMatchObject({ fontFamily: 'Lato', fontSize: 8 });
-    expect(o.xAxis.axisLabel).toMatchObject({ fontFamily: 'Lato', fontSize: 9 });
+    expect(o.yAxis[0].axisLabel).toMatchObject({ fontFamily: 'Lato, sans-serif', fontSize: 8 });
+    expect(o.xAxis.axisLabel).toMatchObject({ fontFamily: 'Lato, sans-serif', fontSize: 9 });
   });
 
   // What a series looks like: its ECharts kind, smoothed, filled, points shown.

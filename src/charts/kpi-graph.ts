@@ -9,7 +9,8 @@ export type ChartKind = 'Over Time' | 'Monthly With Totals' | 'By Slice' | 'Stac
 
 const KINDS: readonly ChartKind[] = ['Over Time', 'Monthly With Totals', 'By Slice', 'Stacks And Lines'];
 
-export const LABEL_FONT = 'Lato';
+/** Lato comes with the charts; until it is there, a plain sans-serif face rather than the default serif. */
+export const LABEL_FONT = 'Lato, sans-serif';
 export const TOOLTIP_BACKGROUND = 'rgba(255,255,255,0.85)';
 /** Colours of "Stacks And Lines", given to its series in order (the sixth and seventh repeat). */
 export const STACK_COLOURS: readonly string[] = ['#0B9308', '#6EC185', '#F1B124', '#E66C35', '#B2272B'];
