@@ -201,7 +201,7 @@ test('the hardware back button closes the delete confirmation before it leaves t
   await expect(page).toHaveURL(/#\/dashboard$/);
 });
 
-test('a KPI opened by its address after signing in; a failed add keeps the draft', async ({ page }) => {
+test('a KPI opened by its address after signing in; a refused add keeps the form and says so', async ({ page }) => {
   await signInAsGuest(page);
   // A KPI's address opens once the figures that name it are loaded.
   await expect(page.getByTestId('ring-segment').first()).toBeVisible();
@@ -217,10 +217,20 @@ test('a KPI opened by its address after signing in; a failed add keeps the draft
   await box.getByLabel('New comment', { exact: true }).fill('kept after a failure');
   await box.getByLabel('Tag users').selectOption([{ label: 'Dev Raman' }]);
   await box.getByRole('button', { name: 'Send the comment' }).click();
-  await expect(box.getByTestId('new-comment')).toHaveCount(0);
-  await box.getByRole('button', { name: 'Write a comment' }).click();
+  await expect(box.getByRole('alert')).toHaveText('Not sent. Your comment is kept.');
+  await expect(box.getByTestId('new-comment')).toHaveCount(1);
   await expect(box.getByLabel('New comment', { exact: true })).toHaveValue('kept after a failure');
   await expect(box.locator('.kc-tag-label')).toHaveText('1 tagged user');
+  await expect(box.getByRole('heading', { name: 'Comments (0)' })).toBeVisible();
+  await box.scrollIntoViewIfNeeded();
+  await shot(page, 'kpi-comment-not-sent');
+  await expectAccessible(page);
+
+  // Sent again: the notice goes, the comment is listed.
+  await box.getByRole('button', { name: 'Send the comment' }).click();
+  await expect(box.getByRole('heading', { name: 'Comments (1)' })).toBeVisible();
+  await expect(box.getByRole('alert')).toHaveCount(0);
+  await expect(box.locator('li.kc-comment .kc-content')).toHaveText(['kept after a failure']);
 });
 
 test('odd answers: no slices, comments without tags or dates, a failed chart', async ({

@@ -160,7 +160,7 @@ class AuthenticationService implements Authentication {
     const name = typeof user.label === 'string' ? user.label.toLowerCase() : '';
     const messenger = this.messenger;
     void (async () => {
-      await messenger.registerIdentifiedUser({ email: username, userId: username });
+      await messenger.registerIdentifiedUser({ email: username, userId: username, name });
       await messenger.updateUser({ email: username, userId: username, name });
       await messenger.setLauncherVisibility(true);
       await messenger.setInAppMessageVisibility(true);

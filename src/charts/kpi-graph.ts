@@ -3,12 +3,14 @@
  * The service decides what a graph holds; nothing here computes a figure.
  */
 import type { GraphResponse, GraphSeries } from '../common/types';
+import { drawnKind, type DrawnKind } from './series-kind';
 
 export type ChartKind = 'Over Time' | 'Monthly With Totals' | 'By Slice' | 'Stacks And Lines';
 
 const KINDS: readonly ChartKind[] = ['Over Time', 'Monthly With Totals', 'By Slice', 'Stacks And Lines'];
 
-export const LABEL_FONT = 'Lato';
+/** Lato comes with the charts; until it is there, a plain sans-serif face rather than the default serif. */
+export const LABEL_FONT = 'Lato, sans-serif';
 export const TOOLTIP_BACKGROUND = 'rgba(255,255,255,0.85)';
 /** Colours of "Stacks And Lines", given to its series in order (the sixth and seventh repeat). */
 export const STACK_COLOURS: readonly string[] = ['#0B9308', '#6EC185', '#F1B124', '#E66C35', '#B2272B'];
@@ -57,7 +59,7 @@ export interface AxisOptions {
 }
 
 export interface SeriesOptions {
-  type: 'line' | 'bar';
+  type: DrawnKind['type'];
   name: string;
   data: Array<number | null>;
   animation: false;
@@ -278,19 +280,25 @@ function frame(thin: boolean) {
 /** One service series: its kind, its points from `y`, and only the settings we honour. */
 function toSeries(raw: GraphSeries): SeriesOptions {
   const s: Record<string, unknown> = raw && typeof raw === 'object' ? raw : {};
-  const kind = s.type;
+  const kind = drawnKind(s.type);
   const out: SeriesOptions = {
-    type: kind === 'column' ? 'bar' : 'line',
+    type: kind.type,
     name: textOf(s.name),
     data: Array.isArray(s.data) ? s.data.map((p) => numberOrGap((p as { y?: unknown } | null)?.y)) : [],
     animation: false,
   };
-  if (out.type === 'line') {
+  if (kind.type === 'line') {
     out.showSymbol = false;
     out.symbol = 'circle';
     out.symbolSize = 4;
   }
-  if (kind === 'area') out.areaStyle = {};
+  // The points are the series: always drawn.
+  if (kind.type === 'scatter') {
+    out.symbol = 'circle';
+    out.symbolSize = 6;
+  }
+  if (kind.smooth) out.smooth = true;
+  if (kind.area) out.areaStyle = {};
   const colour = safeColour(s.color);
   if (colour) out.color = colour;
   if (typeof s.stack === 'string' || typeof s.stack === 'number') out.stack = String(s.stack);

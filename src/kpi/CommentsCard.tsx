@@ -1,7 +1,7 @@
 import type { User } from '../common/types';
 import { useObservable } from '../ui/use-observable';
 import { CommentItem } from './CommentItem';
-import { isAuthor, textDirection, type CommentsModel, type CommentsState } from './comments-model';
+import { isAuthor, NOT_SENT_NOTICE, textDirection, type CommentsModel, type CommentsState } from './comments-model';
 import { ProfileIcon } from './icons';
 import { TaggedNames, TagPicker } from './TagPicker';
 import './comments.css';
@@ -62,6 +62,11 @@ export function CommentsCard({ model, user }: { model: CommentsModel; user: User
           </button>
         </div>
         {formOpen && <NewCommentForm state={state} model={model} user={user} />}
+        {formOpen && state.notSent && (
+          <p className="kc-not-sent" role="alert">
+            {NOT_SENT_NOTICE}
+          </p>
+        )}
         {shown.length > 0 && (
           <ul className="kc-list">
             {shown.map((c) => (

@@ -40,9 +40,13 @@ export interface CommentsState {
   deleteTarget: Id | null;
   /** Absent until loaded. */
   taggableUsers: TaggableUser[] | undefined;
+  /** The last send failed: the form stays open with the draft and says so. */
+  notSent: boolean;
 }
 
 export const NEW_STATUS = 'New';
+/** Shown under the form after a failed send. */
+export const NOT_SENT_NOTICE = 'Not sent. Your comment is kept.';
 
 const EMPTY_DRAFT: CommentDraft = { content: '', tagged_users: [], sending: false };
 
@@ -135,6 +139,7 @@ export class CommentsModel {
       formOpen: false,
       deleteTarget: null,
       taggableUsers: undefined,
+      notSent: false,
     });
   }
 
@@ -176,23 +181,27 @@ export class CommentsModel {
   }
 
   toogleCommentInput(): void {
-    this.update((s) => ({ formOpen: !s.formOpen }));
+    this.update((s) => ({ formOpen: !s.formOpen, notSent: false }));
   }
 
   setDraft(change: Partial<Pick<CommentDraft, 'content' | 'tagged_users'>>): void {
     this.update((s) => ({ draft: { ...s.draft, ...change } }));
   }
 
-  /** Sends the draft; on failure the form closes and the draft waits for the next opening. */
+  /**
+   * Sends the draft. A failure must not look like a success: the form stays open with the text
+   * and tags, and says that nothing was sent.
+   */
   async addComment(): Promise<void> {
     const { draft } = this.state.get();
     if (draft.sending) return;
-    this.update(() => ({ draft: { ...draft, sending: true } }));
+    this.update(() => ({ draft: { ...draft, sending: true }, notSent: false }));
     try {
       await this.ops.addComment({ content: draft.content, status: NEW_STATUS, tagged_users: [...draft.tagged_users] });
     } catch (e) {
       this.log('comment could not be added', e);
-      this.update((s) => ({ formOpen: false, draft: { ...s.draft, sending: false } }));
+      // Open again if it was closed while sending: the failure must be seen.
+      this.update((s) => ({ formOpen: true, draft: { ...s.draft, sending: false }, notSent: true }));
       return;
     }
     this.update(() => ({ formOpen: false, draft: EMPTY_DRAFT }));

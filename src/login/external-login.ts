@@ -16,12 +16,15 @@ export const EXTERNAL_LOGIN_BROWSER_OPTIONS: InAppBrowserOptions = {
   location: false,
 };
 
-/** Origin and path of the service's own success page, or undefined when the root is no address. */
-export function successPageOf(authRoot: string): { origin: string; pathname: string } | undefined {
+/**
+ * Origin and paths of the service's own success page ("api/success" under the root, with or
+ * without the trailing slash), or undefined when the root is no web address.
+ */
+export function successPageOf(authRoot: string): { origin: string; pathnames: string[] } | undefined {
   try {
     const page = new URL('api/success/', authRoot);
     if (page.protocol !== 'https:' && page.protocol !== 'http:') return undefined;
-    return { origin: page.origin, pathname: page.pathname };
+    return { origin: page.origin, pathnames: [page.pathname, page.pathname.slice(0, -1)] };
   } catch {
     return undefined;
   }
@@ -29,15 +32,15 @@ export function successPageOf(authRoot: string): { origin: string; pathname: str
 
 /**
  * True only for the service's own success page: the origin of the authentication root and
- * exactly its path "api/success/" (a query is allowed). Any other page may carry a script
- * of the success form, so it must never end the sign-in.
+ * exactly its path "api/success", with or without the trailing slash (a query is allowed).
+ * Any other page may carry a script of the success form, so it must never end the sign-in.
  */
 export function isSuccessPageAddress(address: unknown, authRoot: string): boolean {
   const expected = successPageOf(authRoot);
   if (!expected || typeof address !== 'string') return false;
   try {
     const url = new URL(address);
-    return url.origin === expected.origin && url.pathname === expected.pathname;
+    return url.origin === expected.origin && expected.pathnames.includes(url.pathname);
   } catch {
     return false;
   }
@@ -49,11 +52,12 @@ export function isSuccessPageAddress(address: unknown, authRoot: string): boolea
  * first script posts to its parent. Any other page, or unparsable text, gives false.
  */
 export function successCheckScript(authRoot: string): string {
-  const expected = successPageOf(authRoot) ?? { origin: '', pathname: '' };
+  const expected = successPageOf(authRoot) ?? { origin: '', pathnames: [] };
   return `(function () {
   try {
-    var origin = ${JSON.stringify(expected.origin)}, pathname = ${JSON.stringify(expected.pathname)};
-    if (!origin || window.location.origin !== origin || window.location.pathname !== pathname) return false;
+    var origin = ${JSON.stringify(expected.origin)}, pathnames = ${JSON.stringify(expected.pathnames)};
+    if (!origin || window.location.origin !== origin) return false;
+    if (pathnames.indexOf(window.location.pathname) === -1) return false;
     var script = document.getElementsByTagName('script')[0];
     if (!script) return false;
     var text = String(script.text || script.textContent || '')

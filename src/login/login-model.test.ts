@@ -302,7 +302,7 @@ describe('password and guest sign-in', () => {
     expect(t.bridge.callsOf('analyticsTracker', 'setUserId').map((c) => c.args)).toEqual([['42']]);
     const id = { email: 'ann@example.com', userId: 'ann@example.com' };
     expect(t.bridge.calls.filter((c) => c.api === 'messenger').map((c) => [c.method, ...c.args])).toEqual([
-      ['registerIdentifiedUser', id],
+      ['registerIdentifiedUser', { ...id, name: 'ann lee' }],
       ['updateUser', { ...id, name: 'ann lee' }],
       ['setLauncherVisibility', true],
       ['setInAppMessageVisibility', true],

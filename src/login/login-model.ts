@@ -230,7 +230,7 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
         const email = (textOf(user.username) ?? '').toLowerCase();
         const name = (textOf(user.label) ?? '').toLowerCase();
         quietly('messenger identification', async () => {
-          await messenger.registerIdentifiedUser({ email, userId: email });
+          await messenger.registerIdentifiedUser({ email, userId: email, name });
           await messenger.updateUser({ email, userId: email, name });
           await messenger.setLauncherVisibility(true);
           await messenger.setInAppMessageVisibility(true);

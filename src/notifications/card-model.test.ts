@@ -12,6 +12,7 @@ import {
   createCardActions,
   detailItems,
   getNumberOfLinesInTheTitles,
+  pictureAddress,
   titleSpace,
   valueColour,
   valueParts,
@@ -74,6 +75,22 @@ it('keeps empty details in place but unseen', () => {
     ['kind', false],
     ['period', true],
   ]);
+});
+
+// Icons and images load only from web addresses; anything else leaves the bare status tile.
+it.each([
+  ['https://cdn.example/icon/2.svg', 'https://cdn.example/icon/2.svg'],
+  ['  http://127.0.0.1:8787/media/a b.png ', 'http://127.0.0.1:8787/media/a%20b.png'],
+  ['javascript:alert(1)', undefined],
+  ['data:image/svg+xml,<svg onload=alert(1)>', undefined],
+  ['file:///etc/passwd', undefined],
+  ['//cdn.example/icon.svg', undefined],
+  ['/media/icon/2.svg', undefined],
+  ['', undefined],
+  [null, undefined],
+  [42, undefined],
+])('picture address %j loads as %j', (value, address) => {
+  expect(pictureAddress(value)).toBe(address);
 });
 
 describe('read marks and usage events', () => {

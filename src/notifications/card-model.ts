@@ -2,6 +2,7 @@ import { readableOn } from '../ui/contrast';
 import type { Analytics } from '../analytics/analytics';
 import type { Api } from '../api/types';
 import type { Logger } from '../common/logger';
+import { webAddress } from '../common/web-address';
 import type { ObservableValue } from '../common/observable';
 import type { Id, Notification } from '../common/types';
 
@@ -160,10 +161,9 @@ export function markupOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** A picture address from the service, or undefined when there is none to show. */
+/** A picture address from the service, or undefined when there is none to show (only http(s) loads). */
 export function pictureAddress(value: unknown): string | undefined {
-  const t = text(value).trim();
-  return t === '' ? undefined : t;
+  return webAddress(value);
 }
 
 /**

@@ -65,7 +65,8 @@ export function KpiChart({
           return { left: r.left, top: r.top, viewWidth: window.innerWidth, viewHeight: window.innerHeight };
         },
         load: async () => {
-          const { init, DARK_CHART_THEME } = await loadCharts();
+          const { init, DARK_CHART_THEME, chartFontReady } = await loadCharts();
+          await chartFontReady();
           return () => init(el, scheme === 'dark' ? DARK_CHART_THEME : null, { renderer: 'canvas' });
         },
       },
