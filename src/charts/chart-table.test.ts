@@ -4,8 +4,17 @@ import { chartTable, describeChart } from './chart-table';
 import { createChartByType } from './kpi-graph';
 
 const points = (...ys: unknown[]) => ys.map((y) => ({ y })) as GraphSeries['data'];
-const line = (name: string, type: string, ...ys: unknown[]): GraphSeries => ({ name, type, data: points(...ys) });
-const answer = (graph_type: string, unit: string, scales: string[], values: GraphResponse['values'] = []) => ({
+const line = (name: string, type: string, ...ys: unknown[]): GraphSeries => ({
+  name,
+  type,
+  data: points(...ys),
+});
+const answer = (
+  graph_type: string,
+  unit: string,
+  scales: string[],
+  values: GraphResponse['values'] = [],
+) => ({
   graph_type,
   unit,
   scales,
@@ -15,7 +24,10 @@ const answer = (graph_type: string, unit: string, scales: string[], values: Grap
 /** The table as a reader sees it: header row, then category and cells of each row. */
 const shown = (graph: GraphResponse, series: GraphSeries[] = []) => {
   const t = chartTable(graph, series);
-  return [[t.categoryHeader, ...t.columns.map((c) => c.name)], ...t.rows.map((r) => [r.category, ...r.cells])];
+  return [
+    [t.categoryHeader, ...t.columns.map((c) => c.name)],
+    ...t.rows.map((r) => [r.category, ...r.cells]),
+  ];
 };
 
 describe('chartTable: one row per category, one column per series, for each kind', () => {
@@ -49,7 +61,14 @@ describe('chartTable: one row per category, one column per series, for each kind
   });
 
   it('"Stacks And Lines": twelve months, the five stacks in "%" and both lines in "$"', () => {
-    const values = { stack_5: [10.5], stack_4: [20], stack_3: ['30'], stack_2: [], stack_1: [40], actual: [7, 8] };
+    const values = {
+      stack_5: [10.5],
+      stack_4: [20],
+      stack_3: ['30'],
+      stack_2: [],
+      stack_1: [40],
+      actual: [7, 8],
+    };
     const table = shown(answer('Stacks And Lines', 'K$', ['Q1'], { ...values, target: [9] } as never));
     expect(table).toHaveLength(13);
     expect(table[0]).toEqual(['Month', '5', '4', '3', '2', '1', 'Actual', 'Target']);
@@ -100,7 +119,12 @@ describe('describeChart', () => {
       [line('North', 'line', 5), line('South', 'line', null)],
       'Revenue by slice, Q1: North 5 %, South no value.',
     ],
-    ['no data', answer('Monthly With Totals', '', ['Jan', 'Feb']), [], 'Revenue by month with totals, Jan to Feb: no data.'],
+    [
+      'no data',
+      answer('Monthly With Totals', '', ['Jan', 'Feb']),
+      [],
+      'Revenue by month with totals, Jan to Feb: no data.',
+    ],
   ])('%s', (_, graph, series, sentence) => {
     expect(describeChart(chartTable(graph, series), 'Revenue')).toBe(sentence);
   });

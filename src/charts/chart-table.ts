@@ -103,7 +103,8 @@ export function cellText(value: number | null, unit: string): string {
  */
 export function describeChart(table: ChartTable, subject: string): string {
   const phrase = KIND_PHRASES[table.kind];
-  const head = subject.trim() === '' ? phrase.charAt(0).toUpperCase() + phrase.slice(1) : `${subject} ${phrase}`;
+  const head =
+    subject.trim() === '' ? phrase.charAt(0).toUpperCase() + phrase.slice(1) : `${subject} ${phrase}`;
   const first = table.rows[0]?.category;
   const last = table.rows[table.rows.length - 1]?.category;
   const span = first === undefined ? '' : table.rows.length === 1 ? `, ${first}` : `, ${first} to ${last}`;

@@ -361,7 +361,9 @@ function swatch(colour: unknown): string {
 function hoveredTooltip(params: unknown): string {
   const list = paramsOf(params);
   if (list.length === 0) return '';
-  const lines = list.map((p) => `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${pointText(p.value)}</b>`);
+  const lines = list.map(
+    (p) => `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${pointText(p.value)}</b>`,
+  );
   return [`<b>${escapeHtml(list[0].name)}</b>`, ...lines].join('<br/>');
 }
 
