@@ -4,6 +4,7 @@ import type { Kpi, ProjectFigures } from '../../common/types';
 import { statusColour } from '../../ui/status-colour';
 import { inkOn } from '../../ui/theme';
 import { useColourScheme } from '../../ui/use-colour-scheme';
+import { ringSummary, selectionAnnouncement } from '../ring-summary';
 import { groupsFor, rolloutTimeFor } from './kpi-groups';
 import { RadialGroupChart, type RingGroup, type RingSettings } from './radial-group-chart';
 import { backgroundRing, titleBox, type RingLayout } from './ring-geometry';
@@ -22,6 +23,7 @@ export interface CarrotCirclesProps {
 /** The widget's container sits this far inside the component on every side. */
 const INSET = 10;
 const SIZE_POLL_MS = 5;
+const VISIBLE_GROUPS = 20;
 
 /** The current project's KPIs as a ring of selectable segments. */
 export function CarrotCircles({ data, selected, onSelectedChange, canSelect, children }: CarrotCirclesProps) {
@@ -50,7 +52,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       labelFontFamily: 'Lato, Open Sans Condensed',
       labelFontMinSize: 7,
       labelFontMaxSize: 25,
-      visibleGroupCount: 20,
+      visibleGroupCount: VISIBLE_GROUPS,
       titleBar: 'none',
       groupHoverHierarchy: false,
       groupHoverColor: 'rgba(250, 250, 250, 0.1)',
@@ -132,6 +134,13 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
 
   return (
     <div className="carrot-circles" ref={area}>
+      {/* Read before the segments; the live region says each new selection once. */}
+      <p className="ring-spoken" data-testid="ring-summary">
+        {ringSummary(data, VISIBLE_GROUPS)}
+      </p>
+      <p className="ring-spoken" aria-live="polite" data-testid="ring-announcer">
+        {selectionAnnouncement(selected)}
+      </p>
       {band && band.outerRadius > 0 && (
         <svg className="ring-backdrop" aria-hidden="true">
           <path

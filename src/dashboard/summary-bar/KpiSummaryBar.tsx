@@ -3,10 +3,11 @@ import { ACTIVITY_TIME_KEY } from '../../auth/store-keys';
 import type { Id, Kpi } from '../../common/types';
 import { useServices } from '../../services/ServicesContext';
 import { ChartFailure } from '../../ui/ChartFailure';
+import { ChartPanel, ChartViewToggle } from '../../ui/ChartPanel';
 import { GraphPicker } from '../../ui/GraphPicker';
-import { KpiChart } from '../../ui/KpiChart';
 import { statusColour } from '../../ui/status-colour';
 import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../../ui/theme';
+import { useChartView } from '../../ui/use-chart-view';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useGraphFailure } from '../../ui/use-graph-failure';
 import { useKpiField } from '../../ui/use-kpi-field';
@@ -55,6 +56,7 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
   const navigation = useRef(0);
   const graph = useKpiField(kpi ?? undefined, 'graph');
   const scheme = useColourScheme();
+  const [chartView, setChartView] = useChartView();
   const topRow = scheme === 'dark' ? DARK_TOP_ROW_BACKGROUND : TOP_ROW_BACKGROUND;
   const actualColour =
     scheme === 'dark'
@@ -106,6 +108,7 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
             label="Graph"
             classes={{ box: 'summary-picker', name: 'summary-picker-text', arrow: 'summary-picker-arrow' }}
           />
+          <ChartViewToggle view={chartView} onChange={setChartView} />
         </div>
         <p className="summary-values">
           <span style={{ color: actualColour }}>{actualText(kpi)}</span>
@@ -142,7 +145,7 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
               }}
             />
           ) : kpi && Array.isArray(graph) ? (
-            <KpiChart kpi={kpi} thin height="100%" label={`${name} chart`} />
+            <ChartPanel kpi={kpi} view={chartView} thin height="100%" />
           ) : (
             <LoadingImage label="Loading chart" />
           )}
