@@ -36,6 +36,7 @@ function revenue(scales: string[], series: GraphSeries[]): Kpi {
   return {
     id: 1,
     name: 'Revenue',
+    color: '#0B9308',
     selectedGraph: { graph_type: 'Over Time', unit: 'K$', scales, values: series },
     graph: series,
   };
