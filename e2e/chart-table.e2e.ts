@@ -173,3 +173,45 @@ test('odd graph answers: no series, 5,000 days with text for values; the table n
   await expect(card.getByRole('img', { name: 'Revenue chart' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
+
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+];
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test('the tables of the summary bar and the KPI page at every size', async ({ page }) => {
+      await signInAsGuest(page);
+      await ring(page)
+        .getByRole('button', { name: /^Revenue, / })
+        .click();
+      await summary(page).getByRole('button', { name: 'Table' }).click();
+      await expect(summary(page).getByRole('table', { name: 'Revenue table' })).toBeVisible();
+      for (const size of VIEWPORTS) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(300);
+        await page.screenshot({
+          path: test.info().outputPath(`summary-table-${size.width}x${size.height}.png`),
+        });
+      }
+      await expectAccessible(page);
+
+      await page.setViewportSize(VIEWPORTS[0]);
+      await summary(page).getByRole('button', { name: 'More' }).click();
+      const card = graphCard(page);
+      await expect(card.getByRole('table', { name: 'Revenue table' })).toBeVisible();
+      await card.scrollIntoViewIfNeeded();
+      for (const size of VIEWPORTS) {
+        await page.setViewportSize(size);
+        await card.scrollIntoViewIfNeeded();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: test.info().outputPath(`kpi-table-${size.width}x${size.height}.png`) });
+      }
+      await expectAccessible(page);
+    });
+  });
+}

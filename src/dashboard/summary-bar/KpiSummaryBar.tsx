@@ -108,15 +108,18 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
             label="Graph"
             classes={{ box: 'summary-picker', name: 'summary-picker-text', arrow: 'summary-picker-arrow' }}
           />
-          <ChartViewToggle view={chartView} onChange={setChartView} />
         </div>
-        <p className="summary-values">
-          <span style={{ color: actualColour }}>{actualText(kpi)}</span>
-          <span className="summary-divider" aria-hidden="true">
-            |
-          </span>
-          <span>{targetText(kpi)}</span>
-        </p>
+        <div className="summary-values-row">
+          <p className="summary-values">
+            <span style={{ color: actualColour }}>{actualText(kpi)}</span>
+            <span className="summary-divider" aria-hidden="true">
+              |
+            </span>
+            <span>{targetText(kpi)}</span>
+          </p>
+          {/* Under the picker rather than beside it: a phone's title row keeps room for the name. */}
+          <ChartViewToggle view={chartView} onChange={setChartView} className="summary-table-toggle" />
+        </div>
         <button type="button" className="summary-close" aria-label="Close" onClick={() => onKpiChange(null)}>
           <svg width="15" height="15" viewBox="0 0 15 15" aria-hidden="true">
             <path d="M2 2 13 13 M13 2 2 13" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
