@@ -7,7 +7,7 @@ import type { KpiChange } from '../data/types';
 import type { Services } from '../services/services';
 import { ServicesProvider } from '../services/ServicesContext';
 import { ChartPanel, ChartViewToggle } from './ChartPanel';
-import { chartViewKey } from './chart-view';
+import { chartView } from './chart-view';
 import { useChartView } from './use-chart-view';
 
 afterEach(cleanup);
@@ -70,7 +70,7 @@ describe('ChartPanel', () => {
     );
 
     fireEvent.click(within(screen.getByLabelText('page')).getByRole('button', { name: 'Table' }));
-    expect(items.get(chartViewKey('7'))).toBe('table');
+    expect(items.get(chartView.key('7'))).toBe('table');
     for (const card of [screen.getByLabelText('bar'), screen.getByLabelText('page')]) {
       expect(within(card).getByRole('button', { name: 'Table' }).getAttribute('aria-pressed')).toBe('true');
       const rows = within(card).getAllByRole('row');
@@ -95,7 +95,7 @@ describe('ChartPanel', () => {
 
   it('says "No data" for an answer without values', () => {
     const { services } = servicesFor('7');
-    services.storage.setItem(chartViewKey('7'), 'table');
+    services.storage.setItem(chartView.key('7'), 'table');
     render(
       <ServicesProvider services={services}>
         <Card kpi={revenue(['Jan'], [line('Actual', null)])} />

@@ -135,10 +135,10 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
   return (
     <div className="carrot-circles" ref={area}>
       {/* Read before the segments; the live region says each new selection once. */}
-      <p className="ring-spoken" data-testid="ring-summary">
+      <p className="visually-hidden" data-testid="ring-summary">
         {ringSummary(data, VISIBLE_GROUPS)}
       </p>
-      <p className="ring-spoken" aria-live="polite" data-testid="ring-announcer">
+      <p className="visually-hidden" aria-live="polite" data-testid="ring-announcer">
         {selectionAnnouncement(selected)}
       </p>
       {band && band.outerRadius > 0 && (
