@@ -189,6 +189,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await ring(page)
         .getByRole('button', { name: /^Revenue, / })
         .click();
+      // Once the ring has made room for the bar, so the tap does not scroll the page.
+      await expect(summary(page).getByRole('img', { name: 'Revenue chart' })).toBeVisible();
       await summary(page).getByRole('button', { name: 'Table' }).click();
       await expect(summary(page).getByRole('table', { name: 'Revenue table' })).toBeVisible();
       for (const size of VIEWPORTS) {
