@@ -4,6 +4,7 @@
  */
 import type { GraphResponse, GraphSeries } from '../common/types';
 import { drawnKind, type DrawnKind } from './series-kind';
+import { isPoint, pointText } from './chart-values';
 
 export type ChartKind = 'Over Time' | 'Monthly With Totals' | 'By Slice' | 'Stacks And Lines';
 
@@ -364,14 +365,13 @@ function swatch(colour: unknown): string {
     : '';
 }
 
-/** The category, then each series' name and value with 2 decimals; service text escaped. */
+/** The category, then each series' name and value as sent (a gap reads "no value"); service text escaped. */
 function hoveredTooltip(params: unknown): string {
   const list = paramsOf(params);
   if (list.length === 0) return '';
-  const lines = list.map((p) => {
-    const v = typeof p.value === 'number' && Number.isFinite(p.value) ? p.value.toFixed(2) : '';
-    return `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${v}</b>`;
-  });
+  const lines = list.map(
+    (p) => `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${pointText(p.value)}</b>`,
+  );
   return [`<b>${escapeHtml(list[0].name)}</b>`, ...lines].join('<br/>');
 }
 
@@ -382,8 +382,8 @@ function sharedTooltip(params: unknown, series: readonly SeriesOptions[]): strin
   const lines = list.map((p) => {
     const format = series[p.seriesIndex ?? -1]?.tooltip?.valueFormatter as
       ((v: unknown) => string) | undefined;
-    const v = typeof p.value === 'number' && Number.isFinite(p.value) ? String(p.value) : '';
-    return `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${escapeHtml(format && v ? format(v) : v)}</b>`;
+    const v = pointText(p.value);
+    return `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${escapeHtml(format && isPoint(p.value) ? format(v) : v)}</b>`;
   });
   return [`<b>${escapeHtml(list[0].name)}</b>`, ...lines].join('<br/>');
 }

@@ -1,7 +1,7 @@
 /** The comments card of the KPI page: the list, the new-comment form, edits and deletes. */
 import { ObservableValue } from '../common/observable';
 import type { Comment, Id, Kpi, TaggableUser, User } from '../common/types';
-import { firstStrongDirection } from './unit-placement';
+import { firstStrongDirection } from '../charts/unit-placement';
 
 /** What the card needs of the data store, bound to the page's project and KPI. */
 export interface CommentOperations {

@@ -2,7 +2,7 @@ import { graphChoices } from '../charts/graph-choices';
 /** What the KPI page draws from its KPI: header rows, value rows and the graph choice. */
 import type { Kpi, KpiSlice } from '../common/types';
 import { PERIOD_FILTER, type FilterSummary, type FilterSummaryIcon } from '../filters/filter-summaries';
-import { unitPlacement } from './unit-placement';
+import { unitPlacement } from '../charts/unit-placement';
 
 /** A figure as sent; absent values (and anything that is no number or text) show as ''. */
 export function figureText(value: unknown): string {

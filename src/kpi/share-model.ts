@@ -5,7 +5,7 @@ import type { ShareBridge, ShareOutcome } from '../platform/bridge';
 import { PERIOD_FILTER } from '../filters/filter-summaries';
 import { figureText, hasTargetRange, type HeaderRow } from './kpi-page-model';
 import { statusName } from '../ui/status-colour';
-import { unitPlacement } from './unit-placement';
+import { placeUnit } from '../charts/unit-placement';
 
 /** The status a KPI's colour stands for, in words ("No status" for anything else). */
 export function statusWord(color: unknown): string {
@@ -15,16 +15,7 @@ export function statusWord(color: unknown): string {
 
 /** A figure with the KPI's unit where the KPI page puts it ("$ 120", "120 %"); '' without a figure. */
 export function withUnit(value: unknown, unit: unknown): string {
-  const figure = figureText(value);
-  if (figure === '') return '';
-  switch (unitPlacement(unit)) {
-    case 'before':
-      return `${unit as string} ${figure}`;
-    case 'after':
-      return `${figure} ${unit as string}`;
-    default:
-      return figure;
-  }
+  return placeUnit(figureText(value), unit);
 }
 
 const ICON_TITLES = { person: 'Owners', clock: 'Period' } as const;

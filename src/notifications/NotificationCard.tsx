@@ -153,7 +153,7 @@ export function NotificationCard({
                       aria-hidden={item.visible ? undefined : true}
                     >
                       <Icon color={color} />
-                      <span className="nc-hidden-label">{DETAIL_LABELS[item.kind]}: </span>
+                      <span className="visually-hidden">{DETAIL_LABELS[item.kind]}: </span>
                       <span>{item.text}</span>
                     </li>
                   );

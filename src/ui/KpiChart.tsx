@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
+import { useEffect, useId, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import type { EventStream } from '../common/event-stream';
 import type { Kpi } from '../common/types';
 import type { KpiChange } from '../data/types';
@@ -23,6 +23,8 @@ export interface KpiChartProps {
   height?: CSSProperties['height'];
   /** Accessible name of the chart area. */
   label?: string;
+  /** A sentence saying what the chart shows, for screen readers. */
+  description?: string;
   /** In-place writes into KPI records; the data store's by default. */
   kpiChanged?: EventStream<KpiChange>;
   /** Called after each drawing with the new chart. */
@@ -41,10 +43,12 @@ export function KpiChart({
   thin = false,
   height = '100%',
   label,
+  description,
   kpiChanged,
   onChartReady,
   ref,
 }: KpiChartProps) {
+  const descriptionId = useId();
   const services = useServices();
   const changes = kpiChanged ?? services?.data?.kpiChanged;
   const logger = services?.logger;
@@ -98,12 +102,21 @@ export function KpiChart({
   useImperativeHandle(ref, () => ({ getDataURL: () => controller.current?.dataUrl() }), []);
 
   return (
-    <div
-      ref={box}
-      className="kpi-chart"
-      role="img"
-      aria-label={label ?? (kpi?.name ? `${kpi.name} chart` : 'Chart')}
-      style={{ width: '100%', height, position: 'relative' }}
-    />
+    <>
+      <div
+        ref={box}
+        className="kpi-chart"
+        role="img"
+        aria-label={label ?? (kpi?.name ? `${kpi.name} chart` : 'Chart')}
+        aria-describedby={description ? descriptionId : undefined}
+        style={{ width: '100%', height, position: 'relative' }}
+      />
+      {/* Beside the area, not in it: ECharts empties the area when it lets go of it. */}
+      {description && (
+        <span id={descriptionId} hidden>
+          {description}
+        </span>
+      )}
+    </>
   );
 }

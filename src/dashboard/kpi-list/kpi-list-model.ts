@@ -1,34 +1,16 @@
-import type { LocalStore } from '../../auth/types';
-import type { Id, Kpi } from '../../common/types';
+import type { Kpi } from '../../common/types';
 import { statusColour, statusName } from '../../ui/status-colour';
+import { userChoice } from '../../ui/user-choice';
 
 /** How the dashboard shows the KPIs: the ring (at most 20 segments) or the full list. */
 export type DashboardView = 'ring' | 'list';
 
 /** Per user, so a second account on the device keeps its own choice; gone with the store at sign-out. */
-export const dashboardViewKey = (userId: Id) => `dashboardView:${userId}`;
-
+const dashboardView = userChoice<DashboardView>('dashboardView', ['ring', 'list']);
+export const dashboardViewKey = dashboardView.key;
 /** The stored choice of this user; the ring for no user, no choice or anything unreadable. */
-export function readDashboardView(
-  storage: Pick<LocalStore, 'getItem'>,
-  userId: Id | undefined,
-): DashboardView {
-  if (userId === undefined || userId === null || userId === '') return 'ring';
-  try {
-    return storage.getItem(dashboardViewKey(userId)) === 'list' ? 'list' : 'ring';
-  } catch {
-    return 'ring';
-  }
-}
-
-export function writeDashboardView(
-  storage: Pick<LocalStore, 'setItem'>,
-  userId: Id | undefined,
-  view: DashboardView,
-): void {
-  if (userId === undefined || userId === null || userId === '') return;
-  storage.setItem(dashboardViewKey(userId), view);
-}
+export const readDashboardView = dashboardView.read;
+export const writeDashboardView = dashboardView.write;
 
 /**
  * The status a KPI's colour stands for, as a capitalised word ("Green", "Red", "No status"). The

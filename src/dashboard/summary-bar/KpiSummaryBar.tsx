@@ -4,11 +4,12 @@ import type { Kpi } from '../../common/types';
 import { webAddress } from '../../common/web-address';
 import { useServices } from '../../services/ServicesContext';
 import { ChartFailure } from '../../ui/ChartFailure';
+import { ChartPanel, ChartViewToggle } from '../../ui/ChartPanel';
 import { GraphPicker } from '../../ui/GraphPicker';
-import { KpiChart } from '../../ui/KpiChart';
 import { readableOn } from '../../ui/contrast';
 import { statusColour } from '../../ui/status-colour';
 import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../../ui/theme';
+import { useChartView } from '../../ui/use-chart-view';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useGraphFailure } from '../../ui/use-graph-failure';
 import { useKpiField } from '../../ui/use-kpi-field';
@@ -47,6 +48,7 @@ export function KpiSummaryBar({
   const navigation = useRef(0);
   const series = useKpiField(kpi ?? undefined, 'graph');
   const scheme = useColourScheme();
+  const [chartView, setChartView] = useChartView();
   const topRow = scheme === 'dark' ? DARK_TOP_ROW_BACKGROUND : TOP_ROW_BACKGROUND;
   const actualColour =
     scheme === 'dark'
@@ -92,13 +94,17 @@ export function KpiSummaryBar({
             classes={{ box: 'summary-picker', name: 'summary-picker-text', arrow: 'summary-picker-arrow' }}
           />
         </div>
-        <p className="summary-values">
-          <span style={{ color: actualColour }}>{actualText(kpi)}</span>
-          <span className="summary-divider" aria-hidden="true">
-            |
-          </span>
-          <span>{targetText(kpi)}</span>
-        </p>
+        <div className="summary-values-row">
+          <p className="summary-values">
+            <span style={{ color: actualColour }}>{actualText(kpi)}</span>
+            <span className="summary-divider" aria-hidden="true">
+              |
+            </span>
+            <span>{targetText(kpi)}</span>
+          </p>
+          {/* Under the picker rather than beside it: a phone's title row keeps room for the name. */}
+          <ChartViewToggle view={chartView} onChange={setChartView} className="summary-table-toggle" />
+        </div>
         <button type="button" className="summary-close" aria-label="Close" onClick={() => onKpiChange(null)}>
           <svg width="15" height="15" viewBox="0 0 15 15" aria-hidden="true">
             <path d="M2 2 13 13 M13 2 2 13" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
@@ -121,7 +127,7 @@ export function KpiSummaryBar({
           {kpi && failed ? (
             <ChartFailure compact onRetry={onRetryGraph} />
           ) : kpi && Array.isArray(series) ? (
-            <KpiChart kpi={kpi} thin height="100%" label={`${name} chart`} />
+            <ChartPanel kpi={kpi} view={chartView} thin height="100%" />
           ) : (
             <LoadingImage label="Loading chart" />
           )}

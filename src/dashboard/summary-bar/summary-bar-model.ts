@@ -18,7 +18,7 @@ export function defaultGraphOf(kpi: Kpi | null | undefined): string {
 }
 
 /** A figure as sent; absent values (and anything that is no number or text) show as ''. */
-function figureText(value: unknown): string {
+export function figureText(value: unknown): string {
   return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
 }
 

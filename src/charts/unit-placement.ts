@@ -42,3 +42,16 @@ export function unitPlacement(unit: unknown): 'before' | 'after' | 'none' {
   if (typeof unit !== 'string' || unit === '') return 'none';
   return languageDetection(unit) ? 'after' : 'before';
 }
+
+/** A figure's text with the unit where the KPI page puts it ("$ 120", "120 %"); '' stays ''. */
+export function placeUnit(figure: string, unit: unknown): string {
+  if (figure === '') return '';
+  switch (unitPlacement(unit)) {
+    case 'before':
+      return `${unit as string} ${figure}`;
+    case 'after':
+      return `${figure} ${unit as string}`;
+    default:
+      return figure;
+  }
+}
