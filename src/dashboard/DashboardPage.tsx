@@ -70,7 +70,8 @@ export function DashboardPage({
     const now = current.get();
     services.analytics.trackAnalyticsEvent(now?.projectId, 'wheel_visit', null, now?.filters);
     // The graph chosen on the KPI page becomes the bar's choice as well.
-    const type = latestSelected.current?.selectedGraph?.graph_type_id;
+    const chosen = latestSelected.current;
+    const type = chosen ? services.data.kpiRecord(chosen).get().selectedGraph?.graph_type_id : undefined;
     if (type !== undefined && type !== null && type !== '' && setSelctedGraph.current)
       setSelctedGraph.current(type);
   });

@@ -4,7 +4,7 @@ import { ChartFailure } from '../ui/ChartFailure';
 import { GraphPicker } from '../ui/GraphPicker';
 import { KpiChart, type KpiChartHandle } from '../ui/KpiChart';
 import { useGraphFailure } from '../ui/use-graph-failure';
-import { useKpiField } from '../ui/use-kpi-field';
+import { useKpiRecord } from '../ui/use-kpi-field';
 
 export interface GraphCardProps {
   kpi: Kpi;
@@ -17,17 +17,9 @@ export interface GraphCardProps {
 
 /** The "Graph" card: the picker of the KPI's graphs over the full chart, 210 px high. */
 export function GraphCard({ kpi, selected, onChoose, onRetry, chartRef }: GraphCardProps) {
-  const graph = useKpiField(kpi, 'graph');
-  const failure = useGraphFailure(kpi);
+  const shown = useKpiRecord(kpi);
+  const failed = useGraphFailure(kpi);
   const name = typeof kpi.name === 'string' ? kpi.name : '';
-  const choose = (id: string) => {
-    failure.clear();
-    onChoose(id);
-  };
-  const retry = () => {
-    failure.clear();
-    onRetry();
-  };
   return (
     <section className="kp-card" aria-labelledby="kp-graph-title">
       <h2 id="kp-graph-title" className="kp-card-title">
@@ -36,16 +28,16 @@ export function GraphCard({ kpi, selected, onChoose, onRetry, chartRef }: GraphC
       <GraphPicker
         kpi={kpi}
         selected={selected}
-        onChoose={choose}
+        onChoose={onChoose}
         label="Graph type"
         classes={{ box: 'kp-picker', arrow: 'kp-picker-arrow' }}
       />
-      {failure.failed ? (
+      {failed ? (
         <div className="kp-chart-loading">
-          <ChartFailure onRetry={retry} />
+          <ChartFailure onRetry={onRetry} />
         </div>
-      ) : Array.isArray(graph) ? (
-        <KpiChart ref={chartRef} kpi={kpi} height={210} label={`${name} chart`} />
+      ) : Array.isArray(shown.graph) ? (
+        <KpiChart ref={chartRef} kpi={shown} height={210} label={`${name} chart`} />
       ) : (
         <div className="kp-chart-loading" aria-busy="true">
           <span className="kp-spinner" role="status" aria-label="Loading chart" />

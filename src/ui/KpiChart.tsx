@@ -1,11 +1,8 @@
 import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
-import type { EventStream } from '../common/event-stream';
 import type { Kpi } from '../common/types';
-import type { KpiChange } from '../data/types';
 import { useServices } from '../services/ServicesContext';
 import { KpiChartController, type ChartInstance } from './kpi-chart-controller';
 import { useColourScheme } from './use-colour-scheme';
-import { useEventStream } from './use-observable';
 
 /** What a holder of the chart can ask of it. */
 export interface KpiChartHandle {
@@ -14,7 +11,7 @@ export interface KpiChartHandle {
 }
 
 export interface KpiChartProps {
-  /** The KPI whose `graph` is drawn, as its `selectedGraph` describes it. */
+  /** The KPI record (its latest version) whose `graph` is drawn, as its `selectedGraph` describes it. */
   kpi: Kpi | null | undefined;
   /** The summary bar's small form: no axes, no legend. */
   thin?: boolean;
@@ -22,8 +19,6 @@ export interface KpiChartProps {
   height?: CSSProperties['height'];
   /** Accessible name of the chart area. */
   label?: string;
-  /** In-place writes into KPI records; the data store's by default. */
-  kpiChanged?: EventStream<KpiChange>;
   /** Called after each drawing with the new chart. */
   onChartReady?: (chart: ChartInstance) => void;
   ref?: Ref<KpiChartHandle>;
@@ -40,12 +35,10 @@ export function KpiChart({
   thin = false,
   height = '100%',
   label,
-  kpiChanged,
   onChartReady,
   ref,
 }: KpiChartProps) {
   const services = useServices();
-  const changes = kpiChanged ?? services?.data?.kpiChanged;
   const logger = services?.logger;
   const box = useRef<HTMLDivElement>(null);
   const controller = useRef<KpiChartController | null>(null);
@@ -86,16 +79,11 @@ export function KpiChart({
     };
   }, [logger, scheme]);
 
-  // Every render hands the KPI over; only a new list, graph or thin mark draws anew.
+  // A fetched chart arrives as a new version of the record; only a new list, graph or thin mark
+  // draws anew.
   useEffect(() => {
     controller.current?.show(kpi, thin);
-  }, [kpi, kpi?.graph, kpi?.selectedGraph, thin]);
-
-  // A graph fetch writes into the KPI record in place and announces it here.
-  useEventStream(changes, (change) => {
-    const now = latest.current;
-    if (change.field === 'graph' && change.kpi === now.kpi) controller.current?.show(now.kpi, now.thin);
-  });
+  }, [kpi, thin]);
 
   useImperativeHandle(ref, () => ({ getDataURL: () => controller.current?.dataUrl() }), []);
 

@@ -1,36 +1,43 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { EventStream } from '../common/event-stream';
 import type { Kpi } from '../common/types';
-import type { KpiChange } from '../data/types';
-import type { Services } from '../services/services';
+import { createKpiRecords } from '../data/kpi-records';
 import { ServicesProvider } from '../services/ServicesContext';
+import { stubServices } from '../../test-support/test-services';
 import { useKpiField } from './use-kpi-field';
 
 afterEach(cleanup);
 
+let renders = 0;
 function CommentCount({ kpi }: { kpi: Kpi }) {
+  renders++;
   const comments = useKpiField(kpi, 'comments');
   return <p>{comments?.length ?? 'none'}</p>;
 }
 
-it('re-renders on an in-place write of its own record and field only', () => {
-  const kpiChanged = new EventStream<KpiChange>();
+it('follows the latest version of its own record, from whichever version it holds', () => {
+  const records = createKpiRecords();
   const kpi = { id: 1, name: 'Revenue' } as Kpi;
   const other = { id: 2, name: 'Cost' } as Kpi;
-  const services = { data: { kpiChanged } } as Pick<Services, 'data'> as Services;
-  render(
+  const services = stubServices({ data: { kpiRecord: records.record } });
+  const view = (held: Kpi) => (
     <ServicesProvider services={services}>
-      <CommentCount kpi={kpi} />
-    </ServicesProvider>,
+      <CommentCount kpi={held} />
+    </ServicesProvider>
   );
+  const { rerender } = render(view(kpi));
   expect(screen.getByText('none')).toBeTruthy();
 
-  kpi.comments = [];
-  act(() => kpiChanged.emit({ kpi, field: 'graph' }));
-  act(() => kpiChanged.emit({ kpi: other, field: 'comments' }));
-  expect(screen.getByText('none')).toBeTruthy();
+  const before = renders;
+  act(() => void records.update(other, { comments: [] }));
+  expect(renders).toBe(before);
 
-  act(() => kpiChanged.emit({ kpi, field: 'comments' }));
+  act(() => void records.update(kpi, { comments: [] }));
   expect(screen.getByText('0')).toBeTruthy();
+  expect(kpi.comments).toBeUndefined();
+
+  // Handed a later version (as the KPI page is), it still follows the same record.
+  rerender(view(records.record(kpi).get()));
+  act(() => void records.update(kpi, { comments: [{ id: 5 } as never] }));
+  expect(screen.getByText('1')).toBeTruthy();
 });

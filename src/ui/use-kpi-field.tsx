@@ -1,28 +1,19 @@
-import { useEffect, useState } from 'react';
 import type { Kpi } from '../common/types';
-import type { KpiChange } from '../data/types';
 import { useServices } from '../services/ServicesContext';
-
-/** The record fields each in-place write of the data store fills. */
-const FIELDS_OF: { [F in KpiChange['field']]: ReadonlyArray<keyof Kpi> } = {
-  slices: ['slices'],
-  comments: ['comments'],
-  graph: ['graph', 'selectedGraph'],
-};
+import { useObservable } from './use-observable';
 
 /**
- * A field of a KPI record that the data store writes in place (slices, comments, the chosen
- * chart), re-rendering whenever the store announces such a write for this very record.
+ * The latest version of a KPI record: the per-KPI fetches (slices, comments, the chosen chart)
+ * publish new versions, and any version held leads to the latest one.
  */
-export function useKpiField<K extends keyof Kpi>(kpi: Kpi | undefined, field: K): Kpi[K] | undefined {
+export function useKpiRecord(kpi: Kpi): Kpi;
+export function useKpiRecord(kpi: Kpi | null | undefined): Kpi | undefined;
+export function useKpiRecord(kpi: Kpi | null | undefined): Kpi | undefined {
   const { data } = useServices();
-  const [, setWrites] = useState(0);
-  useEffect(() => {
-    if (!kpi) return;
-    const sub = data.kpiChanged.subscribe((change) => {
-      if (change.kpi === kpi && FIELDS_OF[change.field].includes(field)) setWrites((n) => n + 1);
-    });
-    return () => sub.unsubscribe();
-  }, [data, kpi, field]);
-  return kpi?.[field];
+  return useObservable(kpi ? data.kpiRecord(kpi) : undefined);
+}
+
+/** One field of the latest version of a KPI record, such as its `graph` or `slices`. */
+export function useKpiField<K extends keyof Kpi>(kpi: Kpi | null | undefined, field: K): Kpi[K] | undefined {
+  return useKpiRecord(kpi)?.[field];
 }

@@ -9,7 +9,7 @@ import { statusColour } from '../../ui/status-colour';
 import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../../ui/theme';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useGraphFailure } from '../../ui/use-graph-failure';
-import { useKpiField } from '../../ui/use-kpi-field';
+import { useKpiRecord } from '../../ui/use-kpi-field';
 import { useEventStream } from '../../ui/use-observable';
 import { LoadingImage } from '../LoadingImage';
 import {
@@ -37,23 +37,22 @@ const DARK_TOP_ROW_BACKGROUND = THEME.dark.surface2;
 /** The selected KPI's figures, owner, small chart and graph picker. */
 export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGraph, height }: KpiSummaryBarProps) {
   const { storage, router, events } = useServices();
-  const failure = useGraphFailure(kpi);
-  const latest = useRef({ onChangeGragh, clearFailure: failure.clear });
+  const failed = useGraphFailure(kpi);
+  const latest = useRef({ onChangeGragh });
   useEffect(() => {
-    latest.current = { onChangeGragh, clearFailure: failure.clear };
+    latest.current = { onChangeGragh };
   });
   const [selectedGragh, setSelectedGragh] = useState<string | undefined>(undefined);
   const [choice] = useState(
     () =>
       new GraphChoice((id) => {
         setSelectedGragh(id);
-        latest.current.clearFailure();
         latest.current.onChangeGragh(id);
       }),
   );
   const [spinner, setSpinner] = useState(false);
   const navigation = useRef(0);
-  const graph = useKpiField(kpi ?? undefined, 'graph');
+  const shown = useKpiRecord(kpi);
   const scheme = useColourScheme();
   const topRow = scheme === 'dark' ? DARK_TOP_ROW_BACKGROUND : TOP_ROW_BACKGROUND;
   const actualColour =
@@ -133,16 +132,15 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
           </button>
         </div>
         <div className="summary-graph">
-          {kpi && failure.failed ? (
+          {kpi && failed ? (
             <ChartFailure
               compact
               onRetry={() => {
-                failure.clear();
                 if (selectedGragh !== undefined) onChangeGragh(selectedGragh);
               }}
             />
-          ) : kpi && Array.isArray(graph) ? (
-            <KpiChart kpi={kpi} thin height="100%" label={`${name} chart`} />
+          ) : shown && Array.isArray(shown.graph) ? (
+            <KpiChart kpi={shown} thin height="100%" label={`${name} chart`} />
           ) : (
             <LoadingImage label="Loading chart" />
           )}
