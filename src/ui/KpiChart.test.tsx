@@ -4,7 +4,7 @@ import type { Kpi } from '../common/types';
 import { KpiChart } from './KpiChart';
 
 // Neither fake DOM lays out or paints a canvas: drawing itself is checked in Chromium journeys and
-// in the controller's tests. Here: the area, and a new version of the record taken in place.
+// in the controller's tests. Here: the area, kept when a new version of the record is handed over.
 describe('KpiChart', () => {
   it('offers a named area of the given height and keeps it for a new version of the record', () => {
     const kpi: Kpi = { id: 1, name: 'Sales', color: '#0B9308', graph: [], selectedGraph: { values: [] } };
