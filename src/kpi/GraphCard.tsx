@@ -4,7 +4,7 @@ import { ChartFailure } from '../ui/ChartFailure';
 import { GraphPicker } from '../ui/GraphPicker';
 import { KpiChart, type KpiChartHandle } from '../ui/KpiChart';
 import { useGraphFailure } from '../ui/use-graph-failure';
-import { useKpiRecord } from '../ui/use-kpi-field';
+import { useKpiRecord } from '../ui/use-kpi-record';
 
 export interface GraphCardProps {
   kpi: Kpi;

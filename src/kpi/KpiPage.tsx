@@ -7,7 +7,7 @@ import { readableOn } from '../ui/contrast';
 import type { KpiChartHandle } from '../ui/KpiChart';
 import { RichText } from '../ui/RichText';
 import { statusColour } from '../ui/status-colour';
-import { useKpiRecord } from '../ui/use-kpi-field';
+import { useKpiRecord } from '../ui/use-kpi-record';
 import { useObservable } from '../ui/use-observable';
 import { CommentsModel } from './comments-model';
 import { CommentsCard } from './CommentsCard';

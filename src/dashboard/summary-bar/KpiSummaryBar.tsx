@@ -9,7 +9,7 @@ import { statusColour } from '../../ui/status-colour';
 import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../../ui/theme';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useGraphFailure } from '../../ui/use-graph-failure';
-import { useKpiRecord } from '../../ui/use-kpi-field';
+import { useKpiRecord } from '../../ui/use-kpi-record';
 import { useEventStream } from '../../ui/use-observable';
 import { LoadingImage } from '../LoadingImage';
 import {

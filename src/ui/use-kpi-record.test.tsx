@@ -4,14 +4,14 @@ import type { Kpi } from '../common/types';
 import { createKpiRecords } from '../data/kpi-records';
 import { ServicesProvider } from '../services/ServicesContext';
 import { stubServices } from '../../test-support/test-services';
-import { useKpiField } from './use-kpi-field';
+import { useKpiRecord } from './use-kpi-record';
 
 afterEach(cleanup);
 
 let renders = 0;
 function CommentCount({ kpi }: { kpi: Kpi }) {
   renders++;
-  const comments = useKpiField(kpi, 'comments');
+  const comments = useKpiRecord(kpi).comments;
   return <p>{comments?.length ?? 'none'}</p>;
 }
 

@@ -13,7 +13,3 @@ export function useKpiRecord(kpi: Kpi | null | undefined): Kpi | undefined {
   return useObservable(kpi ? data.kpiRecord(kpi) : undefined);
 }
 
-/** One field of the latest version of a KPI record, such as its `graph` or `slices`. */
-export function useKpiField<K extends keyof Kpi>(kpi: Kpi | null | undefined, field: K): Kpi[K] | undefined {
-  return useKpiRecord(kpi)?.[field];
-}
