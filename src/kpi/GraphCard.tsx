@@ -6,7 +6,7 @@ import { GraphPicker } from '../ui/GraphPicker';
 import type { KpiChartHandle } from '../ui/KpiChart';
 import { useChartView } from '../ui/use-chart-view';
 import { useGraphFailure } from '../ui/use-graph-failure';
-import { useKpiField } from '../ui/use-kpi-field';
+import { useKpiRecord } from '../ui/use-kpi-record';
 
 export interface GraphCardProps {
   kpi: Kpi;
@@ -19,17 +19,9 @@ export interface GraphCardProps {
 
 /** The "Graph" card: the picker of the KPI's graphs and the table switch over the full chart, 210 px high. */
 export function GraphCard({ kpi, selected, onChoose, onRetry, chartRef }: GraphCardProps) {
-  const graph = useKpiField(kpi, 'graph');
-  const failure = useGraphFailure(kpi);
+  const shown = useKpiRecord(kpi);
+  const failed = useGraphFailure(kpi);
   const [view, setView] = useChartView();
-  const choose = (id: string) => {
-    failure.clear();
-    onChoose(id);
-  };
-  const retry = () => {
-    failure.clear();
-    onRetry();
-  };
   return (
     <section className="kp-card" aria-labelledby="kp-graph-title">
       <h2 id="kp-graph-title" className="kp-card-title">
@@ -39,18 +31,18 @@ export function GraphCard({ kpi, selected, onChoose, onRetry, chartRef }: GraphC
         <GraphPicker
           kpi={kpi}
           selected={selected}
-          onChoose={choose}
+          onChoose={onChoose}
           label="Graph type"
           classes={{ box: 'kp-picker', arrow: 'kp-picker-arrow' }}
         />
         <ChartViewToggle view={view} onChange={setView} className="kp-table-toggle" />
       </div>
-      {failure.failed ? (
+      {failed ? (
         <div className="kp-chart-loading">
-          <ChartFailure onRetry={retry} />
+          <ChartFailure onRetry={onRetry} />
         </div>
-      ) : Array.isArray(graph) ? (
-        <ChartPanel kpi={kpi} view={view} height={210} chartRef={chartRef} keepChartDrawn />
+      ) : Array.isArray(shown.graph) ? (
+        <ChartPanel kpi={shown} view={view} height={210} chartRef={chartRef} keepChartDrawn />
       ) : (
         <div className="kp-chart-loading" aria-busy="true">
           <span className="kp-spinner" role="status" aria-label="Loading chart" />

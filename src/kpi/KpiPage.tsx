@@ -7,7 +7,7 @@ import { readableOn } from '../ui/contrast';
 import type { KpiChartHandle } from '../ui/KpiChart';
 import { RichText } from '../ui/RichText';
 import { statusColour } from '../ui/status-colour';
-import { useKpiField } from '../ui/use-kpi-field';
+import { useKpiRecord } from '../ui/use-kpi-record';
 import { useObservable } from '../ui/use-observable';
 import { CommentsModel } from './comments-model';
 import { CommentsCard } from './CommentsCard';
@@ -31,13 +31,14 @@ const SHARE_NOTES = {
 } as const;
 
 /** One KPI in full: header with its filters, owner and description, values, graph, feed, comments. */
-export function KpiPage({ kpi, kpiNotifications, current, project, user, view }: ScreenProps<'kpi'>) {
+export function KpiPage({ kpi: entered, kpiNotifications, current, project, user, view }: ScreenProps<'kpi'>) {
   const services = useServices();
   const { data, logger, events } = services;
   const record = useObservable(current);
   const projectRecord = useObservable(project);
-  // Re-render on the store's in-place writes of this KPI's slices.
-  useKpiField(kpi, 'slices');
+  // What is drawn: the latest version of the record. Requests follow the record entered with, so
+  // a version published by one of them does not start them again.
+  const kpi = useKpiRecord(entered);
 
   const [selectedGragh, setSelectedGragh] = useState(() => selectedGraphOf(kpi));
   const [feed] = useState(
@@ -48,10 +49,10 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
     return new CommentsModel(
       kpi,
       {
-        getComments: () => (projectId == null ? Promise.resolve([]) : data.getComments(projectId, kpi.id)),
-        addComment: (c) => data.addComment(c, kpi.id),
+        getComments: () => (projectId == null ? Promise.resolve([]) : data.getComments(projectId, entered.id)),
+        addComment: (c) => data.addComment(c, entered.id),
         updateComment: (c) => data.updateComment(c),
-        deleteComment: (c) => data.deleteComment(c),
+        deleteComment: (c) => data.deleteComment(c, entered),
         getTagableUsers: () => (projectId == null ? Promise.resolve([]) : data.getTagableUsers(projectId)),
       },
       (m, e) => logger.warn(m, e),
@@ -75,11 +76,11 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
 
   // Entering the page fetches the chosen graph again, with the current filters.
   useEffect(() => {
-    if (selectedGragh !== '') data.getGragh(kpi.id, selectedGragh);
-  }, [data, kpi, selectedGragh]);
+    if (selectedGragh !== '') data.getGragh(entered.id, selectedGragh);
+  }, [data, entered, selectedGragh]);
   const retryGraph = useCallback(() => {
-    if (selectedGragh !== '') data.getGragh(kpi.id, selectedGragh);
-  }, [data, kpi, selectedGragh]);
+    if (selectedGragh !== '') data.getGragh(entered.id, selectedGragh);
+  }, [data, entered, selectedGragh]);
 
   const chart = useRef<KpiChartHandle>(null);
   const [sharing, setSharing] = useState(false);

@@ -8,6 +8,7 @@ export interface CommentOperations {
   getComments(): Promise<Comment[]>;
   addComment(comment: { content: string; status: string; tagged_users: string[] }): Promise<unknown>;
   updateComment(comment: Comment): Promise<unknown>;
+  /** Also takes the comment out of the KPI record's comments. */
   deleteComment(comment: Comment): Promise<unknown>;
   getTagableUsers(): Promise<TaggableUser[]>;
 }
@@ -126,8 +127,9 @@ export class CommentsModel {
   readonly state: ObservableValue<CommentsState>;
   private disposed = false;
 
+  /** @param kpi the record whose comments show until the fetched ones arrive */
   constructor(
-    private readonly kpi: Kpi,
+    kpi: Kpi,
     private readonly ops: CommentOperations,
     private readonly log: (message: string, error: unknown) => void = () => {},
   ) {
@@ -259,9 +261,6 @@ export class CommentsModel {
       this.updateComment(id, () => ({ deleteLoading: false }));
       return;
     }
-    // The KPI record shares its comments with the rest of the app.
-    const kept = commentsOf(this.kpi).filter((c) => c.id !== id);
-    if (!this.disposed) this.kpi.comments = kept;
     this.update((s) => ({
       shown: s.shown.filter((c) => c.record.id !== id),
       count: Math.max(0, s.count - 1),

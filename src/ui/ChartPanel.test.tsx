@@ -1,9 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { EventStream } from '../common/event-stream';
 import { ObservableValue } from '../common/observable';
 import type { GraphSeries, Kpi, User } from '../common/types';
-import type { KpiChange } from '../data/types';
 import type { Services } from '../services/services';
 import { ServicesProvider } from '../services/ServicesContext';
 import { ChartPanel, ChartViewToggle } from './ChartPanel';
@@ -21,7 +19,7 @@ function servicesFor(userId: string) {
   const user = new ObservableValue<User | undefined>({ id: userId } as User);
   const services = {
     storage,
-    data: { kpiChanged: new EventStream<KpiChange>(), user },
+    data: { user },
   } as unknown as Services;
   return { services, items, user };
 }

@@ -4,9 +4,9 @@ import type { Kpi } from '../common/types';
 import type { ChartView } from './chart-view';
 import { ChartTableView } from './ChartTable';
 import { KpiChart, type KpiChartHandle } from './KpiChart';
-import { useKpiField } from './use-kpi-field';
 
 export interface ChartPanelProps {
+  /** The KPI record's latest version, with its fetched graph. */
   kpi: Kpi;
   view: ChartView;
   /** The summary bar's small form: no axes, no legend. */
@@ -27,7 +27,7 @@ export function ChartPanel({
   chartRef,
   keepChartDrawn = false,
 }: ChartPanelProps) {
-  const graph = useKpiField(kpi, 'graph');
+  const graph = kpi.graph;
   const answer = kpi.selectedGraph;
   const name = typeof kpi.name === 'string' ? kpi.name : '';
   const { table, description } = useMemo(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ACTIVITY_TIME_KEY } from '../../auth/store-keys';
 import type { Kpi } from '../../common/types';
 import { webAddress } from '../../common/web-address';
@@ -12,7 +12,7 @@ import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../../ui/theme';
 import { useChartView } from '../../ui/use-chart-view';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useGraphFailure } from '../../ui/use-graph-failure';
-import { useKpiField } from '../../ui/use-kpi-field';
+import { useKpiRecord } from '../../ui/use-kpi-record';
 import { useEventStream } from '../../ui/use-observable';
 import { LoadingImage } from '../LoadingImage';
 import { actualText, targetText, type GraphRequest } from './summary-bar-model';
@@ -43,10 +43,10 @@ export function KpiSummaryBar({
   height,
 }: KpiSummaryBarProps) {
   const { storage, router, events } = useServices();
-  const { failed, clear: clearFailure } = useGraphFailure(kpi);
+  const failed = useGraphFailure(kpi);
   const [spinner, setSpinner] = useState(false);
   const navigation = useRef(0);
-  const series = useKpiField(kpi ?? undefined, 'graph');
+  const shown = useKpiRecord(kpi);
   const scheme = useColourScheme();
   const [chartView, setChartView] = useChartView();
   const topRow = scheme === 'dark' ? DARK_TOP_ROW_BACKGROUND : TOP_ROW_BACKGROUND;
@@ -55,8 +55,6 @@ export function KpiSummaryBar({
       ? withContrast(statusColour(kpi?.color, scheme), topRow, MIN_TEXT_CONTRAST)
       : readableOn(statusColour(kpi?.color), TOP_ROW_BACKGROUND);
 
-  // Each ask for the graph waits for its own answer, not for an earlier failure's.
-  useEffect(() => clearFailure(), [graph, clearFailure]);
 
   useEventStream(events.stopSpinner, () => setSpinner(false));
 
@@ -126,8 +124,8 @@ export function KpiSummaryBar({
         <div className="summary-graph">
           {kpi && failed ? (
             <ChartFailure compact onRetry={onRetryGraph} />
-          ) : kpi && Array.isArray(series) ? (
-            <ChartPanel kpi={kpi} view={chartView} thin height="100%" />
+          ) : shown && Array.isArray(shown.graph) ? (
+            <ChartPanel kpi={shown} view={chartView} thin height="100%" />
           ) : (
             <LoadingImage label="Loading chart" />
           )}
