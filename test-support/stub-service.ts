@@ -1,6 +1,7 @@
 /**
- * Test builders for the data store: the app's own service graph over a fake device bridge, and a stand-in service on the loopback server whose answers
- * can be held back or failed one request at a time.
+ * Test builders for the data store: the app's own service graph over a fake device bridge, and a
+ * stand-in for the KPI service on the loopback server whose answers can be held back or failed one
+ * request at a time.
  */
 import { createMemoryLogger } from '../src/common/logger';
 import type { AuthInfo, FilterSelection, Id, Kpi, Notification } from '../src/common/types';
