@@ -66,7 +66,8 @@ function stop(code = 0) {
 }
 
 try {
-  ensureDependencies();
+  // Tests of this script run from the installed tree and must not reinstall it under themselves.
+  if (!process.env.SKIP_INSTALL) ensureDependencies();
 } catch (e) {
   console.error(e.message);
   process.exit(1);

@@ -8,7 +8,7 @@ const root = new URL('..', import.meta.url).pathname;
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
-    env: { ...process.env, ...env },
+    env: { ...process.env, SKIP_INSTALL: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const out = { stdout: '', stderr: '' };
