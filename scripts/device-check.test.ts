@@ -237,7 +237,7 @@ describe('files the sync regenerates', () => {
       (stdout: string, status = 0) =>
       () => ({ status, stdout });
     expect(regeneratedProblems('/p', diff('ios/App/CapApp-SPM/Package.swift\n'))).toEqual([
-      '"npx cap sync" rewrote ios/App/CapApp-SPM/Package.swift, which now differs from the committed file: commit the change.',
+      '"npx cap sync" rewrote ios/App/CapApp-SPM/Package.swift, which now differs from the committed file: package.json and the native projects disagree; commit the rewritten file with the package.json change that caused it, or undo that change.',
     ]);
     expect(regeneratedProblems('/p', diff(''))).toEqual([]);
     expect(regeneratedProblems('/p', diff('', 128))).toEqual([]);

@@ -290,7 +290,7 @@ export function regeneratedProblems(
     .filter(Boolean)
     .map(
       (file) =>
-        `"npx cap sync" rewrote ${file}, which now differs from the committed file: commit the change.`,
+        `"npx cap sync" rewrote ${file}, which now differs from the committed file: package.json and the native projects disagree; commit the rewritten file with the package.json change that caused it, or undo that change.`,
     );
 }
 
