@@ -1,8 +1,7 @@
 import type { PushBridge, PushMessage } from './bridge';
+import { CORDOVA_PLUGINS } from './cordova-plugins';
 import { cordovaCall, type CordovaPushwoosh, type PlatformWindow } from './env';
 import { Emitter } from './emitter';
-
-const PUSHWOOSH_MODULE = 'pushwoosh-cordova-plugin.PushNotification';
 
 /** Android hands the sender's custom data over as JSON text, iOS as an object. */
 export function toPushMessage(notification: unknown): PushMessage | null {
@@ -23,14 +22,7 @@ export function toPushMessage(notification: unknown): PushMessage | null {
 export function createPushBridge(opts: { native: boolean; win: PlatformWindow; doc?: Document }): PushBridge {
   const { native, win } = opts;
   const doc = opts.doc ?? document;
-  const plugin = (): CordovaPushwoosh | undefined => {
-    if (!native || typeof win.cordova?.require !== 'function') return undefined;
-    try {
-      return win.cordova.require(PUSHWOOSH_MODULE) as CordovaPushwoosh;
-    } catch {
-      return undefined;
-    }
-  };
+  const plugin = (): CordovaPushwoosh | undefined => (native ? CORDOVA_PLUGINS.push.find(win) : undefined);
 
   const pushes = new Emitter<[PushMessage | null]>();
   let listening = false;
