@@ -1,6 +1,7 @@
 import { isUsableSessionRecord, isUsableToken } from '../auth/token';
 import type { Authentication } from '../auth/types';
 import { EventStream } from '../common/event-stream';
+import { isFiniteNumber, isId, isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { AuthInfo, FilterSelection, Id } from '../common/types';
 import type { AppSettings } from '../common/settings';
@@ -324,13 +325,12 @@ export class ApiCoreImpl implements ApiCore {
     }
     // The id goes into request paths and the push tag: a user without a usable one is no sign-in.
     const id: unknown = authInfo.user.id;
-    if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) {
+    if (!isId(id)) {
       throw new RequestError('got status 200 with message: sign-in answer without a usable user id', 200);
     }
     // No default view yet (or one that is no record) counts as an empty selection.
     const given = authInfo.default_filters as unknown;
-    const filters: FilterSelection =
-      given !== null && typeof given === 'object' && !Array.isArray(given) ? { ...given } : {};
+    const filters: FilterSelection = isRecord(given) ? { ...(given as FilterSelection) } : {};
     const period = filters.period;
     if (period === undefined || period === null || (Array.isArray(period) && period.length === 0)) {
       filters.last_period = true;
@@ -349,7 +349,7 @@ export class ApiCoreImpl implements ApiCore {
     // The display name is shown and lower-cased for the messenger: text only.
     const label: unknown = record.user.label;
     if (label !== undefined && typeof label !== 'string') {
-      record.user.label = typeof label === 'number' && Number.isFinite(label) ? String(label) : '';
+      record.user.label = isFiniteNumber(label) ? String(label) : '';
     }
     this.authentication.authenticate(record);
     return record;

@@ -1,3 +1,4 @@
+import { isRecord } from '../common/guards';
 import type { AuthInfo } from '../common/types';
 
 /** Longest token the app accepts: anything longer is no token of this service. */
@@ -14,9 +15,6 @@ const TOKEN_TEXT = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
 export function isUsableToken(token: unknown): token is string {
   return typeof token === 'string' && token.length <= MAX_TOKEN_LENGTH && TOKEN_TEXT.test(token);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The one test of a session record the app can rely on, wherever one arrives (a sign-in

@@ -3,10 +3,9 @@ import { filterParser } from '../filters/filter-summaries';
 import { OwnerHeader } from '../filters/OwnerHeader';
 import type { ScreenProps } from '../services/screens';
 import { useServices } from '../services/ServicesContext';
-import { readableOn } from '../ui/contrast';
 import type { KpiChartHandle } from '../ui/KpiChart';
 import { RichText } from '../ui/RichText';
-import { statusColour } from '../ui/status-colour';
+import { legibleStatusColour } from '../ui/status-colour';
 import { useKpiField } from '../ui/use-kpi-field';
 import { useObservable } from '../ui/use-observable';
 import { CommentsModel } from './comments-model';
@@ -94,7 +93,8 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
     () => headerRows(filterParser(record?.filters, record?.availableFilters, kpi, record?.availableFilterKeys), kpi),
     [record, kpi],
   );
-  const colour = statusColour(kpi.color);
+  // The header's type is white in both schemes (kpi.css): its band is darkened until white reads on it.
+  const headerColour = legibleStatusColour(kpi.color, 'light', WHITE);
   const name = typeof kpi.name === 'string' ? kpi.name : '';
   const confirming = commentState.deleteTarget !== null;
 
@@ -125,7 +125,7 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
         <KpiHeader
           name={name}
           rows={rows}
-          background={readableOn(colour, WHITE)}
+          background={headerColour}
           action={
             <button
               type="button"

@@ -1,4 +1,5 @@
 import { isUsableToken } from '../auth/token';
+import { isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { AuthInfo } from '../common/types';
 import type { InAppBrowserBridge, InAppBrowserOptions } from '../platform/bridge';
@@ -69,9 +70,7 @@ export function successCheckScript(authRoot: string): string {
 /** A value that may be used as a session record: an object holding a non-empty text `token`. */
 export function isTokenRecord(value: unknown): value is AuthInfo {
   // Ends the window even without a user: the finish then tells the user the sign-in failed.
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && isUsableToken((value as AuthInfo).token)
-  );
+  return isRecord(value) && isUsableToken(value.token);
 }
 
 /**

@@ -1,4 +1,3 @@
-import { readableOn } from '../ui/contrast';
 import type { Analytics } from '../analytics/analytics';
 import type { Api } from '../api/types';
 import type { Logger } from '../common/logger';
@@ -164,13 +163,4 @@ export function markupOf(value: unknown): string | undefined {
 export function pictureAddress(value: unknown): string | undefined {
   const t = text(value).trim();
   return t === '' ? undefined : t;
-}
-
-/**
- * The status colour for the value on the white card: the colour itself when it is legible
- * there (contrast 4.5:1, for the small unit beside the figure too), else the same hue darkened
- * until it is.
- */
-export function valueColour(hex: string): string {
-  return readableOn(hex, '#FFFFFF');
 }

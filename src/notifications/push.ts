@@ -1,4 +1,5 @@
 import type { Analytics } from '../analytics/analytics';
+import { isFiniteNumber, isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { ObservableValue } from '../common/observable';
 import type { AppSettings } from '../common/settings';
@@ -43,13 +44,13 @@ function userdataOf(message: PushMessage): Record<string, unknown> | undefined {
       return undefined;
     }
   }
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
+  return isRecord(data) ? data : undefined;
 }
 
 /** The project a message names, as number or text; anything else names none. */
 export function pushProjectId(message: PushMessage): Id | undefined {
   const id = userdataOf(message)?.project_id;
-  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  if (isFiniteNumber(id)) return id;
   if (typeof id === 'string' && id.trim() !== '') return id.trim();
   return undefined;
 }

@@ -5,8 +5,8 @@ import { useServices } from '../../services/ServicesContext';
 import { ChartFailure } from '../../ui/ChartFailure';
 import { GraphPicker } from '../../ui/GraphPicker';
 import { KpiChart } from '../../ui/KpiChart';
-import { statusColour } from '../../ui/status-colour';
-import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../../ui/theme';
+import { legibleStatusColour } from '../../ui/status-colour';
+import { THEME } from '../../ui/theme';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useGraphFailure } from '../../ui/use-graph-failure';
 import { useKpiField } from '../../ui/use-kpi-field';
@@ -15,7 +15,6 @@ import { LoadingImage } from '../LoadingImage';
 import {
   actualText,
   GraphChoice,
-  readableOn,
   safePictureUrl,
   targetText,
 } from './summary-bar-model';
@@ -56,10 +55,7 @@ export function KpiSummaryBar({ kpi, onKpiChange, onChangeGragh, setSelectedGrap
   const graph = useKpiField(kpi ?? undefined, 'graph');
   const scheme = useColourScheme();
   const topRow = scheme === 'dark' ? DARK_TOP_ROW_BACKGROUND : TOP_ROW_BACKGROUND;
-  const actualColour =
-    scheme === 'dark'
-      ? withContrast(statusColour(kpi?.color, scheme), topRow, MIN_TEXT_CONTRAST)
-      : readableOn(statusColour(kpi?.color), TOP_ROW_BACKGROUND);
+  const actualColour = legibleStatusColour(kpi?.color, scheme, topRow);
 
   useEffect(() => {
     setSelectedGraph((type) => choice.choose(type));

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Kpi } from '../../common/types';
 import {
-  contrastRatio,
   defaultGraphOf,
   getGraphNameById,
   GraphChoice,
-  readableOn,
   safePictureUrl,
   targetText,
 } from './summary-bar-model';
@@ -95,17 +93,6 @@ describe('graph choice', () => {
     model.choose('');
     model.choose(undefined);
     expect(fetched).toEqual(['3']);
-  });
-});
-
-describe('readable status colour', () => {
-  it.each(['#0B9308', '#F1B124', '#B3B1B1', '#6EC185', '#B40000'])('%s reaches 4.5:1 on the bar', (c) => {
-    expect(contrastRatio(readableOn(c, '#EFEFEF'), '#EFEFEF')).toBeGreaterThanOrEqual(4.5);
-  });
-
-  it('keeps a colour that is readable already and passes odd input through', () => {
-    expect(readableOn('#14213d', '#EFEFEF')).toBe('#14213d');
-    expect(readableOn('red', '#EFEFEF')).toBe('red');
   });
 });
 

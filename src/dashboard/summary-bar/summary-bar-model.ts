@@ -1,3 +1,4 @@
+import { isId, textOf } from '../../common/guards';
 import { webAddress } from '../../common/web-address';
 import { graphChoices } from '../../charts/graph-choices';
 import type { Id, Kpi } from '../../common/types';
@@ -12,15 +13,8 @@ export const FALLBACK_GRAPH = '1';
 export function defaultGraphOf(kpi: Kpi | null | undefined): string {
   if (!kpi) return FALLBACK_GRAPH;
   const preset = kpi.default_graph;
-  if ((typeof preset === 'number' && Number.isFinite(preset)) || (typeof preset === 'string' && preset !== '')) {
-    return String(preset);
-  }
+  if (isId(preset)) return String(preset);
   return graphChoices(kpi)[0]?.[1] ?? FALLBACK_GRAPH;
-}
-
-/** A figure as sent; absent values (and anything that is no number or text) show as ''. */
-export function figureText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
 }
 
 function isRangeEnd(value: unknown): boolean {
@@ -30,13 +24,13 @@ function isRangeEnd(value: unknown): boolean {
 /** "Target: " with the range when both ends are given and neither is 0 nor '', else the target. */
 export function targetText(kpi: Kpi | null | undefined): string {
   if (kpi && isRangeEnd(kpi.target_min) && isRangeEnd(kpi.target_max)) {
-    return `Target: ${figureText(kpi.target_min)} / ${figureText(kpi.target_max)}`;
+    return `Target: ${textOf(kpi.target_min, '')} / ${textOf(kpi.target_max, '')}`;
   }
-  return `Target: ${figureText(kpi?.target)}`;
+  return `Target: ${textOf(kpi?.target, '')}`;
 }
 
 export function actualText(kpi: Kpi | null | undefined): string {
-  return `Actual: ${figureText(kpi?.actual)}`;
+  return `Actual: ${textOf(kpi?.actual, '')}`;
 }
 
 /**
@@ -73,4 +67,3 @@ export class GraphChoice {
 export const safePictureUrl = webAddress;
 
 export { getGraphNameById, graphChoices } from '../../charts/graph-choices';
-export { contrastRatio, readableOn } from '../../ui/contrast';
