@@ -49,3 +49,15 @@ export function textOf(value: unknown, fallback?: string): string | undefined {
   if (isFiniteNumber(value) || typeof value === 'boolean') return String(value);
   return fallback;
 }
+
+/**
+ * The value when it is a text, else ''. For what a number must not stand in for: units, markup,
+ * names the service always sends as text.
+ *
+ * @example
+ * textOnly('K$'); // 'K$'
+ * textOnly(9); // ''
+ */
+export function textOnly(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -1,3 +1,4 @@
+import { textOnly } from '../common/guards';
 import type { User } from '../common/types';
 import { useObservable } from '../ui/use-observable';
 import { CommentItem } from './CommentItem';
@@ -12,7 +13,7 @@ function NewCommentForm({ state, model, user }: { state: CommentsState; model: C
     <div className="kc-form" data-testid="new-comment">
       <div className="kc-side">
         <ProfileIcon />
-        <span className="kc-owner">{typeof user?.label === 'string' ? user.label : ''}</span>
+        <span className="kc-owner">{textOnly(user?.label)}</span>
         <button
           type="button"
           className="kc-send"

@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import { textOnly } from '../common/guards';
 import type { Kpi } from '../common/types';
 import { ChartFailure } from '../ui/ChartFailure';
 import { GraphPicker } from '../ui/GraphPicker';
@@ -19,7 +20,7 @@ export interface GraphCardProps {
 export function GraphCard({ kpi, selected, onChoose, onRetry, chartRef }: GraphCardProps) {
   const graph = useKpiField(kpi, 'graph');
   const failure = useGraphFailure(kpi);
-  const name = typeof kpi.name === 'string' ? kpi.name : '';
+  const name = textOnly(kpi.name);
   const choose = (id: string) => {
     failure.clear();
     onChoose(id);

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { textOnly } from '../common/guards';
 import { filterParser } from '../filters/filter-summaries';
 import { OwnerHeader } from '../filters/OwnerHeader';
 import type { ScreenProps } from '../services/screens';
@@ -95,7 +96,7 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
   );
   // The header's type is white in both schemes (kpi.css): its band is darkened until white reads on it.
   const headerColour = legibleStatusColour(kpi.color, 'light', WHITE);
-  const name = typeof kpi.name === 'string' ? kpi.name : '';
+  const name = textOnly(kpi.name);
   const confirming = commentState.deleteTarget !== null;
 
   const share = async () => {

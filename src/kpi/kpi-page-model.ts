@@ -1,6 +1,6 @@
 /** What the KPI page draws from its KPI: header rows, value rows and the graph choice. */
 import { graphChoices } from '../charts/graph-choices';
-import { isRecord, textOf } from '../common/guards';
+import { isRecord, textOf, textOnly } from '../common/guards';
 import type { Kpi, KpiSlice } from '../common/types';
 import { PERIOD_FILTER, type FilterSummary, type FilterSummaryIcon } from '../filters/filter-summaries';
 import { unitPlacement } from './unit-placement';
@@ -40,7 +40,7 @@ function targetPart(kpi: Kpi, target: unknown): { target: string; range: boolean
 
 /** The total row, then one row per slice in the service's order; every row takes the KPI's range. */
 export function valueRows(kpi: Kpi): ValueRow[] {
-  const unit = typeof kpi.unit === 'string' ? kpi.unit : '';
+  const unit = textOnly(kpi.unit);
   const unitAt = unitPlacement(unit);
   const total: ValueRow = {
     label: 'Total',

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { textOnly } from '../common/guards';
 import type { DialogComponentProps } from '../dialogs/DialogHost';
 import type { BiometricLockProps, BiometricOfferProps } from './biometric-unlock';
 import { LockIcon } from './icons';
@@ -13,8 +14,7 @@ function SheetLock() {
   );
 }
 
-const nameOf = (props: Record<string, unknown> | undefined) =>
-  typeof props?.biometryName === 'string' ? props.biometryName : '';
+const nameOf = (props: Record<string, unknown> | undefined) => textOnly(props?.biometryName);
 
 /** After a PIN was created: "Use " + the biometry name closes with true, "Not now" with false. */
 export function BiometricOfferSheet({ close, props }: DialogComponentProps<boolean>) {

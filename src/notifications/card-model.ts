@@ -1,4 +1,5 @@
 import type { Analytics } from '../analytics/analytics';
+import { textOnly } from '../common/guards';
 import type { Api } from '../api/types';
 import type { Logger } from '../common/logger';
 import type { ObservableValue } from '../common/observable';
@@ -15,11 +16,9 @@ export const READ_EVENT = 'notification_has_been_read';
 export const TITLE_SPACE = 30.5;
 export const TITLE_SPACE_FOUR_LINES = 20;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** Lines of one title text: one more than its breaks; absent or empty counts 0. */
 export function linesOf(markup: unknown): number {
-  const t = text(markup);
+  const t = textOnly(markup);
   return t === '' ? 0 : t.split(LINE_BREAK).length;
 }
 
@@ -56,7 +55,7 @@ export function valueParts(value: unknown, unit: unknown): ValueParts | null {
   } else {
     return null;
   }
-  const u = text(unit);
+  const u = textOnly(unit);
   if (u.charAt(1) === '$') return { before: '$', value: shown, after: u.charAt(0).trim() };
   return { before: '', value: shown, after: u.trim() };
 }
@@ -78,14 +77,14 @@ export function detailItems(n: Notification): DetailItem[] {
       ['period', n.period],
     ] as const
   ).map(([kind, value]) => {
-    const t = text(value).trim();
+    const t = textOnly(value).trim();
     return { kind, text: t, visible: t !== '' };
   });
 }
 
 /** The age as the service formatted it. */
 export function ageText(n: Notification): string {
-  return text(n.days_since);
+  return textOnly(n.days_since);
 }
 
 export interface CardServices {
@@ -161,6 +160,6 @@ export function markupOf(value: unknown): string | undefined {
 
 /** A picture address from the service, or undefined when there is none to show. */
 export function pictureAddress(value: unknown): string | undefined {
-  const t = text(value).trim();
+  const t = textOnly(value).trim();
   return t === '' ? undefined : t;
 }
