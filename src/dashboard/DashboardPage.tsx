@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ACTIVITY_TIME_KEY } from '../auth/store-keys';
 import type { FilterSelection, Id, Kpi } from '../common/types';
+import { webAddress } from '../common/web-address';
 import { BACK_BUTTON_PRIORITY } from '../platform/back-button-priorities';
 import { useServices } from '../services/ServicesContext';
 import { useEventStream, useObservable } from '../ui/use-observable';
@@ -10,7 +11,6 @@ import {
   centreContent,
   countText,
   formatScore,
-  safeReportUrl,
   scoreLabelOf,
   showsNoKpis,
   summaryBarHeight,
@@ -128,7 +128,8 @@ export function DashboardPage({
 
   const figures = record?.data ?? undefined;
   // A plain field of the store, read again with every new current record.
-  const reportUrl = safeReportUrl(services.data.riskIframeUrl);
+  // The report is embedded only from an http(s) address.
+  const reportUrl = webAddress(services.data.riskIframeUrl);
   // Remembered figures are drawn at once, counts and all, while the fresh answer is on its way.
   const drawnLoading = loading && !(cached && figures);
   const centre = centreContent(drawnLoading, figures, selected);

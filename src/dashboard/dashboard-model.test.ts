@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Kpi, ProjectFigures } from '../common/types';
-import { centreContent, countText, formatScore, safeReportUrl, showsNoKpis, summaryBarHeight } from './dashboard-model';
+import { centreContent, countText, formatScore, showsNoKpis, summaryBarHeight } from './dashboard-model';
 import { capitalizeWords, filterChips } from './filter-chips';
 import { filterParser } from '../filters/filter-summaries';
 
@@ -25,20 +25,6 @@ describe('score', () => {
     [Number.NaN, ''],
   ])('%s shows as "%s"', (score, text) => {
     expect(formatScore(score)).toBe(text);
-  });
-});
-
-describe('risks report address', () => {
-  it.each([
-    ['https://reports.example/risks/3', 'https://reports.example/risks/3'],
-    ['http://127.0.0.1:4000/reports/risks/2/', 'http://127.0.0.1:4000/reports/risks/2/'],
-    ['javascript:alert(1)', undefined],
-    ['data:text/html,<script>1</script>', undefined],
-    ['/relative/path', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('%s is embedded as %s', (url, out) => {
-    expect(safeReportUrl(url)).toBe(out);
   });
 });
 

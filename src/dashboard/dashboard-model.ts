@@ -1,4 +1,3 @@
-import { webAddress } from '../common/web-address';
 import type { CurrentProject, Kpi, ProjectFigures } from '../common/types';
 
 /** A whole number with commas between groups of three digits (1234.6 → "1,235"); '' for no number. */
@@ -11,9 +10,6 @@ export function formatScore(score: unknown): string {
   const digits = BigInt(Math.abs(whole)).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return whole < 0 ? `-${digits}` : digits;
 }
-
-/** The report address when it may be embedded: http(s) only, anything else is not shown. */
-export const safeReportUrl = webAddress;
 
 /** The summary bar's height: half the window's inner height less 100 px. */
 export function summaryBarHeight(innerHeight: number): number {

@@ -39,7 +39,7 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
   // Re-render on the store's in-place writes of this KPI's slices.
   useKpiField(kpi, 'slices');
 
-  const [selectedGragh, setSelectedGragh] = useState(() => selectedGraphOf(kpi));
+  const [selectedGraph, setSelectedGraph] = useState(() => selectedGraphOf(kpi));
   const [feed] = useState(
     () => new KpiFeed(kpiNotifications, data, (m, e) => logger.warn(m, e)),
   );
@@ -75,11 +75,11 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
 
   // Entering the page fetches the chosen graph again, with the current filters.
   useEffect(() => {
-    if (selectedGragh !== '') data.getGragh(kpi.id, selectedGragh);
-  }, [data, kpi, selectedGragh]);
+    if (selectedGraph !== '') data.getGragh(kpi.id, selectedGraph);
+  }, [data, kpi, selectedGraph]);
   const retryGraph = useCallback(() => {
-    if (selectedGragh !== '') data.getGragh(kpi.id, selectedGragh);
-  }, [data, kpi, selectedGragh]);
+    if (selectedGraph !== '') data.getGragh(kpi.id, selectedGraph);
+  }, [data, kpi, selectedGraph]);
 
   const chart = useRef<KpiChartHandle>(null);
   const [sharing, setSharing] = useState(false);
@@ -147,8 +147,8 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
         <ValuesCard rows={valueRows(kpi)} />
         <GraphCard
           kpi={kpi}
-          selected={selectedGragh}
-          onChoose={setSelectedGragh}
+          selected={selectedGraph}
+          onChoose={setSelectedGraph}
           onRetry={retryGraph}
           chartRef={chart}
         />
