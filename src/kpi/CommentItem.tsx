@@ -2,7 +2,7 @@ import { textOnly } from '../common/guards';
 import { webAddress } from '../common/web-address';
 import type { TouchEvent } from 'react';
 import type { TaggableUser } from '../common/types';
-import { DeleteIcon } from './icons';
+import { DeleteIcon } from '../ui/icons';
 import { parseDateString, textDirection, type CommentsModel, type ShownComment } from './comments-model';
 import { TaggedNames, TagPicker } from './TagPicker';
 

@@ -3,7 +3,7 @@ import type { User } from '../common/types';
 import { useObservable } from '../ui/use-observable';
 import { CommentItem } from './CommentItem';
 import { isAuthor, textDirection, type CommentsModel, type CommentsState } from './comments-model';
-import { ProfileIcon } from './icons';
+import { ProfileIcon } from '../ui/icons';
 import { TaggedNames, TagPicker } from './TagPicker';
 import './comments.css';
 
@@ -12,7 +12,7 @@ function NewCommentForm({ state, model, user }: { state: CommentsState; model: C
   return (
     <div className="kc-form" data-testid="new-comment">
       <div className="kc-side">
-        <ProfileIcon />
+        <ProfileIcon className="kc-picture" />
         <span className="kc-owner">{textOnly(user?.label)}</span>
         <button
           type="button"

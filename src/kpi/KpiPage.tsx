@@ -17,7 +17,7 @@ import { GraphCard } from './GraphCard';
 import { KpiFeed } from './kpi-feed';
 import { headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
 import { KpiHeader } from './KpiHeader';
-import { ShareIcon } from './icons';
+import { ShareIcon } from '../ui/icons';
 import { shareKpi } from './share-model';
 import { ValuesCard } from './ValuesCard';
 import './kpi.css';

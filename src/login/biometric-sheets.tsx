@@ -2,14 +2,14 @@ import { useEffect } from 'react';
 import { textOnly } from '../common/guards';
 import type { DialogComponentProps } from '../dialogs/DialogHost';
 import type { BiometricLockProps, BiometricOfferProps } from './biometric-unlock';
-import { LockIcon } from './icons';
+import { LockIcon } from '../ui/icons';
 import './biometric.css';
 
 /** The lock the sheets show at their top, as the PIN prompt does. */
 function SheetLock() {
   return (
     <div className="pin-prompt__lock" aria-hidden="true">
-      <LockIcon width={34} height={34} />
+      <LockIcon size={34} />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import type { Id, Project } from '../common/types';
 import type { StateName } from '../services/screens';
 import { useServices } from '../services/ServicesContext';
 import { useObservable } from '../ui/use-observable';
-import { LogOutIcon, WheelIcon } from './icons';
+import { LogOutIcon, WheelIcon } from '../ui/icons';
 import { createMenuModel, highlightedEntry, isCurrentProject, trimProjectName, type MenuEntry } from './menu-model';
 import './menu.css';
 

@@ -17,7 +17,7 @@ import {
   type CardActions,
   type DetailKind,
 } from './card-model';
-import { ClockIcon, PersonIcon, ReadMark, TargetIcon } from './icons';
+import { ClockIcon, PersonIcon, ReadMark, TargetIcon } from '../ui/icons';
 import { useInView } from './use-in-view';
 
 const DETAIL_ICONS: Record<DetailKind, typeof PersonIcon> = {
@@ -150,7 +150,7 @@ export function NotificationCard({
                       className={item.visible ? undefined : 'invisible'}
                       aria-hidden={item.visible ? undefined : true}
                     >
-                      <Icon color={color} />
+                      <Icon color={color} size={14} weight={2.4} />
                       <span className="nc-hidden-label">{DETAIL_LABELS[item.kind]}: </span>
                       <span>{item.text}</span>
                     </li>
