@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { createMemoryLogger } from '../src/common/logger';
 import type { AuthInfo, FilterSelection, Id, Kpi, Notification } from '../src/common/types';
 import { createFakeBridge, type FakeBridge } from '../src/platform/fake-bridge';
-import { DEFAULT_SETTINGS } from '../src/root/settings';
+import { DEFAULT_SETTINGS } from '../src/root/build-settings';
 import { createMemoryHistory } from '../src/navigation/history';
 import { createServiceGraph, loadSession } from '../src/root/compose';
 

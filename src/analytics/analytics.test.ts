@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApi } from '../api/api';
 import type { AnalyticsTrackerBridge } from '../platform/bridge';
 import { createFakeBridge } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS } from '../root/settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import { createAnalytics } from './analytics';
 
 let server: Server;

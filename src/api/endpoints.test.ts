@@ -6,7 +6,8 @@ import type { Authentication } from '../auth/types';
 import type { FilterSelection } from '../common/types';
 import type { PlatformName } from '../platform/bridge';
 import { createFakeBridge } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS, type AppSettings } from '../root/settings';
+import type { AppSettings } from '../common/app-settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import { createApi } from './api';
 import type { Api } from './types';
 

@@ -4,7 +4,7 @@ import type { Logger } from '../common/logger';
 import type { FilterSelection, Id, Project } from '../common/types';
 import { buildFilterCatalogue } from '../filters/catalogue';
 import type { DeviceInfo } from '../platform/bridge';
-import type { AppSettings } from '../common/settings';
+import type { AppSettings } from '../common/app-settings';
 import {
   copySelection,
   GRAPH_RULES,

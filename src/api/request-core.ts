@@ -4,7 +4,7 @@ import { EventStream } from '../common/event-stream';
 import { isFiniteNumber, isId, isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { AuthInfo, FilterSelection, Id } from '../common/types';
-import type { AppSettings } from '../common/settings';
+import type { AppSettings } from '../common/app-settings';
 import { encodeQuery } from './query';
 import type { ApiCore, HttpMethod } from './types';
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
 import { ObservableValue } from '../common/observable';
 import type { Router, ScreenLocation } from '../services/screens';
-import { registerAppBackButton } from '../root/startup';
+import { registerAppBackButton } from '../root/device-setup';
 import { makeAuthInfo } from '../../test-support/stub-service';
 import { createFakeBridge } from '../platform/fake-bridge';
 import { createMainFrame } from './frame-model';

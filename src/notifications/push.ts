@@ -2,7 +2,7 @@ import type { Analytics } from '../analytics/analytics';
 import { isFiniteNumber, isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { ObservableValue } from '../common/observable';
-import type { AppSettings } from '../common/settings';
+import type { AppSettings } from '../common/app-settings';
 import type { Id, User } from '../common/types';
 import type { Bridge, PushBridge, PushMessage } from '../platform/bridge';
 import type { StateName } from '../services/screens';
