@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isFiniteNumber, isId, isRecord, textOf, textOnly } from './guards';
+import { isFiniteNumber, isId, isRecord, jsonValueOf, textOf, textOnly } from './guards';
 
 // A record that would lie if it were ever turned into text or a number.
 const trap = { toString: () => 'trap', valueOf: () => 7 };
@@ -31,5 +31,15 @@ describe('guards on values of unknown shape', () => {
     expect(textOf(trap, '')).toBe('');
     expect(textOf(NaN, '–')).toBe('–');
     expect(textOf('', '–')).toBe('');
+  });
+
+  it.each([
+    ['{"token":"t"}', { token: 't' }],
+    ['[1]', [1]],
+    ['not json', undefined],
+    [{ token: 't' }, { token: 't' }],
+    [null, null],
+  ])('jsonValueOf(%j) is %j', (value, held) => {
+    expect(jsonValueOf(value)).toEqual(held);
   });
 });

@@ -61,3 +61,17 @@ export function textOf(value: unknown, fallback?: string): string | undefined {
 export function textOnly(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/**
+ * A value that may come as JSON text (a plug-in or another window hands a record over either
+ * way): a text is parsed, anything else is handed back as it is. Undefined for text that is no
+ * JSON.
+ */
+export function jsonValueOf(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return undefined;
+  }
+}

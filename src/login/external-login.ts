@@ -1,5 +1,5 @@
 import { isUsableToken } from '../auth/token';
-import { isRecord } from '../common/guards';
+import { isRecord, jsonValueOf } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { AuthInfo } from '../common/types';
 import type { InAppBrowserBridge, InAppBrowserOptions } from '../platform/bridge';
@@ -133,14 +133,7 @@ export function acceptSignInMessage(
 ): AuthInfo | null {
   if (expected.source == null || event.source !== expected.source) return null;
   if (!expected.origin || expected.origin === 'null' || event.origin !== expected.origin) return null;
-  let data = event.data;
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
+  const data = jsonValueOf(event.data);
   return isTokenRecord(data) ? data : null;
 }
 

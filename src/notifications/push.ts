@@ -1,5 +1,5 @@
 import type { Analytics } from '../analytics/analytics';
-import { isFiniteNumber, isRecord } from '../common/guards';
+import { isFiniteNumber, isRecord, jsonValueOf } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { ObservableValue } from '../common/observable';
 import type { AppSettings } from '../common/app-settings';
@@ -36,14 +36,7 @@ export function userTag(userid: Id | null | undefined): number | null {
 
 /** The sender's data as an object: Android hands it over as JSON text. */
 function userdataOf(message: PushMessage): Record<string, unknown> | undefined {
-  let data: unknown = message.userdata;
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      return undefined;
-    }
-  }
+  const data = jsonValueOf(message.userdata);
   return isRecord(data) ? data : undefined;
 }
 
