@@ -6,7 +6,7 @@
 import { createMemoryLogger } from '../src/common/logger';
 import type { AuthInfo, FilterSelection, Id, Kpi, Notification } from '../src/common/types';
 import { createFakeBridge, type FakeBridge } from '../src/platform/fake-bridge';
-import { DEFAULT_SETTINGS } from '../src/root/settings';
+import { DEFAULT_SETTINGS } from '../src/root/build-settings';
 import { createMemoryHistory } from '../src/navigation/history';
 import { createServiceGraph, loadSession } from '../src/root/compose';
 import { heldAnswer, startLoopbackServer, type Gate, type HeldAnswer, type Reply } from './loopback-server';

@@ -4,7 +4,7 @@ import { startSession } from '../../test-support/session';
 import { createApi } from '../api/api';
 import type { AnalyticsTrackerBridge } from '../platform/bridge';
 import { createFakeBridge } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS } from '../root/settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import { createAnalytics } from './analytics';
 
 let server: LoopbackServer;

@@ -9,7 +9,7 @@ import {
 import { startSession } from '../../test-support/session';
 import type { AuthInfo } from '../common/types';
 import { createFakeBridge } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS } from '../root/settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import { createApiCore } from './request-core';
 import { RequestError } from './request-error';
 

@@ -2,6 +2,7 @@
  * The chart of one KPI graph as ECharts options. Pure: the view hands the result to ECharts.
  * The service decides what a graph holds; nothing here computes a figure.
  */
+import { isFiniteNumber, isRecord, textOf } from '../common/guards';
 import type { GraphResponse, GraphSeries } from '../common/types';
 import { drawnKind, type DrawnKind } from './series-kind';
 import { isPoint, pointText } from './chart-values';
@@ -109,7 +110,7 @@ export function createChartByType(
   series: readonly GraphSeries[] | null | undefined,
   thin: boolean,
 ): ChartOptions {
-  const answer: Partial<GraphResponse> = graph && typeof graph === 'object' ? graph : {};
+  const answer: Partial<GraphResponse> = isRecord(graph) ? graph : {};
   const list = Array.isArray(series) ? series : [];
   switch (chartKind(answer.graph_type)) {
     case 'Monthly With Totals':
@@ -159,7 +160,7 @@ export function createDefaultsOptions(
   series: readonly GraphSeries[],
   thin: boolean,
 ): ChartOptions {
-  const unit = textOf(graph.unit);
+  const unit = textOf(graph.unit, '');
   const drawn = series.map(toSeries);
   const hasBars = drawn.some((s) => s.type === 'bar');
   const hasAreas = drawn.some((s) => s.areaStyle);
@@ -199,10 +200,7 @@ export function createDefaultsOptions(
 
 /** "Stacks And Lines": five stacked columns on the first axis, Actual and Target on the second. */
 export function drawStacksAndLinesGraph(graph: Partial<GraphResponse>, thin: boolean): ChartOptions {
-  const record: Record<string, unknown> =
-    graph.values && typeof graph.values === 'object' && !Array.isArray(graph.values)
-      ? (graph.values as Record<string, unknown>)
-      : {};
+  const record = isRecord(graph.values) ? graph.values : {};
   const stack = (name: string): SeriesOptions => ({
     type: 'bar',
     name,
@@ -280,11 +278,11 @@ function frame(thin: boolean) {
 
 /** One service series: its kind, its points from `y`, and only the settings we honour. */
 function toSeries(raw: GraphSeries): SeriesOptions {
-  const s: Record<string, unknown> = raw && typeof raw === 'object' ? raw : {};
+  const s: Record<string, unknown> = isRecord(raw) ? raw : {};
   const kind = drawnKind(s.type);
   const out: SeriesOptions = {
     type: kind.type,
-    name: textOf(s.name),
+    name: textOf(s.name, ''),
     data: Array.isArray(s.data) ? s.data.map((p) => numberOrGap((p as { y?: unknown } | null)?.y)) : [],
     animation: false,
   };
@@ -308,7 +306,7 @@ function toSeries(raw: GraphSeries): SeriesOptions {
 }
 
 function numberOrGap(y: unknown): number | null {
-  return typeof y === 'number' && Number.isFinite(y) ? y : null;
+  return isFiniteNumber(y) ? y : null;
 }
 
 function monthsOf(list: unknown): Array<number | null> {
@@ -316,11 +314,7 @@ function monthsOf(list: unknown): Array<number | null> {
 }
 
 function scalesOf(scales: unknown): string[] {
-  return Array.isArray(scales) ? scales.map((s) => textOf(s)) : [];
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return Array.isArray(scales) ? scales.map((s) => textOf(s, '')) : [];
 }
 
 /** A plain colour (hex, rgb/hsl with numbers, or a colour word); anything else is dropped. */
@@ -354,9 +348,7 @@ interface TooltipParam {
 }
 
 const paramsOf = (params: unknown): TooltipParam[] =>
-  (Array.isArray(params) ? params : [params]).filter(
-    (p): p is TooltipParam => typeof p === 'object' && p !== null,
-  );
+  (Array.isArray(params) ? params : [params]).filter((p): p is TooltipParam => isRecord(p));
 
 function swatch(colour: unknown): string {
   const c = safeColour(colour);

@@ -3,7 +3,8 @@ import type { Kpi, ProjectFigures } from '../common/types';
 import { statusName } from '../ui/status-colour';
 import { countText } from './dashboard-model';
 import { kpiName, listedKpis } from './kpi-list/kpi-list-model';
-import { actualText, figureText, targetText } from './summary-bar/summary-bar-model';
+import { textOf } from '../common/guards';
+import { actualText, targetText } from './summary-bar/summary-bar-model';
 
 /** Every status word but green, the ones needing attention first. */
 const STATUS_ORDER = ['red', 'orange', 'yellow', 'light green', 'grey', 'no status'];
@@ -45,7 +46,7 @@ export function ringSummary(figures: ProjectFigures | null | undefined, visible:
  */
 export function selectionAnnouncement(kpi: Kpi | null | undefined): string {
   if (!kpi || kpi.name === 'Plans') return '';
-  const owner = figureText(kpi.owner);
+  const owner = textOf(kpi.owner, '');
   return [kpiName(kpi), actualText(kpi), targetText(kpi), owner && `Owner: ${owner}`]
     .filter((part) => part !== '')
     .join('. ');

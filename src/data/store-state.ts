@@ -3,6 +3,7 @@ import type { Analytics } from '../analytics/analytics';
 import type { Authentication, LocalStore } from '../auth/types';
 import type { AppEvents } from '../common/app-events';
 import { deepEqual } from '../common/deep-equal';
+import { isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
 import type { CurrentProject, Id, Kpi, Project, User } from '../common/types';
@@ -126,7 +127,7 @@ export function createStoreState(deps: DataStoreDeps, fields: StoreFields): Stor
     },
     readCache(projectId) {
       const cached = storage.getItem(projectKey(projectId));
-      return cached && typeof cached === 'object' ? (cached as CurrentProject) : {};
+      return isRecord(cached) ? (cached as CurrentProject) : {};
     },
   };
 }

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { textOnly } from '../common/guards';
 import { filterParser } from '../filters/filter-summaries';
 import { OwnerHeader } from '../filters/OwnerHeader';
 import type { ScreenProps } from '../services/screens';
 import { useServices } from '../services/ServicesContext';
-import { readableOn } from '../ui/contrast';
 import type { KpiChartHandle } from '../ui/KpiChart';
 import { RichText } from '../ui/RichText';
-import { statusColour } from '../ui/status-colour';
+import { legibleStatusColour } from '../ui/status-colour';
 import { useKpiRecord } from '../ui/use-kpi-record';
 import { useObservable } from '../ui/use-observable';
 import { CommentsModel } from './comments-model';
@@ -17,7 +17,7 @@ import { GraphCard } from './GraphCard';
 import { KpiFeed } from './kpi-feed';
 import { headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
 import { KpiHeader } from './KpiHeader';
-import { ShareIcon } from './icons';
+import { ShareIcon } from '../ui/icons';
 import { shareKpi } from './share-model';
 import { ValuesCard } from './ValuesCard';
 import './kpi.css';
@@ -40,7 +40,7 @@ export function KpiPage({ kpi: entered, kpiNotifications, current, project, user
   // a version published by one of them does not start them again.
   const kpi = useKpiRecord(entered);
 
-  const [selectedGragh, setSelectedGragh] = useState(() => selectedGraphOf(kpi));
+  const [selectedGraph, setSelectedGraph] = useState(() => selectedGraphOf(kpi));
   const [feed] = useState(
     () => new KpiFeed(kpiNotifications, data, (m, e) => logger.warn(m, e)),
   );
@@ -76,11 +76,11 @@ export function KpiPage({ kpi: entered, kpiNotifications, current, project, user
 
   // Entering the page fetches the chosen graph again, with the current filters.
   useEffect(() => {
-    if (selectedGragh !== '') data.getGragh(entered.id, selectedGragh);
-  }, [data, entered, selectedGragh]);
+    if (selectedGraph !== '') data.getGragh(entered.id, selectedGraph);
+  }, [data, entered, selectedGraph]);
   const retryGraph = useCallback(() => {
-    if (selectedGragh !== '') data.getGragh(entered.id, selectedGragh);
-  }, [data, entered, selectedGragh]);
+    if (selectedGraph !== '') data.getGragh(entered.id, selectedGraph);
+  }, [data, entered, selectedGraph]);
 
   const chart = useRef<KpiChartHandle>(null);
   const [sharing, setSharing] = useState(false);
@@ -95,8 +95,9 @@ export function KpiPage({ kpi: entered, kpiNotifications, current, project, user
     () => headerRows(filterParser(record?.filters, record?.availableFilters, kpi, record?.availableFilterKeys), kpi),
     [record, kpi],
   );
-  const colour = statusColour(kpi.color);
-  const name = typeof kpi.name === 'string' ? kpi.name : '';
+  // The header's type is white in both schemes (kpi.css): its band is darkened until white reads on it.
+  const headerColour = legibleStatusColour(kpi.color, 'light', WHITE);
+  const name = textOnly(kpi.name);
   const confirming = commentState.deleteTarget !== null;
 
   const share = async () => {
@@ -126,7 +127,7 @@ export function KpiPage({ kpi: entered, kpiNotifications, current, project, user
         <KpiHeader
           name={name}
           rows={rows}
-          background={readableOn(colour, WHITE)}
+          background={headerColour}
           action={
             <button
               type="button"
@@ -147,8 +148,8 @@ export function KpiPage({ kpi: entered, kpiNotifications, current, project, user
         <ValuesCard rows={valueRows(kpi)} />
         <GraphCard
           kpi={kpi}
-          selected={selectedGragh}
-          onChoose={setSelectedGragh}
+          selected={selectedGraph}
+          onChoose={setSelectedGraph}
           onRetry={retryGraph}
           chartRef={chart}
         />

@@ -7,7 +7,8 @@ import { createAnalytics } from '../analytics/analytics';
 import { createMemoryLogger } from '../common/logger';
 import type { AuthInfo } from '../common/types';
 import { createFakeBridge, type FakeBridgeOptions } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS, type AppSettings } from '../root/settings';
+import type { AppSettings } from '../common/app-settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import {
   createLoginModel,
   DEVICE_NOT_AUTHORIZED,

@@ -1,3 +1,4 @@
+import { isRecord, jsonValueOf } from '../common/guards';
 import type { PushBridge, PushMessage } from './bridge';
 import { CORDOVA_PLUGINS } from './cordova-plugins';
 import { cordovaCall, type CordovaPushwoosh, type PlatformWindow } from './env';
@@ -8,12 +9,8 @@ export function toPushMessage(notification: unknown): PushMessage | null {
   if (!notification || typeof notification !== 'object') return null;
   const message = { ...(notification as PushMessage) };
   if (typeof message.userdata === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(message.userdata);
-      message.userdata = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
-    } catch {
-      message.userdata = null;
-    }
+    const parsed = jsonValueOf(message.userdata);
+    message.userdata = isRecord(parsed) ? parsed : null;
   }
   return message;
 }

@@ -1,3 +1,4 @@
+import { isRecord, textOf, textOnly } from '../../common/guards';
 import type { Kpi } from '../../common/types';
 import { statusColour, statusName } from '../../ui/status-colour';
 import { userChoice } from '../../ui/user-choice';
@@ -23,26 +24,18 @@ export function statusText(color: unknown): string {
 
 /** The KPI's actual value with its unit ("12.5 %"); '' when it has no usable value. */
 export function valueText(kpi: Pick<Kpi, 'actual' | 'unit'> | null | undefined): string {
-  const actual = kpi?.actual;
-  const value =
-    typeof actual === 'number'
-      ? Number.isFinite(actual)
-        ? String(actual)
-        : ''
-      : typeof actual === 'string'
-        ? actual.trim()
-        : '';
+  const value = textOf(kpi?.actual, '').trim();
   if (value === '') return '';
-  const unit = typeof kpi?.unit === 'string' ? kpi.unit.trim() : '';
+  const unit = textOnly(kpi?.unit).trim();
   return unit ? `${value} ${unit}` : value;
 }
 
 /** The KPIs of the figures in service order, dropping entries that are no records. */
 export function listedKpis(kpis: unknown): Kpi[] {
-  return Array.isArray(kpis) ? kpis.filter((k): k is Kpi => !!k && typeof k === 'object') : [];
+  return Array.isArray(kpis) ? kpis.filter((k): k is Kpi => isRecord(k)) : [];
 }
 
 /** The name as text, whatever the service sent. */
 export function kpiName(kpi: Kpi): string {
-  return typeof kpi.name === 'string' ? kpi.name : String(kpi.name ?? '');
+  return textOf(kpi.name, '');
 }

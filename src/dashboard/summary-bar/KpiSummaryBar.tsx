@@ -6,9 +6,8 @@ import { useServices } from '../../services/ServicesContext';
 import { ChartFailure } from '../../ui/ChartFailure';
 import { ChartPanel, ChartViewToggle } from '../../ui/ChartPanel';
 import { GraphPicker } from '../../ui/GraphPicker';
-import { readableOn } from '../../ui/contrast';
-import { statusColour } from '../../ui/status-colour';
-import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../../ui/theme';
+import { legibleStatusColour } from '../../ui/status-colour';
+import { THEME } from '../../ui/theme';
 import { useChartView } from '../../ui/use-chart-view';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useGraphFailure } from '../../ui/use-graph-failure';
@@ -50,10 +49,7 @@ export function KpiSummaryBar({
   const scheme = useColourScheme();
   const [chartView, setChartView] = useChartView();
   const topRow = scheme === 'dark' ? DARK_TOP_ROW_BACKGROUND : TOP_ROW_BACKGROUND;
-  const actualColour =
-    scheme === 'dark'
-      ? withContrast(statusColour(kpi?.color, scheme), topRow, MIN_TEXT_CONTRAST)
-      : readableOn(statusColour(kpi?.color), TOP_ROW_BACKGROUND);
+  const actualColour = legibleStatusColour(kpi?.color, scheme, topRow);
 
 
   useEventStream(events.stopSpinner, () => setSpinner(false));

@@ -1,6 +1,6 @@
 import type { Bridge } from '../platform/bridge';
 import { createServices, type AppDeps, type AppServices } from './compose';
-import { runRootStartupStep } from './startup';
+import { runRootStartupStep } from './device-setup';
 
 /**
  * Everything after the crash reporter: waits for the device, creates the services, sets up

@@ -1,6 +1,4 @@
-import type { AppSettings } from '../common/settings';
-
-export type { AppSettings } from '../common/settings';
+import type { AppSettings } from '../common/app-settings';
 
 const DEMO_ROOT = 'http://127.0.0.1:8787/';
 

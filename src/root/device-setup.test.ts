@@ -6,8 +6,8 @@ import { ObservableValue } from '../common/observable';
 import { EventStream } from '../common/event-stream';
 import type { ScreenLocation, Router } from '../services/screens';
 import { createFakeBridge, type FakeBridgeOptions } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS } from './settings';
-import { runRootStartupStep } from './startup';
+import { DEFAULT_SETTINGS } from './build-settings';
+import { runRootStartupStep } from './device-setup';
 
 function setup(options: FakeBridgeOptions = {}, screen = 'dashboard') {
   const bridge = createFakeBridge(options);

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../common/logger';
 import { createMemoryHistory } from '../navigation/history';
 import { createFakeBridge } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS } from './settings';
-import { installCrashHandlers, startApp } from './start';
+import { DEFAULT_SETTINGS } from './build-settings';
+import { installCrashHandlers, startApp } from './start-app';
 
 describe('start-up', () => {
   it('touches nothing before the device is ready, then sets up the device and shows the login screen', async () => {

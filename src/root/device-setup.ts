@@ -5,7 +5,7 @@ import type { Router } from '../services/screens';
 import type { PushService } from '../services/feature-services';
 import { BACK_BUTTON_PRIORITY } from '../platform/back-button-priorities';
 import type { Bridge } from '../platform/bridge';
-import type { AppSettings } from './settings';
+import type { AppSettings } from '../common/app-settings';
 
 export const APP_BACK_BUTTON_PRIORITY = BACK_BUTTON_PRIORITY.app;
 
