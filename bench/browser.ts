@@ -93,6 +93,8 @@ export interface BenchEnvironment {
 
 /** Something to see painted: elements matching `selector`, optionally only those whose trimmed text is `text`. */
 export type PaintTarget = string | { selector: string; text: string };
+/** One target, or several that must all be painted in the same frame (a ring with its labels and counts). */
+export type PaintTargets = PaintTarget | readonly PaintTarget[];
 
 export interface FirstPaint {
   /** From the start (navigation start, or the action's first input event) to the end of the painting frame. */
@@ -116,8 +118,8 @@ export interface PaintOptions {
 
 interface WatchArgs {
   id: string;
-  selector: string;
-  text: string | null;
+  /** Every one must have a painted element in the frame that counts. */
+  targets: Array<{ selector: string; text: string | null }>;
   /** Counts from the first input event after arming (else from navigation start). */
   fromInput: boolean;
 }
@@ -125,8 +127,9 @@ interface WatchArgs {
 /**
  * Runs in the page (init script or evaluation), kept as plain source text: the TypeScript loader would
  * wrap named inner functions in a helper the page does not have. A MutationObserver notices a matching
- * element; each animation frame from then checks that one is painted (a box reaching into the viewport,
- * visible, not fully transparent), and a message posted from that frame's callback runs once the frame's rendering is done:
+ * element; each animation frame from then checks that every target has a painted element (a box reaching
+ * into the viewport, visible, not fully transparent), and a message posted from that frame's callback
+ * runs once the frame's rendering is done:
  * its `performance.now()` is the paint time. `window.__plovanBench[id]` holds `{ start, paintedAt,
  * scripts, done, begin() }`; `begin()` starts the clock of an action that sent no input event.
  */
@@ -135,16 +138,18 @@ const WATCH_PAINT = `(args) => {
   if (all[args.id]) return;
   performance.setResourceTimingBufferSize(100000);
   const inputs = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click'];
-  const matches = (el) => args.text === null || (el.textContent || '').trim() === args.text;
-  const candidate = () => [...document.querySelectorAll(args.selector)].some(matches);
-  const painted = () =>
-    [...document.querySelectorAll(args.selector)].some((el) => {
-      if (!matches(el)) return false;
+  const matches = (target, el) => target.text === null || (el.textContent || '').trim() === target.text;
+  const candidate = () =>
+    args.targets.some((t) => [...document.querySelectorAll(t.selector)].some((el) => matches(t, el)));
+  const paintedOne = (t) =>
+    [...document.querySelectorAll(t.selector)].some((el) => {
+      if (!matches(t, el)) return false;
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) return false;
       if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) return false;
       return el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
     });
+  const painted = () => args.targets.every(paintedOne);
   const record = { start: args.fromInput ? undefined : 0, paintedAt: undefined, scripts: [], done: false };
   let scheduled = false;
   let observer;
@@ -203,12 +208,19 @@ const recordExpr = (id: string) => `window.__plovanBench && window.__plovanBench
 
 let measureCount = 0;
 
-function describe(target: PaintTarget): string {
-  return typeof target === 'string' ? target : `${target.selector} with the text "${target.text}"`;
+function describe(targets: PaintTargets): string {
+  const one = (t: PaintTarget) => (typeof t === 'string' ? t : `${t.selector} with the text "${t.text}"`);
+  return Array.isArray(targets) ? targets.map(one).join(' and ') : one(targets as PaintTarget);
+}
+
+function toWatched(targets: PaintTargets): WatchArgs['targets'] {
+  const list: readonly PaintTarget[] = Array.isArray(targets) ? targets : [targets as PaintTarget];
+  return list.map((t) => (typeof t === 'string' ? { selector: t, text: null } : t));
 }
 
 /**
- * Measures until the first animation frame that paints an element matching `target`.
+ * Measures until the first animation frame that paints an element matching `target` (with several
+ * targets: the first frame in which each of them has a painted element).
  *
  * Without `action` the page loads `options.url` (default the app's root) and the time counts from that
  * navigation's start. With `action` (a tap, a click, a key press done through Playwright on the current
@@ -220,41 +232,56 @@ function describe(target: PaintTarget): string {
  */
 export async function measureFirstPaint(
   page: Page,
-  target: PaintTarget,
+  target: PaintTargets,
   action?: () => Promise<unknown>,
   options: PaintOptions = {},
 ): Promise<FirstPaint> {
-  const args: WatchArgs = {
-    id: `paint${++measureCount}`,
-    selector: typeof target === 'string' ? target : target.selector,
-    text: typeof target === 'string' ? null : target.text,
-    fromInput: action !== undefined,
-  };
+  const [paint] = await measureFirstPaints(page, [target], action, options);
+  return paint;
+}
+
+/**
+ * {@link measureFirstPaint} for several things at once, all timed from the same start (one load or one
+ * action): one result per entry of `targets`, each to its own first painting frame.
+ */
+export async function measureFirstPaints(
+  page: Page,
+  targets: readonly PaintTargets[],
+  action?: () => Promise<unknown>,
+  options: PaintOptions = {},
+): Promise<FirstPaint[]> {
+  const watched = targets.map(
+    (target): WatchArgs => ({ id: `paint${++measureCount}`, targets: toWatched(target), fromInput: action !== undefined }),
+  );
   const timeout = options.timeoutMs ?? DEFAULT_PAINT_TIMEOUT_MS;
   if (action) {
-    await page.evaluate(watchScript(args));
+    for (const args of watched) await page.evaluate(watchScript(args));
     await action();
-    await page.evaluate(`(${recordExpr(args.id)}).begin()`);
+    for (const args of watched) await page.evaluate(`(${recordExpr(args.id)}).begin()`);
   } else {
-    await page.addInitScript({ content: watchScript(args) });
+    for (const args of watched) await page.addInitScript({ content: watchScript(args) });
     await page.goto(options.url ?? '/', { waitUntil: 'commit' });
   }
-  try {
-    // A slow poll: the page's own frames must not pay for the waiting.
-    await page.waitForFunction(`!!(${recordExpr(args.id)}) && ${recordExpr(args.id)}.done`, undefined, {
-      polling: 200,
-      timeout,
-    });
-  } catch (e) {
-    const seconds = Math.round(timeout / 100) / 10;
-    const message =
-      options.timeoutMessage ?? `No element matching ${describe(target)} was painted within ${seconds} s.`;
-    throw new Error(message, { cause: e });
+  const paints: FirstPaint[] = [];
+  for (const [i, args] of watched.entries()) {
+    try {
+      // A slow poll: the page's own frames must not pay for the waiting.
+      await page.waitForFunction(`!!(${recordExpr(args.id)}) && ${recordExpr(args.id)}.done`, undefined, {
+        polling: 200,
+        timeout,
+      });
+    } catch (e) {
+      const seconds = Math.round(timeout / 100) / 10;
+      const message =
+        options.timeoutMessage ?? `No element matching ${describe(targets[i])} was painted within ${seconds} s.`;
+      throw new Error(message, { cause: e });
+    }
+    const record = (await page.evaluate(
+      `(({ start, paintedAt, scripts }) => ({ start, paintedAt, scripts }))(${recordExpr(args.id)})`,
+    )) as { start: number; paintedAt: number; scripts: string[] };
+    paints.push({ ms: record.paintedAt - record.start, paintedAt: record.paintedAt, scripts: record.scripts });
   }
-  const record = (await page.evaluate(
-    `(({ start, paintedAt, scripts }) => ({ start, paintedAt, scripts }))(${recordExpr(args.id)})`,
-  )) as { start: number; paintedAt: number; scripts: string[] };
-  return { ms: record.paintedAt - record.start, paintedAt: record.paintedAt, scripts: record.scripts };
+  return paints;
 }
 
 /**
@@ -282,6 +309,41 @@ export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('median of no values');
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+/** A median with its spread: the first and third quartiles (nearest rank) of the same values. */
+export interface Spread {
+  median: number;
+  p25: number;
+  p75: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  if (values.length === 0) throw new Error('spread of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = (q: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+  return { median: median(sorted), p25: rank(0.25), p75: rank(0.75) };
+}
+
+/**
+ * Runs every kind once per round, each round starting one kind further on, so that no kind always
+ * runs first (after a quiet spell) or last; gives each kind's results in round order.
+ */
+export async function rotatedRounds<K extends string, T>(
+  rounds: number,
+  kinds: Record<K, () => Promise<T>>,
+  afterRound: () => void = () => {},
+): Promise<Record<K, T[]>> {
+  const names = Object.keys(kinds) as K[];
+  const results = Object.fromEntries(names.map((n) => [n, [] as T[]])) as Record<K, T[]>;
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(round + k) % names.length];
+      results[name].push(await kinds[name]());
+    }
+    afterRound();
+  }
+  return results;
 }
 
 // ---- the environment -------------------------------------------------------------------------
