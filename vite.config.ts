@@ -15,13 +15,18 @@ function sourceMapsBesideBuild(): Plugin {
   return {
     name: 'plovan:source-maps-beside-build',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      maps = [];
-      for (const [fileName, output] of Object.entries(bundle)) {
-        if (output.type !== 'asset' || !fileName.endsWith('.map')) continue;
-        maps.push({ fileName, source: output.source });
-        delete bundle[fileName];
-      }
+    // Last: Vite's own post step prepends the preload table (`__vite__mapDeps`) to the chunks that
+    // load others and corrects their maps; taken earlier, a map would be a line off.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        maps = [];
+        for (const [fileName, output] of Object.entries(bundle)) {
+          if (output.type !== 'asset' || !fileName.endsWith('.map')) continue;
+          maps.push({ fileName, source: output.source });
+          delete bundle[fileName];
+        }
+      },
     },
     writeBundle(options) {
       if (!options.dir || maps.length === 0) return;

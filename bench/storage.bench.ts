@@ -1,7 +1,8 @@
 /**
  * What the app keeps on the device for the large project (5,000 KPIs, 5,000 owners): a start with the
- * figures remembered, the fresh answer received and written, then the UTF-8 bytes of every key and
- * value in the page's local storage (`storage.largeProjectKB`, kB of 1,000 bytes). Exact, so one run.
+ * figures remembered, the fresh answer received and written, then the bytes of every key and value in
+ * the page's local storage as the browser counts them against its quota (two per UTF-16 code unit;
+ * `storage.largeProjectKB`, kB of 1,000 bytes). Exact, so one run.
  */
 import { DEMO_PASSWORD } from '../demo-service/accounts';
 import { benchEnvironment, measureFirstPaint } from './browser';
@@ -25,13 +26,12 @@ export async function run(): Promise<Figures> {
       await answered;
       await page.waitForTimeout(SETTLE_MS);
       return page.evaluate(() => {
-        const encoder = new TextEncoder();
-        let total = 0;
+        let units = 0;
         for (let i = 0; i < localStorage.length; i++) {
           const key = localStorage.key(i) ?? '';
-          total += encoder.encode(key).length + encoder.encode(localStorage.getItem(key) ?? '').length;
+          units += key.length + (localStorage.getItem(key) ?? '').length;
         }
-        return total;
+        return units * 2;
       });
     },
     { profile, cpuSlowdown: 1 },

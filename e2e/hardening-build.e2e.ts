@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { expect, test } from '@playwright/test';
 import { E2E_OUT_DIR } from './ports.mjs';
 
@@ -27,6 +28,31 @@ test('the packaged build holds no source maps and names none; the maps lie besid
   const mapped = filesBelow(maps);
   // One map per script chunk, for the crash reporter's upload.
   for (const script of packaged.filter((f) => f.endsWith('.js'))) expect(mapped).toContain(`${script}.map`);
+});
+
+test("the start script's map points at the line a crash report names", () => {
+  const out = resolve(E2E_OUT_DIR);
+  const maps = join(dirname(out), `${basename(out)}-sourcemaps`);
+  // The start script is the one the page loads; it also loads others, so Vite prepends their table to it.
+  const start = /<script type="module"[^>]*src="\.\/([^"]+\.js)"/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[1];
+  expect(start).toBeDefined();
+  const code = readFileSync(join(out, start!), 'utf8');
+  expect(code.startsWith('const __vite__mapDeps')).toBe(true);
+
+  // A text of the local store's loader, where the minified code has it and where the source has it.
+  const text = 'local store: load failed, starting empty:';
+  const sourceLines = readFileSync('src/auth/local-store.ts', 'utf8').split('\n');
+  const sourceLine = sourceLines.findIndex((l) => l.includes(text)) + 1;
+  const at = code.indexOf(text);
+  expect(sourceLine).toBeGreaterThan(0);
+  expect(at).toBeGreaterThan(0);
+  const before = code.slice(0, at).split('\n');
+  const position = originalPositionFor(new TraceMap(readFileSync(join(maps, `${start}.map`), 'utf8')), {
+    line: before.length,
+    column: before[before.length - 1].length,
+  });
+  expect(position.source).toMatch(/src\/auth\/local-store\.ts$/);
+  expect(position.line).toBe(sourceLine);
 });
 
 test('fonts are files of the packaged build, never inlined into its styles', () => {
