@@ -65,6 +65,8 @@ export interface SignInOptions {
    * holds whatever the app keeps of them.
    */
   cacheFigures?: boolean;
+  /** Answers the sign-in's figures request with this body instead of the demo's (implies `cacheFigures`). */
+  figures?: { label: string; answer: unknown };
 }
 
 export interface BenchEnvironment {
@@ -485,12 +487,18 @@ async function startEnvironment(): Promise<BenchEnvironment> {
     };
 
     const profiles = new Map<string, Promise<BenchProfile>>();
-    const signIn = async (username: string, password: string, cacheFigures: boolean): Promise<BenchProfile> => {
+    const signIn = async (
+      username: string,
+      password: string,
+      cacheFigures: boolean,
+      figuresAnswer: unknown,
+    ): Promise<BenchProfile> => {
       const run = await newContext();
       const dir = `${run.dir}-profile`;
       const figuresPath = /^\/api\/maindata\//;
       try {
         if (!cacheFigures) demo.faults.set({ path: figuresPath, status: 503 });
+        else if (figuresAnswer !== undefined) demo.faults.set({ path: figuresPath, status: 200, body: figuresAnswer });
         const { page } = run;
         const figures = page.waitForResponse((r) => figuresPath.test(new URL(r.url()).pathname), {
           timeout: DEFAULT_PAINT_TIMEOUT_MS,
@@ -531,11 +539,11 @@ async function startEnvironment(): Promise<BenchEnvironment> {
         }
       },
       signedInProfile(username, password, options = {}) {
-        const cacheFigures = options.cacheFigures ?? false;
-        const key = `${username.toLowerCase()}|${cacheFigures}`;
+        const cacheFigures = options.cacheFigures ?? options.figures !== undefined;
+        const key = `${username.toLowerCase()}|${cacheFigures}|${options.figures?.label ?? ''}`;
         let profile = profiles.get(key);
         if (!profile) {
-          profile = signIn(username, password, cacheFigures);
+          profile = signIn(username, password, cacheFigures, options.figures?.answer);
           profiles.set(key, profile);
         }
         return profile;

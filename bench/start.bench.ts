@@ -8,7 +8,8 @@
  * - cached: a profile that remembers the figures, with the figures answer held back, so the ring is
  *   the one drawn from the device;
  * - cachedLive: the same profile with the answer live (it may land before or after the first frame);
- * - largeCached: the 5,000-KPI project remembered, answer held back.
+ * - largeCached: a 5,000-KPI project remembered (the manager's project answered with 5,000 KPIs at the
+ *   sign-in), answer held back; `start.largeCachedToCachedRatio` sets it against the 30-KPI one.
  *
  * Ratios are taken within a round (each start against the bare start of its own round), so a machine
  * shared with other work shifts both sides alike; medians with their quartiles. `bundle.startGzipKB`
@@ -27,12 +28,13 @@ import {
   type FirstPaint,
   type PaintTarget,
 } from './browser';
+import { manyKpiFigures } from './many-kpis';
 import { RING_DRAWN } from './ring-drawn';
 
 const ROUNDS = 11;
-/** The manager opens on the 30-KPI project, the large user on the 5,000-KPI one. */
+/** The manager opens on the 30-KPI project. */
 const MANAGER = 'manager@demo.plovan.test';
-const LARGE = 'large@demo.plovan.test';
+const MANY_KPIS = 5000;
 const RING_TIMEOUT_MS = 20_000;
 const CONTINUE: PaintTarget = { selector: 'button', text: 'Continue' };
 const FIGURES_PATH = /^\/api\/maindata\//;
@@ -45,7 +47,9 @@ export async function run(): Promise<Figures> {
   const env = await benchEnvironment();
   const restoredProfile = await env.signedInProfile(MANAGER, DEMO_PASSWORD);
   const cachedProfile = await env.signedInProfile(MANAGER, DEMO_PASSWORD, { cacheFigures: true });
-  const largeProfile = await env.signedInProfile(LARGE, DEMO_PASSWORD, { cacheFigures: true });
+  const largeProfile = await env.signedInProfile(MANAGER, DEMO_PASSWORD, {
+    figures: { label: `${MANY_KPIS} KPIs`, answer: manyKpiFigures(MANY_KPIS, env.demo.url) },
+  });
 
   const bare = () => env.inFreshContext((page) => measureFirstPaint(page, CONTINUE));
   const ring = (name: string, profile: BenchProfile, heldBack: boolean) => async (): Promise<FirstPaint> => {
