@@ -18,6 +18,7 @@ describe('trimProjectName', () => {
     ['null', null, ''],
     ['an emoji at the cut', 'Seventeen letters🚀 and more', '(Seventeen letters🚀...)'],
     ['a flag at the cut', 'Seventeen letters🇩🇪 GmbH', '(Seventeen letters🇩🇪...)'],
+    ['a letter and its accent at the cut', 'Seventeen letterse\u0301 more', '(Seventeen letterse\u0301...)'],
     ['17 emoji (34 UTF-16 units)', '😀'.repeat(17), `(${'😀'.repeat(17)})`],
   ])('%s', (_what, text, shown) => {
     expect(trimProjectName(text)).toBe(shown);

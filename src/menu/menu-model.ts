@@ -7,13 +7,16 @@ import type { StateName } from '../services/screens';
 /** Longest name the menu's tabs show whole, in characters. */
 const TAB_NAME_LENGTH = 18;
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
+// Made on first need: creating one loads the locale's break rules, a cost no start should pay.
+let segmenter: Intl.Segmenter | null | undefined;
+/** Printable ASCII: every character is one a reader sees. */
+const PLAIN_ASCII = /^[\x20-\x7e]*$/;
 
 /** The text as the characters a reader sees: an emoji, a flag or an accented letter is one. */
 function characters(text: string): string[] {
+  if (PLAIN_ASCII.test(text)) return text.split('');
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
 }
 

@@ -1,20 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { BackButtonRegistry, createIonicBackButton } from './back-button';
+import { BackButtonRegistry, createDocumentBackButton } from './back-button';
 import type { BackButtonBridge } from './bridge';
-
-/** What Ionic does on a `backbutton` event: collect registrations, run the highest (last among equals). */
-function pressLikeIonic(): void {
-  const entries: Array<{ priority: number; handler: (next: () => void) => void }> = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: () => void) => entries.push({ priority, handler }) },
-    }),
-  );
-  let best: (typeof entries)[number] | undefined;
-  for (const e of entries) if (!best || e.priority >= best.priority) best = e;
-  best?.handler(() => {});
-}
 
 type Registrations = Array<[name: string, priority: number]>;
 
@@ -46,36 +33,46 @@ const cases: Array<{ title: string; registrations: Registrations; winner: string
   },
 ];
 
+/** A back-button bridge and the way the platform presses it. */
+interface Pressable {
+  bridge: BackButtonBridge;
+  press(): void;
+}
+
 describe.each([
   {
     kind: 'the registry',
-    make: (): BackButtonBridge => new BackButtonRegistry(),
-    press: (b: BackButtonBridge) => void (b as BackButtonRegistry).press(),
+    make: (): Pressable => {
+      const registry = new BackButtonRegistry();
+      return { bridge: registry, press: () => void registry.press() };
+    },
   },
   {
-    kind: "Ionic's ionBackButton event",
-    make: () => createIonicBackButton(document),
-    press: () => pressLikeIonic(),
+    kind: "the document's backbutton event",
+    make: (): Pressable => {
+      const doc = document.implementation.createHTMLDocument();
+      return { bridge: createDocumentBackButton(doc), press: () => doc.dispatchEvent(new Event('backbutton')) };
+    },
   },
-])('back button through $kind', ({ make, press }) => {
+])('back button through $kind', ({ make }) => {
   it.each(cases)('$title', ({ registrations, winner }) => {
-    const bridge = make();
+    const { bridge, press } = make();
     const ran: string[] = [];
     const offs = registrations.map(([name, priority]) => bridge.register(priority, () => ran.push(name)));
-    press(bridge);
+    press();
     offs.forEach((off) => off());
     expect(ran).toEqual([winner]);
   });
 
   it('forgets a handler once it is unregistered, and nothing runs when none is left', () => {
-    const bridge = make();
+    const { bridge, press } = make();
     const ran: string[] = [];
     const offApp = bridge.register(100, () => ran.push('app'));
     const offSheet = bridge.register(101, () => ran.push('sheet'));
     offSheet();
-    press(bridge);
+    press();
     offApp();
-    press(bridge);
+    press();
     expect(ran).toEqual(['app']);
   });
 });

@@ -38,24 +38,13 @@ export class BackButtonRegistry implements BackButtonBridge {
   }
 }
 
-interface IonBackButtonDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
-}
-
 /**
- * Joins Ionic's hardware back-button registry: on every press Ionic fires `ionBackButton`
- * and runs the highest registration, so its own overlays (100) and menu (99) compete with
- * ours on the same scale.
+ * The hardware back button: the platform fires `backbutton` on the document (Capacitor once a
+ * back-button listener is registered, and tests the same way), and each press runs the highest
+ * registration only. The app's own registry, so the start needs no toolkit runtime to answer it.
  */
-export function createIonicBackButton(doc: Document = document): BackButtonBridge {
-  return {
-    register(priority, handler) {
-      const listener = (ev: Event) => {
-        const detail = (ev as CustomEvent<IonBackButtonDetail>).detail;
-        detail?.register(priority, () => handler());
-      };
-      doc.addEventListener('ionBackButton', listener);
-      return () => doc.removeEventListener('ionBackButton', listener);
-    },
-  };
+export function createDocumentBackButton(doc: Document = document): BackButtonBridge {
+  const registry = new BackButtonRegistry();
+  doc.addEventListener('backbutton', () => registry.press());
+  return { register: (priority, handler) => registry.register(priority, handler) };
 }

@@ -5,7 +5,7 @@ import { createAlertBridge } from './alert';
 import { createAnalyticsTrackerBridge } from './analytics-tracker';
 import { createBiometricBridge } from './biometric';
 import { createBrowserAppControl, createDeviceAppControl } from './app-control';
-import { createIonicBackButton } from './back-button';
+import { createDocumentBackButton } from './back-button';
 import type { AppControlBridge, Bridge } from './bridge';
 import { createCrashReporter } from './crash-reporter';
 import { createDeviceInfo } from './device-info';
@@ -68,7 +68,7 @@ export function createBridge(logger: Logger, env: PlatformEnv = detectEnv()): Br
     lifecycle = createDeviceLifecycle(loadApp, report('pause/resume events unavailable'));
     app = createDeviceAppControl(loadApp, logger, win);
     // With a listener on the App plug-in's back button the shell stops stepping back by
-    // itself and fires the `backbutton` event that Ionic's registry answers.
+    // itself and fires the `backbutton` event that the back-button registry answers.
     loadApp()
       .then((App) => App.addListener('backButton', () => {}))
       .catch(report('back button unavailable'));
@@ -102,7 +102,7 @@ export function createBridge(logger: Logger, env: PlatformEnv = detectEnv()): Br
     }),
     keyboard: createKeyboardBridge({ platform, load: when('Keyboard', () => import('@capacitor/keyboard')) }),
     statusBar: createStatusBarBridge({ load: when('StatusBar', () => import('@capacitor/status-bar')) }),
-    backButton: createIonicBackButton(doc),
+    backButton: createDocumentBackButton(doc),
     app,
     lifecycle,
     managedConfig: createManagedConfigBridge({

@@ -11,13 +11,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Logo } from '../ui/Logo';
 import { useObservable } from '../ui/use-observable';
 import type { AppServices } from './compose';
-import { IonAppRoot, setupIonic } from './ionic-shell';
 import { DIALOG_COMPONENTS, screenComponent } from './screens';
-
-// One look on both platforms ("md"): the app draws its own branded header, so Ionic's iOS
-// styling would only make Android and iOS (and the Chromium test runs) differ. The back
-// button is on so Ionic turns the platform's (and a test's) "backbutton" into ionBackButton.
-setupIonic({ hardwareBackButton: true, mode: 'md' });
 
 export type AppProps = { services: AppServices };
 
@@ -50,10 +44,10 @@ export function App({ services }: AppProps) {
   }
   return (
     <ServicesProvider services={services}>
-      <IonAppRoot>
+      <div className="app-root">
         {content}
         <DialogHost dialogs={services.dialogs} components={DIALOG_COMPONENTS} logger={services.logger} />
-      </IonAppRoot>
+      </div>
     </ServicesProvider>
   );
 }

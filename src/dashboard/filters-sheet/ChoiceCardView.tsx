@@ -1,3 +1,4 @@
+import '../../ui/ionic-setup';
 import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useContext, useLayoutEffect, useRef, useState } from 'react';
