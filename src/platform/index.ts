@@ -19,11 +19,30 @@ import { createMailBridge } from './mail';
 import { createManagedConfigBridge } from './managed-config';
 import { createMessengerBridge } from './messenger';
 import { createPushBridge } from './push';
-import { createBrowserSecureStore, createDeviceSecureStore } from './secure-store';
+import {
+  createBrowserSecureStore,
+  createDeviceSecureStore,
+  prefetchingKeyStore,
+  type KeyStore,
+} from './secure-store';
 import { createShareBridge } from './share';
 import { createStatusBarBridge } from './status-bar';
 import { createSystemBrowserBridge } from './system-browser';
 import { installTestHooks } from './test-hooks';
+
+/**
+ * Starts reading the browser's protected-store key at once, for {@link createBridge} to take over;
+ * undefined where the device keeps the secrets itself or there is no IndexedDB.
+ */
+export function prefetchStoreKey(env: PlatformEnv = detectEnv()): KeyStore | undefined {
+  if (env.isPluginAvailable('SecureStorage') || typeof indexedDB === 'undefined') return undefined;
+  try {
+    return prefetchingKeyStore();
+  } catch {
+    // Without IndexedDB the protected store finds out for itself and keeps its values for the run.
+    return undefined;
+  }
+}
 
 /** How long a device may take to fire `deviceready` before the app starts without it. */
 const DEVICE_READY_TIMEOUT_MS = 10000;
@@ -53,7 +72,11 @@ function whenDeviceReady(env: PlatformEnv, logger: Logger): Promise<void> {
  * shell has it, and the browser's stand-in (or a no-op) otherwise. Plug-in modules are
  * loaded on first use, so a plain browser never fetches them.
  */
-export function createBridge(logger: Logger, env: PlatformEnv = detectEnv()): Bridge {
+export function createBridge(
+  logger: Logger,
+  env: PlatformEnv = detectEnv(),
+  { keyStore }: { keyStore?: KeyStore } = {},
+): Bridge {
   const { native, platform, win } = env;
   const doc = win.document;
   const has = (name: string) => env.isPluginAvailable(name);
@@ -135,7 +158,7 @@ export function createBridge(logger: Logger, env: PlatformEnv = detectEnv()): Br
       : createBrowserKeyValue(logger, win.localStorage),
     secureStore: loadSecureStorage
       ? createDeviceSecureStore(logger, loadSecureStorage)
-      : createBrowserSecureStore({ logger, storage: win.localStorage }),
+      : createBrowserSecureStore({ logger, storage: win.localStorage, keyStore }),
     biometric: createBiometricBridge({
       logger,
       load: when('BiometricAuthNative', () =>

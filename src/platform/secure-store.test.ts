@@ -2,7 +2,13 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../common/logger';
-import { createBrowserSecureStore, indexedDbKeyStore, SECURE_PREFIX } from './secure-store';
+import {
+  createBrowserSecureStore,
+  indexedDbKeyStore,
+  prefetchingKeyStore,
+  SECURE_PREFIX,
+  type KeyStore,
+} from './secure-store';
 import { refusingStorage } from '../../test-support/storage';
 
 const TOKEN = 'TOKEN 9f8e7d6c5b4a39281706f5e4d3c2b1a0';
@@ -45,6 +51,32 @@ describe('protected store in a browser', () => {
     await store.set('authInfo', TOKEN);
     const key = await indexedDbKeyStore().load();
     expect(key).toMatchObject({ extractable: false, algorithm: { name: 'AES-GCM' } });
+  });
+
+  it('a restart takes over the key read started before it, and reads the key only that once', async () => {
+    await createBrowserSecureStore({ logger }).set('authInfo', TOKEN);
+    const inner = indexedDbKeyStore();
+    let reads = 0;
+    const counted: KeyStore = { load: () => (reads++, inner.load()), addIfAbsent: (k) => inner.addIfAbsent(k) };
+    const early = prefetchingKeyStore(counted);
+    expect(reads).toBe(1);
+
+    const restarted = createBrowserSecureStore({ logger, keyStore: early });
+    expect(await restarted.loadAll(['authInfo'])).toEqual({ authInfo: TOKEN });
+    await restarted.set('authInfo', 'TOKEN 2');
+    expect(await restarted.loadAll(['authInfo'])).toEqual({ authInfo: 'TOKEN 2' });
+    expect(reads).toBe(1);
+  });
+
+  it('an early key read that fails is the store\'s to report: values then last for the run', async () => {
+    const failing: KeyStore = {
+      load: () => Promise.reject(new Error('IndexedDB closed')),
+      addIfAbsent: () => Promise.reject(new Error('IndexedDB closed')),
+    };
+    const store = createBrowserSecureStore({ logger, keyStore: prefetchingKeyStore(failing) });
+    await store.set('authInfo', TOKEN);
+    expect(await store.loadAll(['authInfo'])).toEqual({ authInfo: TOKEN });
+    expect(logger.lines.map((l) => l.text).join('\n')).toContain('values last for this run only');
   });
 
   it('clear() removes every ciphertext and nothing else', async () => {

@@ -49,6 +49,24 @@ export function indexedDbKeyStore(idb: IDBFactory = indexedDB, dbName = 'plovan-
   };
 }
 
+/**
+ * An IndexedDB key store whose first read has already started: made as the start script begins,
+ * it reads the key while the rest of the script loads, and the protected store takes that read over.
+ */
+export function prefetchingKeyStore(inner: KeyStore = indexedDbKeyStore()): KeyStore {
+  let early: Promise<CryptoKey | undefined> | undefined = inner.load();
+  // A failure belongs to whoever takes the read over; until then it must not count as unhandled.
+  early.catch(() => undefined);
+  return {
+    load() {
+      const read = early ?? inner.load();
+      early = undefined;
+      return read;
+    },
+    addIfAbsent: (key) => inner.addIfAbsent(key),
+  };
+}
+
 /** A key store for one run only (no IndexedDB): what is written cannot be read after a reload. */
 export function memoryKeyStore(): KeyStore {
   let kept: CryptoKey | undefined;
@@ -139,16 +157,19 @@ export function createBrowserSecureStore(opts: {
     loadAll: (names) =>
       inOrder(async () => {
         const values: Record<string, string> = {};
-        for (const name of names) {
-          const stored = storage.getItem(SECURE_PREFIX + name);
-          if (stored === null) continue;
-          try {
-            values[name] = await decrypt(name, stored);
-          } catch (e) {
-            // A lost key or a damaged entry: the value is gone, the app asks for it anew.
-            logger.warn(`protected store: "${name}" cannot be read:`, e);
-          }
-        }
+        // All at once: each decryption waits on the crypto thread, not on the one before it.
+        await Promise.all(
+          names.map(async (name) => {
+            const stored = storage.getItem(SECURE_PREFIX + name);
+            if (stored === null) return;
+            try {
+              values[name] = await decrypt(name, stored);
+            } catch (e) {
+              // A lost key or a damaged entry: the value is gone, the app asks for it anew.
+              logger.warn(`protected store: "${name}" cannot be read:`, e);
+            }
+          }),
+        );
         return values;
       }),
     set: (name, value) =>

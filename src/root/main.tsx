@@ -1,3 +1,5 @@
+// First: its key read runs while everything below is evaluated.
+import { earlyKeyStore } from './early-key';
 import { createRoot } from 'react-dom/client';
 import { createLogger } from '../common/logger';
 import { createBridge } from '../platform';
@@ -6,7 +8,7 @@ import { settings } from './build-settings';
 import { installCrashHandlers, startApp } from './start-app';
 
 const logger = createLogger();
-const bridge = createBridge(logger);
+const bridge = createBridge(logger, undefined, { keyStore: earlyKeyStore });
 // The crash reporter comes first, before the device is ready.
 bridge.crashReporter.start(settings.CRASH_REPORTER_API_KEY);
 installCrashHandlers(window, bridge);
