@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { deepEqual } from '../../common/deep-equal';
 import type { Kpi, ProjectFigures } from '../../common/types';
 import { statusColour } from '../../ui/status-colour';
@@ -7,7 +8,7 @@ import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useLatest } from '../../ui/use-latest';
 import { ringSummary, selectionAnnouncement } from '../ring-summary';
 import { groupsFor, rolloutTimeFor } from './kpi-groups';
-import { RadialGroupChart } from './radial-group-chart';
+import { RadialGroupChart, type RingSize } from './radial-group-chart';
 import type { RingGroup, RingSettings } from './ring-settings';
 import { backgroundRing, titleBox, type RingLayout } from './ring-geometry';
 import './ring.css';
@@ -29,7 +30,6 @@ const VISIBLE_GROUPS = 20;
 /** The current project's KPIs as a ring of selectable segments. */
 export function CarrotCircles({ data, selected, onSelectedChange, canSelect, children }: CarrotCirclesProps) {
   const [layout, setLayout] = useState<RingLayout | null>(null);
-  const area = useRef<HTMLDivElement>(null);
   const container = useRef<HTMLDivElement>(null);
   const chart = useRef<RadialGroupChart<Kpi> | null>(null);
   const drawnData = useRef<ProjectFigures | null | undefined>(undefined);
@@ -39,7 +39,12 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
   const scheme = useColourScheme();
   const latest = useLatest({ data, canSelect, onSelectedChange, scheme });
 
-  useEffect(() => {
+  // The widget is made when the container's first size is reported: a resize observer reports
+  // after the browser's own layout and before it paints, so segments, labels and the centre are
+  // drawn in that same frame, and nobody asks for a layout of their own.
+  useLayoutEffect(() => {
+    const host = container.current;
+    if (!host) return;
     const settings: RingSettings<Kpi> = {
       groupColor: (g: RingGroup<Kpi>) =>
         g.attached ? statusColour(g.attached.color, latest.current.scheme) : (g.color ?? '#BABABA'),
@@ -53,28 +58,28 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       },
       onLayout: setLayout,
     };
-    const create = window.setTimeout(() => {
-      const host = container.current;
-      if (!host) return;
-      const figures = latest.current.data;
-      const groups = groupsFor(figures);
-      drawnData.current = figures;
-      chart.current = new RadialGroupChart(host, groups, settings, rolloutTimeFor(groups));
-    }, 1);
 
-    let lastHeight = -1;
-    let lastWidth = -1;
-    const sizeChanged = (height: number, width: number) => {
+    let last: RingSize = { width: -1, height: -1 };
+    const sized = (size: RingSize) => {
       // A hidden (kept) dashboard measures 0: keep the last drawing for when it shows again.
-      if (height === 0 || (height === lastHeight && width === lastWidth)) return;
-      lastHeight = height;
-      lastWidth = width;
-      chart.current?.resize();
+      if (size.width === 0 || size.height === 0) return;
+      if (size.width === last.width && size.height === last.height) return;
+      last = size;
+      // The centre box follows the layout in the same frame, not in a later render.
+      flushSync(() => {
+        if (chart.current) {
+          chart.current.resize(size);
+          return;
+        }
+        const figures = latest.current.data;
+        const groups = groupsFor(figures);
+        drawnData.current = figures;
+        chart.current = new RadialGroupChart(host, groups, settings, rolloutTimeFor(groups), size);
+      });
     };
-    const stopWatch = watchSize(area.current, sizeChanged);
+    const stopWatch = watchSize(host, sized);
 
     return () => {
-      window.clearTimeout(create);
       stopWatch();
       chart.current?.dispose();
       chart.current = null;
@@ -86,7 +91,8 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
     chart.current?.recolour();
   }, [scheme]);
 
-  useEffect(() => {
+  // New figures redraw before the frame that shows the page's other news (counts, status line).
+  useLayoutEffect(() => {
     const widget = chart.current;
     if (!widget || data === drawnData.current) return;
     const before = drawnData.current;
@@ -117,7 +123,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
   const band = layout ? backgroundRing(layout, INSET) : null;
 
   return (
-    <div className="carrot-circles" ref={area}>
+    <div className="carrot-circles">
       {/* Read before the segments; the live region says each new selection once. */}
       <p className="visually-hidden" data-testid="ring-summary">
         {ringSummary(data, VISIBLE_GROUPS)}
@@ -149,12 +155,19 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
 }
 
 /**
- * Calls `changed` with the element's height and width after layout has changed them. A resize
- * observer reports after the browser's own layout, so watching forces no layout of its own.
+ * Calls `changed` with the element's content size each time layout has changed it. A resize
+ * observer reports after the browser's own layout, so watching forces no layout of its own; where
+ * there is none (a test's DOM), the size is read once.
  */
-function watchSize(el: HTMLElement | null, changed: (height: number, width: number) => void): () => void {
-  if (!el || typeof ResizeObserver === 'undefined') return () => {};
-  const observer = new ResizeObserver(() => changed(el.offsetHeight, el.offsetWidth));
+function watchSize(el: HTMLElement, changed: (size: RingSize) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    changed({ width: el.clientWidth, height: el.clientHeight });
+    return () => {};
+  }
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect;
+    if (box) changed({ width: box.width, height: box.height });
+  });
   observer.observe(el);
   return () => observer.disconnect();
 }

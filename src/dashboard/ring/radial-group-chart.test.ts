@@ -160,14 +160,10 @@ describe('radial group chart', () => {
 });
 
 describe('label drawing', () => {
-  const afterFirstFrame = () =>
-    new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 5))));
-
-  it('labels follow the first frame of a new group list, hidden from assistive technology and fitted', async () => {
+  it('labels come with the segments, in the same call: hidden from assistive technology and fitted', () => {
     const { container } = setup(groupsOf([{ name: 'Revenue' }, { name: 'x'.repeat(200) }]));
-    expect(container.querySelector('tspan')).toBeNull();
-    await afterFirstFrame();
     const labels = [...container.querySelectorAll('text')];
+    expect(labels.map((l) => l.querySelector('tspan') !== null)).toEqual([true, true]);
     expect(labels[0].closest('[aria-hidden="true"]')).not.toBeNull();
     for (const label of labels) {
       const size = Number(label.getAttribute('font-size'));
@@ -177,13 +173,26 @@ describe('label drawing', () => {
     expect(labels[1].textContent!.endsWith('\u2026')).toBe(true);
   });
 
-  it('a resize sets the labels at once; a replaced list drops the pending ones', async () => {
-    const { chart, container } = setup(groupsOf([{ name: 'Revenue' }]));
-    chart.resize();
+  it('draws at a size it is given, at creation and on resize, without measuring the container', () => {
+    const container = document.createElement('div');
+    let measured = 0;
+    for (const name of ['clientWidth', 'clientHeight']) {
+      Object.defineProperty(container, name, { get: () => (measured++, 300) });
+    }
+    const layouts: Array<{ x: number; y: number }> = [];
+    const chart = new RadialGroupChart(
+      container,
+      groupsOf([{ name: 'Revenue' }]),
+      { onLayout: (l) => layouts.push(l), measureText: (t, size) => t.length * size * 0.5 },
+      0,
+      { width: 300, height: 200 },
+    );
+    chart.resize({ width: 200, height: 400 });
+    expect(measured).toBe(0);
+    expect(layouts.map(({ x, y }) => [x, y])).toEqual([
+      [150, 100],
+      [100, 200],
+    ]);
     expect(container.querySelector('tspan')?.textContent).toBe('Revenue');
-    chart.setGroups(groupsOf([{ name: 'Churn' }]), 0);
-    chart.dispose();
-    await afterFirstFrame();
-    expect(container.querySelector('tspan')).toBeNull();
   });
 });

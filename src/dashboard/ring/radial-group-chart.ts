@@ -18,6 +18,12 @@ interface Drawn {
   label: SVGTextElement | null;
 }
 
+/** The container's size in pixels, as a resize observer reports it. */
+export interface RingSize {
+  width: number;
+  height: number;
+}
+
 /**
  * A ring of coloured, labelled groups drawn as SVG: one selection at a time, a tap on the
  * selected group clears it, groups are identified by their 1-based position.
@@ -32,17 +38,22 @@ export class RadialGroupChart<T> {
   private drawn: Drawn[] = [];
   private selectedIndex = -1;
   private hoverIndex = -1;
-  private size = { width: 0, height: 0 };
+  private size: RingSize;
   private layout: RingLayout = { x: 0, y: 0, innerRadius: 0, outerRadius: 0 };
   private readonly settings: RingLook<T>;
   private disposed = false;
 
-  /** `rolloutTime`: the groups' appearance animation, in seconds. */
+  /**
+   * `rolloutTime`: the groups' appearance animation, in seconds. `size`: the container's size when
+   * the caller knows it (from a resize observer); left out, the container is measured, which makes
+   * the browser lay the page out on the spot.
+   */
   constructor(
     private readonly container: HTMLElement,
     groups: RingGroup<T>[],
     given: RingSettings<T> = {},
     rolloutTime = 0,
+    size?: RingSize,
   ) {
     const family = given.labelFontFamily ?? DEFAULT_LOOK.labelFontFamily;
     const settings: RingLook<T> = {
@@ -64,7 +75,7 @@ export class RadialGroupChart<T> {
     });
     this.svg.append(this.segmentLayer, this.labelLayer, this.hover, this.mark);
     container.append(this.svg);
-    this.measureContainer();
+    this.size = size ?? this.measureContainer();
     this.setGroups(groups, rolloutTime);
   }
 
@@ -117,22 +128,21 @@ export class RadialGroupChart<T> {
     this.setSelected(-1);
   }
 
-  /** Redraws at the container's current size. */
-  resize(): void {
+  /** Redraws at the given size, or at the container's measured one. */
+  resize(size?: RingSize): void {
     if (this.disposed) return;
-    this.measureContainer();
+    this.size = size ?? this.measureContainer();
     this.place();
   }
 
-  // Read only at creation and on resize: a new group list keeps the size, and reading it
-  // then would force a layout in the middle of the page's own update.
-  private measureContainer(): void {
-    this.size = { width: this.container.clientWidth, height: this.container.clientHeight };
+  // A new group list keeps the size: reading it then would force a layout in the middle of
+  // the page's own update.
+  private measureContainer(): RingSize {
+    return { width: this.container.clientWidth, height: this.container.clientHeight };
   }
 
   dispose(): void {
     this.disposed = true;
-    this.cancelLabels();
     this.svg.remove();
   }
 
@@ -184,18 +194,17 @@ export class RadialGroupChart<T> {
         if (label) label.style.animation = animation;
       }
       this.segmentLayer.append(path);
-      // Labels join the drawing once they are set (see place).
+      // Labels join the drawing once they are set (see placeLabels).
       return { path, label };
     });
-    this.place(true);
+    this.place();
   }
 
   /**
-   * Lays the drawn groups out at the container's size and reports the layout. With `labelsLater`
-   * the labels follow once the segments' first frame is painted: setting a score of texts costs
-   * more than the segments themselves, and the roll-out runs on for half a second anyway.
+   * Lays the drawn groups and their labels out at the container's size and reports the layout,
+   * all in the caller's task: segments, labels and the caller's centre show in one frame.
    */
-  private place(labelsLater = false): void {
+  private place(): void {
     const { width, height } = this.size;
     this.svg.setAttribute('width', String(width));
     this.svg.setAttribute('height', String(height));
@@ -205,26 +214,12 @@ export class RadialGroupChart<T> {
     this.svg.style.setProperty('--ring-x', `${layout.x}px`);
     this.svg.style.setProperty('--ring-y', `${layout.y}px`);
     this.drawn.forEach(({ path }, i) => path.setAttribute('d', this.segmentPath(i)));
-    this.cancelLabels();
-    if (labelsLater && typeof requestAnimationFrame === 'function') {
-      // The frame after next: the segments' own frame is painted by then.
-      const frame = requestAnimationFrame(() => {
-        const next = requestAnimationFrame(() => this.placeLabels());
-        this.cancelLabels = () => cancelAnimationFrame(next);
-      });
-      this.cancelLabels = () => cancelAnimationFrame(frame);
-    } else {
-      this.placeLabels();
-    }
+    this.placeLabels();
     this.refreshMarks();
     this.settings.onLayout({ ...layout });
   }
 
-  private cancelLabels: () => void = () => {};
-
   private placeLabels(): void {
-    this.cancelLabels = () => {};
-    if (this.disposed) return;
     const s = this.settings;
     const layout = this.layout;
     const spans = segmentSpans(this.drawn.length, s.angleStart);
