@@ -21,7 +21,7 @@ async function axTree(cdp: CDPSession): Promise<AxNode[]> {
 }
 
 async function figures(page: Page): Promise<any> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('project:1') ?? 'null')?.data);
+  return page.evaluate(() => JSON.parse(localStorage.getItem('lastFigures:1') ?? 'null')?.data);
 }
 
 /** The latest graph answer the app received for a KPI. */

@@ -11,7 +11,7 @@ const NO_KPIS = 'No work plans or KPIs match your requested criteria!';
 /** The figures the app received for a project (its cached copy). */
 async function servedKpis(page: Page, projectId = 1): Promise<any[]> {
   return page.evaluate((id) => {
-    const record = JSON.parse(localStorage.getItem(`project:${id}`) ?? 'null');
+    const record = JSON.parse(localStorage.getItem(`lastFigures:${id}`) ?? 'null');
     return record?.data?.kpis ?? [];
   }, projectId);
 }
@@ -54,7 +54,7 @@ test('the ring shows the first 20 KPIs in service order and status colour, with 
   expect(drawn.map((d) => d.fill?.toUpperCase())).toEqual(
     kpis.slice(0, 20).map((k) => themedStatusColour(k.color, 'light').toUpperCase()),
   );
-  const figures = await page.evaluate(() => JSON.parse(localStorage.getItem('project:1')!).data);
+  const figures = await page.evaluate(() => JSON.parse(localStorage.getItem('lastFigures:1')!).data);
   await expect(page.getByTestId('ring-counts')).toHaveText(`${figures.green_kpis}/${figures.number_of_kpis}`);
   await expect(page.getByTestId('status-line')).toContainText('Sales Performance |');
   await expect(page.getByTestId('status-line')).toContainText(`${figures.score_label}:`);

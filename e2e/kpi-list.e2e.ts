@@ -16,7 +16,7 @@ const STATUS_WORDS: Record<string, string> = {
 };
 
 async function servedKpis(page: Page): Promise<any[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('project:1') ?? 'null')?.data?.kpis ?? []);
+  return page.evaluate(() => JSON.parse(localStorage.getItem('lastFigures:1') ?? 'null')?.data?.kpis ?? []);
 }
 
 async function listShown(page: Page) {

@@ -10,7 +10,7 @@ const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
 /** The demo's first KPI as the app keeps it in the project record. */
 async function storedKpi(page: Page, name: string) {
   return page.evaluate((n) => {
-    const record = JSON.parse(localStorage.getItem('project:1') ?? 'null');
+    const record = JSON.parse(localStorage.getItem('lastFigures:1') ?? 'null');
     return (record?.data?.kpis ?? []).find((k: any) => k.name === n);
   }, name);
 }

@@ -21,7 +21,7 @@ async function openFromSummaryBar(page: Page, name = 'Revenue') {
   await expect(page).toHaveURL(new RegExp(`#/kpi/${encodeURIComponent(name)}/\\d+$`));
   await expect(kpiPage(page).getByRole('heading', { level: 1, name })).toBeVisible();
   const kpi = await page.evaluate((n) => {
-    const record = JSON.parse(localStorage.getItem('project:1') ?? 'null');
+    const record = JSON.parse(localStorage.getItem('lastFigures:1') ?? 'null');
     return (record?.data?.kpis ?? []).find((k: any) => k.name === n);
   }, name);
   return { ...kpi, served: (await (await answer).json()) as { slices: any[]; comments: any[] } };

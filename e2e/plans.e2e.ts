@@ -14,7 +14,7 @@ async function openPlans(page: Page) {
 /** The plans of the "Plans" entry as the app received them (its cached copy of the figures). */
 async function servedPlans(page: Page): Promise<any[]> {
   return page.evaluate(() => {
-    const record = JSON.parse(localStorage.getItem('project:1') ?? 'null');
+    const record = JSON.parse(localStorage.getItem('lastFigures:1') ?? 'null');
     return record?.data?.kpis?.find((k: any) => k.name === 'Plans')?.plans ?? [];
   });
 }

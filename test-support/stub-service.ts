@@ -270,6 +270,8 @@ export interface ServiceOptions {
   service: { url: string; apiUrl: string };
   /** Reuse a bridge (and with it the persisted local store) of an earlier run. */
   bridge?: FakeBridge;
+  /** Stands for the app's first painted frame; resolved at once when left out. */
+  afterFirstPaint?: () => Promise<void>;
 }
 
 /** The app's own composition over a fake bridge, with a local store that records its writes. */
@@ -283,12 +285,23 @@ export async function makeServices(options: ServiceOptions) {
     REQUEST_TIMEOUT_MS: 5000,
   };
   // No window here: the router keeps its addresses in memory.
-  const deps = { bridge, settings, logger, location: createMemoryHistory('') };
+  const deps = {
+    bridge,
+    settings,
+    logger,
+    location: createMemoryHistory(''),
+    afterFirstPaint: options.afterFirstPaint,
+  };
   const storage = await loadSession(deps);
   // Every write the data store makes, in order, to tell "wrote nothing" from "wrote the same".
   const writes: Array<{ key: string; value: unknown }> = [];
+  // And every key read, to tell what a start looks at.
+  const reads: string[] = [];
   const recordingStorage: typeof storage = {
-    getItem: (key) => storage.getItem(key),
+    getItem: (key) => {
+      reads.push(key);
+      return storage.getItem(key);
+    },
     setItem(key, value) {
       writes.push({ key, value: value === undefined ? undefined : JSON.parse(JSON.stringify(value)) });
       storage.setItem(key, value);
@@ -302,7 +315,7 @@ export async function makeServices(options: ServiceOptions) {
     flush: () => storage.flush(),
   };
   const services = createServiceGraph(deps, recordingStorage);
-  return { ...services, bridge, logger, settings, storage, writes };
+  return { ...services, bridge, logger, settings, storage, writes, reads };
 }
 
 export type Services = Awaited<ReturnType<typeof makeServices>>;

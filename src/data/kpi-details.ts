@@ -1,7 +1,8 @@
 import { applyPeriodRules } from '../api/filter-transform';
 import { deepCopy } from '../common/deep-equal';
 import type { Id, Kpi } from '../common/types';
-import { CURRENT_SETTINGS, findKpi, sameId, SessionEnded, type StoreState } from './store-state';
+import { CURRENT_SETTINGS } from './project-cache';
+import { findKpi, sameId, SessionEnded, type StoreState } from './store-state';
 
 /**
  * The per-KPI fetches. Each result is published as a new version of the KPI record of the
@@ -70,7 +71,7 @@ export function createKpiDetails(state: StoreState) {
       storage.getItem(CURRENT_SETTINGS)?.projectId ?? state.user.get()?.defaultProject;
     if (chosen == null) throw new Error('no project to fetch slices for');
     // A missing cache entry falls back to the chosen project rather than sending no id.
-    const projectId = state.readCache(chosen).projectId ?? chosen;
+    const projectId = state.cache.readRecord(chosen).projectId ?? chosen;
     return api.getNextLevelSlices(projectId, slicerId, sliceId);
   }
 

@@ -2,14 +2,16 @@ import { isNoAnswer } from '../api/request-error';
 import { deepCopy, deepEqual } from '../common/deep-equal';
 import type { FilterSelection, Id, ProjectFigures, User } from '../common/types';
 import { queryParamsToObj, withLastPeriod } from './default-view';
-import { CURRENT_SETTINGS, sameId, sameProject, viewText, type StoreState } from './store-state';
+import { CURRENT_SETTINGS, type LastFigures } from './project-cache';
+import { sameId, sameProject, viewText, type StoreState } from './store-state';
 
 const FIRST_PAGE_SIZE = 10;
 
 /** Loading, switching and refreshing the current project, and following the signed-in user. */
 export function createProjectLoading(state: StoreState) {
   const { deps, fields, projects, loadingCurrent, error, user, session, record, setCurrent } = state;
-  const { cachedFigures, lastFigures } = state;
+  const { cachedFigures, cache } = state;
+  const afterFirstPaint = deps.afterFirstPaint ?? (() => Promise.resolve());
   const { api, storage, analytics, messenger, events, logger } = deps;
 
   const setRisks = (figures: ProjectFigures | null | undefined): boolean => {
@@ -37,10 +39,21 @@ export function createProjectLoading(state: StoreState) {
   };
 
   /** Remembered figures of the project for exactly these filters, if any. */
-  const rememberedFor = (projectId: Id, filters: FilterSelection) => {
-    const last = lastFigures.read(projectId);
+  const rememberedFor = (projectId: Id, filters: FilterSelection): LastFigures | undefined => {
+    const last = cache.readFigures(projectId);
     return last && deepEqual(last.filters, filters) ? last : undefined;
   };
+
+  /** The remembered figures the record shows already, when they are this project's for these filters. */
+  const drawnFor = (projectId: Id, filters: FilterSelection): LastFigures | undefined => {
+    const at = cachedFigures.get()?.at;
+    const shown = record();
+    if (at === undefined || !shown.data || !sameId(shown.projectId, projectId)) return undefined;
+    return deepEqual(shown.filters, filters) ? { at, filters, data: shown.data } : undefined;
+  };
+
+  /** The cached record of a project: the current one is that record already, with nothing to read. */
+  const cachedRecord = (projectId: Id) => (sameId(record().projectId, projectId) ? record() : cache.readRecord(projectId));
 
   /**
    * Loads a project. `fromDevice` (at start-up and sign-in) draws the figures remembered for
@@ -52,32 +65,41 @@ export function createProjectLoading(state: StoreState) {
     { fromDevice = false }: { fromDevice?: boolean } = {},
   ): Promise<void> {
     const gen = session.now();
-    const remembered = fromDevice ? rememberedFor(projectId, filters) : undefined;
+    // What a start drew already is not read again.
+    const remembered = fromDevice ? (drawnFor(projectId, filters) ?? rememberedFor(projectId, filters)) : undefined;
     try {
       announceProject(projectId);
       loadingCurrent.set(true);
       error.set(false);
-      const cache = state.readCache(projectId);
-      const lastNotificationId = cache.lastNotificationId ?? 0;
+      const cached = cachedRecord(projectId);
+      const lastNotificationId = cached.lastNotificationId ?? 0;
       setCurrent({
         projectId,
         filters,
-        availableFilters: cache.availableFilters,
-        availableFilterKeys: cache.availableFilterKeys,
+        availableFilters: cached.availableFilters,
+        availableFilterKeys: cached.availableFilterKeys,
         lastNotificationId,
         ...(remembered ? { data: remembered.data } : {}),
       });
-      cachedFigures.set(remembered ? { at: remembered.at, offline: false } : undefined);
+      if (cachedFigures.get()?.at !== remembered?.at || cachedFigures.get()?.offline) {
+        cachedFigures.set(remembered ? { at: remembered.at, offline: false } : undefined);
+      }
 
-      const [figures, catalogue, page, view] = await Promise.all([
+      const [answered, catalogue, page, view] = await Promise.all([
         api.getMainData(projectId, filters),
         api.getFiltersV2(projectId),
         api.getNotificationsWithPagination(projectId, null, FIRST_PAGE_SIZE, null),
         api.getUserDefaultFilters(state.userId(), projectId),
       ]);
       if (session.isStale(gen)) return;
+      // Remembered figures on screen: the answer waits for their first frame to be painted, and an
+      // answer equal to them keeps their very records, so nothing is drawn again.
+      if (remembered) await afterFirstPaint();
+      if (session.isStale(gen)) return;
+      const drawn = remembered ? record().data : undefined;
+      const figures = drawn && deepEqual(drawn, answered) ? drawn : answered;
       events.displayRisksIframe.set(setRisks(figures));
-      lastFigures.remember(projectId, filters, figures);
+      cache.rememberFigures(projectId, filters, figures);
       if (cachedFigures.get()) cachedFigures.set(undefined);
       setCurrent({
         filters,
@@ -151,7 +173,7 @@ export function createProjectLoading(state: StoreState) {
       return;
     }
     const opened = openWithSavedView(projectId, 'initial_view', gen);
-    const cache = state.readCache(projectId);
+    const cached = cache.readRecord(projectId);
     // A restart draws the figures it showed last, for the filters it showed them with, while the
     // saved view and the fresh figures are on their way; a different saved view replaces them.
     const lastApplied = sameId(settings?.projectId, projectId) ? settings?.filters : undefined;
@@ -159,9 +181,9 @@ export function createProjectLoading(state: StoreState) {
     setCurrent({
       projectId,
       filters: remembered ? deepCopy(remembered.filters) : userFilters,
-      availableFilters: cache.availableFilters,
-      availableFilterKeys: cache.availableFilterKeys,
-      lastNotificationId: cache.lastNotificationId ?? 0,
+      availableFilters: cached.availableFilters,
+      availableFilterKeys: cached.availableFilterKeys,
+      lastNotificationId: cached.lastNotificationId ?? 0,
       ...(remembered ? { data: remembered.data } : {}),
     });
     if (remembered) cachedFigures.set({ at: remembered.at, offline: false });
@@ -236,7 +258,7 @@ export function createProjectLoading(state: StoreState) {
       const figures = await api.getMainData(projectId, filters);
       if (moved()) return;
       setRisks(figures);
-      lastFigures.remember(projectId, filters, figures);
+      cache.rememberFigures(projectId, filters, figures);
       setCurrent({ ...record(), filters, data: figures });
     } catch (e) {
       if (moved()) return;

@@ -3,13 +3,12 @@ import type { Analytics } from '../analytics/analytics';
 import type { Authentication, LocalStore } from '../auth/types';
 import type { AppEvents } from '../common/app-events';
 import { deepEqual } from '../common/deep-equal';
-import { isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
 import type { CurrentProject, Id, Kpi, Project, User } from '../common/types';
 import type { MessengerBridge } from '../platform/bridge';
 import { createKpiRecords, type KpiRecords } from './kpi-records';
-import { createLastFigures } from './last-figures';
+import { createProjectCache, type ProjectCache } from './project-cache';
 import type { CachedFigures, DataStore } from './types';
 
 export interface DataStoreDeps {
@@ -22,10 +21,13 @@ export interface DataStoreDeps {
   logger: Logger;
   /** The clock of the remembered figures' times. */
   now?: () => number;
+  /**
+   * Resolves once the app's first frame is painted. A start drawn from remembered figures applies
+   * the fresh answer only then, so the answer never holds that frame back.
+   */
+  afterFirstPaint?: () => Promise<void>;
 }
 
-export const CURRENT_SETTINGS = 'currentSettings';
-export const projectKey = (id: Id) => `project:${id}`;
 export const PLANS_KPI = 'Plans';
 
 /** Ids travel as numbers or as their decimal text; both forms name the same record. */
@@ -87,15 +89,14 @@ export interface StoreState {
   /** The KPI records' versions that per-KPI fetches publish. */
   kpis: KpiRecords;
   cachedFigures: ObservableValue<CachedFigures | undefined>;
-  lastFigures: ReturnType<typeof createLastFigures>;
+  /** The project records and remembered figures on the device. */
+  cache: ProjectCache;
   session: SessionGuard;
   /** The current record, or an empty one. */
   record(): CurrentProject;
   userId(): Id | undefined;
   /** Publishes a record unless it deep-equals the present one, and caches it. */
   setCurrent(next: CurrentProject | undefined): void;
-  /** The cached record of a project, or an empty one. */
-  readCache(projectId: Id): CurrentProject;
 }
 
 export function createStoreState(deps: DataStoreDeps, fields: StoreFields): StoreState {
@@ -104,6 +105,7 @@ export function createStoreState(deps: DataStoreDeps, fields: StoreFields): Stor
   const current = new ObservableValue<CurrentProject | undefined>(undefined, deepEqual);
   const record = (): CurrentProject => current.get() ?? {};
   const user = new ObservableValue<User | undefined>(undefined);
+  const cache = createProjectCache(storage, deps.now ?? Date.now);
 
   return {
     deps,
@@ -115,19 +117,13 @@ export function createStoreState(deps: DataStoreDeps, fields: StoreFields): Stor
     user,
     kpis: createKpiRecords(),
     cachedFigures: new ObservableValue<CachedFigures | undefined>(undefined),
-    lastFigures: createLastFigures(storage, deps.now ?? Date.now),
+    cache,
     session: createSessionGuard(deps.authentication),
     record,
     userId: () => user.get()?.id,
     setCurrent(next) {
       const value = next ?? {};
-      if (!current.set(value)) return;
-      storage.setItem(CURRENT_SETTINGS, { filters: value.filters, projectId: value.projectId });
-      if (value.projectId != null) storage.setItem(projectKey(value.projectId), value);
-    },
-    readCache(projectId) {
-      const cached = storage.getItem(projectKey(projectId));
-      return isRecord(cached) ? (cached as CurrentProject) : {};
+      if (current.set(value)) cache.writeRecord(value);
     },
   };
 }

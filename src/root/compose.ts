@@ -26,6 +26,8 @@ export interface AppDeps {
   logger: Logger;
   fetch?: typeof fetch;
   location?: Parameters<typeof createRouter>[0]['location'];
+  /** Resolves once the first screen is painted (see the data store's use of it). */
+  afterFirstPaint?: () => Promise<void>;
 }
 
 /**
@@ -65,6 +67,7 @@ export function createServiceGraph(deps: AppDeps, storage: LocalStore): AppServi
     messenger: bridge.messenger,
     events,
     logger,
+    afterFirstPaint: deps.afterFirstPaint,
   });
 
   const services: AppServices = {

@@ -1,10 +1,12 @@
 // First: its key read runs while everything below is evaluated.
 import { earlyKeyStore } from './early-key';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createLogger } from '../common/logger';
 import { createBridge } from '../platform';
 import { App } from './App';
 import { settings } from './build-settings';
+import { createFirstPaint } from './first-paint';
 import { installCrashHandlers, startApp } from './start-app';
 
 const logger = createLogger();
@@ -13,13 +15,18 @@ const bridge = createBridge(logger, undefined, { keyStore: earlyKeyStore });
 bridge.crashReporter.start(settings.CRASH_REPORTER_API_KEY);
 installCrashHandlers(window, bridge);
 
-startApp({ bridge, settings, logger }).then(
+const firstPaint = createFirstPaint();
+
+startApp({ bridge, settings, logger, afterFirstPaint: firstPaint.painted }).then(
   (services) => {
     const notify = (error: unknown) => bridge.crashReporter.notify(error);
-    createRoot(document.getElementById('root')!, {
+    const root = createRoot(document.getElementById('root')!, {
       onUncaughtError: notify,
       // Errors caught by the screens' error boundaries are reported there, once.
-    }).render(<App services={services} />);
+    });
+    // Drawn in this task, so the coming frame is the first screen's.
+    flushSync(() => root.render(<App services={services} />));
+    firstPaint.committed();
   },
   (error) => bridge.crashReporter.notify(error),
 );
