@@ -16,6 +16,11 @@ export interface AppEvents {
   updateToSingleFilter: EventStream<unknown>;
   /** True while the current project shows a risks report; choice lists become single-choice. */
   displayRisksIframe: ObservableValue<boolean>;
+  /**
+   * True once the start is over: the first figures (or their failure) are drawn and the device idled
+   * after them. Code held back from the start path loads from then on.
+   */
+  startOver: ObservableValue<boolean>;
 }
 
 export function createAppEvents(): AppEvents {
@@ -28,5 +33,6 @@ export function createAppEvents(): AppEvents {
     updateSlicersFinished: new EventStream<unknown>(),
     updateToSingleFilter: new EventStream<unknown>(),
     displayRisksIframe: new ObservableValue<boolean>(false),
+    startOver: new ObservableValue<boolean>(false),
   };
 }

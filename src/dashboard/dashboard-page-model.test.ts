@@ -5,6 +5,7 @@ import { EventStream } from '../common/event-stream';
 import { ObservableValue } from '../common/observable';
 import type { CurrentProject, FilterSelection, Id, Kpi, User } from '../common/types';
 import type { Services } from '../services/services';
+import type { CachedFigures } from '../data/types';
 import { createDashboardPageModel } from './dashboard-page-model';
 import { createDashboardPageService } from './dashboard-page-service';
 import { dashboardViewKey } from './kpi-list/kpi-list-model';
@@ -33,7 +34,7 @@ function run() {
     errors: [] as string[],
     preloads: 0,
   };
-  const events = { backFromBreak: new EventStream<void>() };
+  const events = { backFromBreak: new EventStream<void>(), startOver: new ObservableValue(false) };
   const dashboardPage = createDashboardPageService({ reloadData: async () => {} });
   let refuseUpdate = false;
   // The latest version of each KPI record, as the data store publishes them.
@@ -63,6 +64,7 @@ function run() {
   const loadingCurrent = new ObservableValue(false);
   const error = new ObservableValue<unknown>(false);
   const user = new ObservableValue<User | undefined>({ id: 7 });
+  const cachedFigures = new ObservableValue<CachedFigures | undefined>(undefined);
 
   const page = () =>
     createDashboardPageModel({
@@ -77,6 +79,7 @@ function run() {
           if (refuseUpdate) throw new Error('got status 500');
         },
         getGragh: (id, type) => void log.fetched.push([id, type]),
+        cachedFigures,
       },
       onStartOver: () => void log.preloads++,
     });
@@ -91,6 +94,7 @@ function run() {
     loadingCurrent,
     error,
     user,
+    cachedFigures,
     page,
     refuse: () => (refuseUpdate = true),
   };
@@ -274,5 +278,19 @@ describe('dashboard page: after the start', () => {
     r.loadingCurrent.set(false);
     vi.advanceTimersByTime(5000);
     expect(r.log.preloads).toBe(1);
+    expect(r.events.startOver.get()).toBe(true);
+  });
+
+  it('remembered figures on screen count as drawn while their answer is still on its way', () => {
+    vi.useFakeTimers();
+    const r = run();
+    r.loadingCurrent.set(true);
+    const page = r.page();
+    page.attach();
+    vi.advanceTimersByTime(5000);
+    expect(page.afterStart.get()).toBe(false);
+    r.cachedFigures.set({ at: 1, offline: false });
+    vi.advanceTimersByTime(1500);
+    expect([page.afterStart.get(), r.events.startOver.get(), r.log.preloads]).toEqual([true, true, 1]);
   });
 });

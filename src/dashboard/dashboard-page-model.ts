@@ -20,7 +20,7 @@ export interface DashboardPageDeps {
   >;
   inputs: Pick<
     DashboardInputs,
-    'current' | 'loadingCurrent' | 'error' | 'user' | 'updateFilters' | 'getGragh'
+    'current' | 'loadingCurrent' | 'error' | 'user' | 'updateFilters' | 'getGragh' | 'cachedFigures'
   >;
   /** Runs once, when the start is over and the browser idled: the page loads what it held back. */
   onStartOver(): void;
@@ -36,7 +36,7 @@ export interface DashboardPageModel {
   readonly graph: ObservableValue<GraphRequest | undefined>;
   /** The signed-in user's choice of ring or list. */
   readonly view: ObservableValue<DashboardView>;
-  /** False until the first load has ended and the browser idled after it. */
+  /** False until the first figures are drawn (remembered ones too) or failed, and the browser idled after it. */
   readonly afterStart: ObservableValue<boolean>;
 
   /** Starts following the app's events and the store; returns the way to stop. */
@@ -65,7 +65,7 @@ export function createDashboardPageModel({
   onStartOver,
 }: DashboardPageDeps): DashboardPageModel {
   const { analytics, storage, router, bridge, events, dashboardPage, logger } = services;
-  const { current, loadingCurrent, error, user } = inputs;
+  const { current, loadingCurrent, error, user, cachedFigures } = inputs;
 
   const selected = new ObservableValue<Kpi | null>(null);
   const showFilters = new ObservableValue<boolean | string>(false);
@@ -134,11 +134,14 @@ export function createDashboardPageModel({
 
   const watchStart = () => {
     if (afterStart.get()) return;
-    const ready = !loadingCurrent.get() && (current.get()?.data !== undefined || !!error.get());
+    // Remembered figures on screen count as drawn: the answer may be a long way off.
+    const settled = !loadingCurrent.get() || !!cachedFigures.get();
+    const ready = settled && (current.get()?.data != null || !!error.get());
     if (ready && !cancelIdle) {
       cancelIdle = afterIdle(() => {
         cancelIdle = undefined;
         afterStart.set(true);
+        events.startOver.set(true);
         onStartOver();
       }, AFTER_START_FALLBACK_MS);
     } else if (!ready && cancelIdle) {
@@ -166,6 +169,7 @@ export function createDashboardPageModel({
       }),
       current.subscribe(watchStart),
       loadingCurrent.subscribe(watchStart),
+      cachedFigures.subscribe(watchStart),
       error.subscribe(watchStart),
     ];
     return () => {

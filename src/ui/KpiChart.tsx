@@ -1,6 +1,7 @@
 import { useEffect, useId, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import type { Kpi } from '../common/types';
 import { useServices } from '../services/ServicesContext';
+import { loadCharts } from './chart-loader';
 import { KpiChartController, type ChartInstance } from './kpi-chart-controller';
 import { useColourScheme } from './use-colour-scheme';
 import { useLatest } from './use-latest';
@@ -27,11 +28,9 @@ export interface KpiChartProps {
   ref?: Ref<KpiChartHandle>;
 }
 
-const loadCharts = () => import('./echarts-setup');
-
 /**
  * The chart of a KPI's fetched graph, shared by the dashboard's summary bar (thin) and the KPI
- * page. ECharts is loaded the first time a chart is drawn.
+ * page. ECharts is loaded the first time a chart is drawn, unless the warm-up after the start did.
  */
 export function KpiChart({
   kpi,
