@@ -3,6 +3,7 @@ import { ObservableValue, type Subscription } from '../common/observable';
 import type { FilterSelection, Id, Kpi } from '../common/types';
 import { BACK_BUTTON_PRIORITY } from '../platform/back-button-priorities';
 import type { Services } from '../services/services';
+import { whenIdle } from '../ui/idle';
 import { readDashboardView, writeDashboardView, type DashboardView } from './kpi-list/kpi-list-model';
 import type { DashboardInputs } from './screen';
 import { GraphChoice, type GraphRequest } from './summary-bar/summary-bar-model';
@@ -138,7 +139,7 @@ export function createDashboardPageModel({
     const settled = !loadingCurrent.get() || !!cachedFigures.get();
     const ready = settled && (current.get()?.data != null || !!error.get());
     if (ready && !cancelIdle) {
-      cancelIdle = afterIdle(() => {
+      cancelIdle = whenIdle(() => {
         cancelIdle = undefined;
         afterStart.set(true);
         events.startOver.set(true);
@@ -222,14 +223,4 @@ export function createDashboardPageModel({
       holdBack();
     },
   };
-}
-
-/** Runs `run` once the browser is idle, at the latest after `fallbackMs`; returns the way to cancel. */
-function afterIdle(run: () => void, fallbackMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: fallbackMs });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, fallbackMs);
-  return () => clearTimeout(timer);
 }

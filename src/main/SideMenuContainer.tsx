@@ -1,12 +1,9 @@
-import { useEffect, useState } from 'react';
-import { whenIdle } from '../ui/idle';
+import { useState } from 'react';
+import { useServices } from '../services/ServicesContext';
 import { useObservable } from '../ui/use-observable';
 import type { StateName } from '../services/screens';
 import { PlovanMenu } from '../menu/PlovanMenu';
 import type { MainInputs } from './frame-state';
-
-/** The menu's rows are drawn by this time after the frame's first showing, if it was not opened before. */
-const DRAW_MENU_BY_MS = 2000;
 
 /** The panel that slides in under the header while the menu is shown. */
 export function SideMenuContainer({
@@ -25,10 +22,11 @@ export function SideMenuContainer({
   const current = useObservable(frame.current);
   const project = useObservable(frame.projectName);
   const unread = useObservable(frame.unreadNotifications);
-  // Not part of the start's first frame: drawn once the device idles after it, or when opened.
-  const [drawn, setDrawn] = useState(open);
-  if (open && !drawn) setDrawn(true);
-  useEffect(() => whenIdle(() => setDrawn(true), DRAW_MENU_BY_MS), []);
+  // Not part of the start's frames: drawn once the start is over, or when first opened.
+  const startOver = useObservable(useServices().events.startOver);
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  const drawn = opened || startOver;
   return (
     <nav
       className={`side-menu${open ? ' open' : ''}`}

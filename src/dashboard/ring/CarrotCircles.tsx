@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { deepEqual } from '../../common/deep-equal';
 import type { Kpi, ProjectFigures } from '../../common/types';
 import { statusColour } from '../../ui/status-colour';
@@ -29,7 +28,8 @@ const VISIBLE_GROUPS = 20;
 
 /** The current project's KPIs as a ring of selectable segments. */
 export function CarrotCircles({ data, selected, onSelectedChange, canSelect, children }: CarrotCirclesProps) {
-  const [layout, setLayout] = useState<RingLayout | null>(null);
+  const title = useRef<HTMLDivElement>(null);
+  const band = useRef<SVGPathElement>(null);
   const container = useRef<HTMLDivElement>(null);
   const chart = useRef<RadialGroupChart<Kpi> | null>(null);
   const drawnData = useRef<ProjectFigures | null | undefined>(undefined);
@@ -56,7 +56,8 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
         latest.current.onSelectedChange(groups[0]?.attached ?? null);
         setAnnounced((n) => n + 1);
       },
-      onLayout: setLayout,
+      // The centre box and the white band follow each layout at once, in the widget's own task.
+      onLayout: (layout) => placeCentre(layout, title.current, band.current),
     };
 
     let last: RingSize = { width: -1, height: -1 };
@@ -65,17 +66,14 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       if (size.width === 0 || size.height === 0) return;
       if (size.width === last.width && size.height === last.height) return;
       last = size;
-      // The centre box follows the layout in the same frame, not in a later render.
-      flushSync(() => {
-        if (chart.current) {
-          chart.current.resize(size);
-          return;
-        }
-        const figures = latest.current.data;
-        const groups = groupsFor(figures);
-        drawnData.current = figures;
-        chart.current = new RadialGroupChart(host, groups, settings, rolloutTimeFor(groups), size);
-      });
+      if (chart.current) {
+        chart.current.resize(size);
+        return;
+      }
+      const figures = latest.current.data;
+      const groups = groupsFor(figures);
+      drawnData.current = figures;
+      chart.current = new RadialGroupChart(host, groups, settings, rolloutTimeFor(groups), size);
     };
     const stopWatch = watchSize(host, sized);
 
@@ -119,9 +117,6 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
     else widget.clearSelection();
   }, [selected, announced]);
 
-  const box = layout ? titleBox(layout, INSET) : null;
-  const band = layout ? backgroundRing(layout, INSET) : null;
-
   return (
     <div className="carrot-circles">
       {/* Read before the segments; the live region says each new selection once. */}
@@ -131,27 +126,31 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       <p className="visually-hidden" aria-live="polite" data-testid="ring-announcer">
         {selectionAnnouncement(selected)}
       </p>
-      {band && band.outerRadius > 0 && (
-        <svg className="ring-backdrop" aria-hidden="true">
-          <path
-            fillRule="evenodd"
-            fill="#FFFFFF"
-            d={`${circle(band.x, band.y, band.outerRadius)} ${circle(band.x, band.y, band.holeRadius)}`}
-          />
-        </svg>
-      )}
+      <svg className="ring-backdrop" aria-hidden="true">
+        <path ref={band} fillRule="evenodd" fill="#FFFFFF" />
+      </svg>
       <div className="ring-container" ref={container} />
-      {box && (
-        <div
-          className="ring-title"
-          data-testid="ring-title"
-          style={{ left: box.left, top: box.top, width: box.size, height: box.size }}
-        >
-          {children}
-        </div>
-      )}
+      {/* Placed by the widget's layout; hidden until there is one. */}
+      <div className="ring-title" data-testid="ring-title" ref={title} hidden>
+        {children}
+      </div>
     </div>
   );
+}
+
+/** Places the centre box in the ring's hole and the white band behind the ring. */
+function placeCentre(layout: RingLayout, title: HTMLElement | null, band: SVGPathElement | null): void {
+  if (title) {
+    const box = titleBox(layout, INSET);
+    Object.assign(title.style, { left: `${box.left}px`, top: `${box.top}px`, width: `${box.size}px`, height: `${box.size}px` });
+    title.hidden = false;
+  }
+  if (band) {
+    const b = backgroundRing(layout, INSET);
+    const d = b.outerRadius > 0 ? `${circle(b.x, b.y, b.outerRadius)} ${circle(b.x, b.y, b.holeRadius)}` : '';
+    if (d) band.setAttribute('d', d);
+    else band.removeAttribute('d');
+  }
 }
 
 /**

@@ -89,7 +89,7 @@ describe('radial group chart', () => {
     expect(changes).toEqual([]);
     expect(segments()[0].getAttribute('aria-pressed')).toBe('false');
     veto(false);
-    segments()[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    segments()[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(chart.getSelection().map((r) => r.attached?.name)).toEqual(['KPI 1']);
     expect(segments()[0].getAttribute('aria-pressed')).toBe('true');
   });

@@ -74,6 +74,20 @@ export class RadialGroupChart<T> {
       'aria-hidden': 'true',
     });
     this.svg.append(this.segmentLayer, this.labelLayer, this.hover, this.mark);
+    // One set of listeners for all segments: a new group list adds none.
+    this.segmentLayer.addEventListener('click', (e) => this.onSegment(e, () => true));
+    this.segmentLayer.addEventListener('keydown', (e) =>
+      this.onSegment(e, () => {
+        const key = (e as KeyboardEvent).key;
+        if (key !== 'Enter' && key !== ' ') return false;
+        e.preventDefault();
+        return true;
+      }),
+    );
+    this.segmentLayer.addEventListener('pointerover', (e) => this.showHover(this.indexOf(e.target)));
+    this.segmentLayer.addEventListener('pointerout', (e) => {
+      if (this.indexOf((e as PointerEvent).relatedTarget) < 0) this.showHover(-1);
+    });
     container.append(this.svg);
     this.size = size ?? this.measureContainer();
     this.setGroups(groups, rolloutTime);
@@ -171,18 +185,9 @@ export class RadialGroupChart<T> {
         path.setAttribute('tabindex', '0');
         path.setAttribute('aria-label', group.description ?? group.label ?? `Group ${index + 1}`);
         path.setAttribute('aria-pressed', 'false');
-        path.addEventListener('click', () => this.tap(index));
-        path.addEventListener('keydown', (e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            this.tap(index);
-          }
-        });
       } else {
         path.setAttribute('aria-hidden', 'true');
       }
-      path.addEventListener('pointerenter', () => this.showHover(index));
-      path.addEventListener('pointerleave', () => this.showHover(-1));
       const label = group.label ? el('text', { fill: this.inkOf(group), 'text-anchor': 'middle' }) : null;
       // A generic family last, for devices that have neither face.
       if (label) label.style.fontFamily = `${s.labelFontFamily}, sans-serif`;
@@ -252,6 +257,18 @@ export class RadialGroupChart<T> {
     const span = spans[index];
     const { x, y, innerRadius, outerRadius } = this.layout;
     return sectorPath(x, y, innerRadius, outerRadius, span.start, span.end);
+  }
+
+  /** The drawn group a segment event came from, or -1. */
+  private indexOf(target: EventTarget | null): number {
+    return this.drawn.findIndex((d) => d.path === target);
+  }
+
+  /** A click or key on a selectable segment taps it, when `wanted` says the event is a tap. */
+  private onSegment(event: Event, wanted: () => boolean): void {
+    const index = this.indexOf(event.target);
+    if (index < 0 || this.groups[index]?.attached === undefined || !wanted()) return;
+    this.tap(index);
   }
 
   private tap(index: number): void {
