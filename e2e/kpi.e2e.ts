@@ -159,11 +159,11 @@ test('opening the same KPI again clears the spinner and shows a fresh page', asy
   await expect(page).toHaveURL(/#\/dashboard$/);
   const more = summary(page).getByRole('button', { name: 'More' });
   await expect(more).toHaveAttribute('aria-busy', 'false');
-  // Slow enough to see the spinner while the page's KPI is fetched.
+  // The page opens at once, while its KPI is still being fetched.
   await demo.fault({ path: '^/api/kpis/1/', latencyMs: 600, times: 1 });
   await more.click();
-  await expect(summary(page).getByRole('button', { name: 'More, opening' })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`#/kpi/${kpi.name}/${kpi.id}$`));
+  await expect(kpiPage(page).getByRole('heading', { level: 1, name: kpi.name })).toBeVisible();
   await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
   await expect(more).toHaveAttribute('aria-busy', 'false');
   await expect(more).toHaveText('More');

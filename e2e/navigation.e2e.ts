@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, pressBack, test } from './harness';
+import { demo, expect, expectAccessible, pressBack, test } from './harness';
 
 const header = (page: Page) => page.getByRole('banner');
 
@@ -88,7 +88,9 @@ test('KPI page: big back returns; the back button steps back and does nothing mo
   await expect(page.getByRole('group', { name: 'KPIs' })).toBeVisible();
 });
 
-test('a failing KPI request keeps the dashboard on screen', async ({ page }) => {
+test('a failing KPI request: the page shows what the ring held, says the slices failed, and Retry loads them', async ({
+  page,
+}) => {
   await signInAsGuest(page);
   await demo.fault({ path: '/api/kpis/', status: 500, times: 1 });
   await page
@@ -96,13 +98,14 @@ test('a failing KPI request keeps the dashboard on screen', async ({ page }) => 
     .getByRole('button', { name: /^Revenue, / })
     .click();
   await page.getByRole('button', { name: 'More' }).click();
-  await expect
-    .poll(async () => (await demo.requests()).filter((r) => r.path.includes('/api/kpis/')).length)
-    .toBe(1);
-  await expect(page).toHaveURL(/#\/dashboard$/);
-  await expect(page.getByRole('button', { name: 'More', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'More' }).click();
   await expect(page).toHaveURL(/#\/kpi\/Revenue\/\d+$/);
+  const values = page.locator('[data-screen="kpi"] section.kp-card', { has: page.getByRole('heading', { name: 'Values' }) });
+  await expect(values.locator('li.kp-value-row')).toHaveCount(1);
+  await expect(values.getByRole('alert')).toHaveText(/The values per slice could not be loaded\./);
+  await values.getByRole('button', { name: 'Retry' }).click();
+  await expect(values.getByRole('alert')).toHaveCount(0);
+  await expect.poll(() => values.locator('li.kp-value-row').count()).toBeGreaterThan(1);
+  await expectAccessible(page);
 });
 
 test('the filter shortcut toggles the filters; the back button closes them and stays', async ({ page }) => {

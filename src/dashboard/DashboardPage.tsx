@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useServices } from '../services/ServicesContext';
+import { warmCharts } from '../ui/chart-loader';
 import { useLatest } from '../ui/use-latest';
 import { useObservable } from '../ui/use-observable';
 import { useViewEnter, type ScreenProps } from '../ui/use-view-enter';
@@ -41,7 +42,11 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
         updateFilters: (...args) => latest.current.updateFilters(...args),
         getGragh: (...args) => latest.current.getGragh(...args),
       },
-      onStartOver: () => void Promise.all([loadSheet(), loadBar()]),
+      onStartOver: () => {
+        void Promise.all([loadSheet(), loadBar()]);
+        // The summary bar's first chart, and the KPI page's, need not wait for the charting code.
+        warmCharts();
+      },
     }),
   );
   useEffect(() => model.attach(), [model]);

@@ -17,6 +17,7 @@ import { GraphCard } from './GraphCard';
 import { KpiFeed } from './kpi-feed';
 import { currentRecordOf, headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
 import { KpiHeader } from './KpiHeader';
+import { KpiSlices } from './kpi-slices';
 import { ShareIcon } from '../ui/icons';
 import { shareKpi } from './share-model';
 import { ValuesCard } from './ValuesCard';
@@ -38,12 +39,19 @@ export function KpiPage({ kpi: entered, kpiNotifications, current, project, user
   const projectRecord = useObservable(project);
   // What is drawn: the latest version of the record. Requests follow the record entered with, so
   // a version published by one of them does not start them again.
-  const kpi = useKpiRecord(useMemo(() => currentRecordOf(record, entered), [record, entered]));
+  const own = useMemo(() => currentRecordOf(record, entered), [record, entered]);
+  const kpi = useKpiRecord(own);
+  // The KPI's own values are drawn at once; its values per slice come with the page's own request.
+  const [slices] = useState(() => new KpiSlices(() => data.getKpi(textOnly(own.name)), (m, e) => logger.warn(m, e)));
+  const slicesStatus = useObservable(slices.status);
+  // Asked on every entry, with the current filters, and again for the record fresh figures bring.
+  useEffect(() => slices.load(), [own, slices]);
 
   const [selectedGraph, setSelectedGraph] = useState(() => selectedGraphOf(kpi));
   const [feed] = useState(
     () => new KpiFeed(kpiNotifications, data, (m, e) => logger.warn(m, e)),
   );
+  const showFeed = useObservable(feed.state).showFeed === true;
   const [comments] = useState(() => {
     const projectId = record?.projectId;
     return new CommentsModel(
@@ -145,7 +153,7 @@ export function KpiPage({ kpi: entered, kpiNotifications, current, project, user
             <RichText className="kp-description" html={kpi.description} />
           </OwnerHeader>
         </section>
-        <ValuesCard rows={valueRows(kpi)} />
+        <ValuesCard rows={valueRows(kpi)} slices={slicesStatus} onRetry={() => slices.load()} />
         <GraphCard
           kpi={kpi}
           selected={selectedGraph}
@@ -153,7 +161,7 @@ export function KpiPage({ kpi: entered, kpiNotifications, current, project, user
           onRetry={retryGraph}
           chartRef={chart}
         />
-        {feed.showFeed && <FeedCard feed={feed} projectId={record?.projectId} />}
+        {showFeed && <FeedCard feed={feed} projectId={record?.projectId} />}
         {projectRecord?.comments_enabled === true && <CommentsCard model={comments} user={user} />}
         <div className="kp-bottom" />
       </div>

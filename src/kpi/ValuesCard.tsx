@@ -1,7 +1,9 @@
+import { ChartFailure } from '../ui/ChartFailure';
 import { legibleStatusColour } from '../ui/status-colour';
 import { THEME, type ColourScheme } from '../ui/theme';
 import { useColourScheme } from '../ui/use-colour-scheme';
 import type { ValueRow } from './kpi-page-model';
+import type { SlicesStatus } from './kpi-slices';
 
 /** What the rows are drawn on (kpi.css): the total row stands out from the slices' rows. */
 const ROW_BACKGROUNDS: Record<ColourScheme, { total: string; slice: string }> = {
@@ -32,8 +34,20 @@ function Row({ row }: { row: ValueRow }) {
   );
 }
 
-/** The "Values" card: the total row, then one row per slice. */
-export function ValuesCard({ rows }: { rows: ValueRow[] }) {
+/**
+ * The "Values" card: the total row, then one row per slice. The slices come with the page's own
+ * request: while it runs (and none are held yet) a spinner stands in for them, after a failure a
+ * "Retry".
+ */
+export function ValuesCard({
+  rows,
+  slices = 'ready',
+  onRetry = () => {},
+}: {
+  rows: ValueRow[];
+  slices?: SlicesStatus;
+  onRetry?(): void;
+}) {
   return (
     <section className="kp-card" aria-labelledby="kp-values-title">
       <h2 id="kp-values-title" className="kp-card-title">
@@ -44,6 +58,14 @@ export function ValuesCard({ rows }: { rows: ValueRow[] }) {
           <Row key={i} row={row} />
         ))}
       </ul>
+      {slices === 'loading' && rows.length === 1 && (
+        <div className="kp-values-pending" aria-busy="true">
+          <span className="kp-spinner" role="status" aria-label="Loading the values per slice" />
+        </div>
+      )}
+      {slices === 'failed' && (
+        <ChartFailure compact message="The values per slice could not be loaded." onRetry={onRetry} />
+      )}
     </section>
   );
 }

@@ -60,3 +60,19 @@ describe('KPI feed', () => {
     expect(feed.state.get().hideShowMore).toBe(true);
   });
 });
+
+describe('KPI feed whose first page is still on its way', () => {
+  it.each([
+    ['a page with notifications shows the feed', () => Promise.resolve([n(1)]), true, 0],
+    ['an empty page shows none', () => Promise.resolve([]), false, 0],
+    ['a failed request shows none, and says so in the log', () => Promise.reject(new Error('got status 500')), false, 1],
+  ])('%s', async (_, first, shown, logs) => {
+    const logged: string[] = [];
+    const feed = new KpiFeed(first(), pagedService(1).ops, (m) => logged.push(m));
+    expect(feed.state.get()).toMatchObject({ showFeed: undefined, loading: true });
+    expect(feed.showFeed).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(feed.state.get()).toMatchObject({ showFeed: shown, loading: false });
+    expect(logged).toHaveLength(logs);
+  });
+});

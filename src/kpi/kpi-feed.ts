@@ -13,24 +13,46 @@ export interface FeedState {
   loading: boolean;
   /** True once the service's last page had no next-page link. */
   hideShowMore: boolean;
+  /**
+   * Whether the page has a "Feed" card: decided once, by the first page (none when it comes empty
+   * or cannot be fetched); undefined while it is on its way. Later pages only extend the list.
+   */
+  showFeed: boolean | undefined;
 }
 
 const records = (list: unknown): Notification[] =>
   Array.isArray(list) ? list.filter((n): n is Notification => isRecord(n)) : [];
 
 export class KpiFeed {
-  /** Decided once, at creation: later notifications only extend the list. */
-  readonly showFeed: boolean;
   readonly state: ObservableValue<FeedState>;
 
+  /** `first`: the first page, or the request for it (the page shows while it runs). */
   constructor(
     first: unknown,
     private readonly ops: FeedOperations,
     private readonly log: (message: string, error: unknown) => void = () => {},
   ) {
-    const items = records(first);
-    this.showFeed = items.length > 0;
-    this.state = new ObservableValue<FeedState>({ items, loading: false, hideShowMore: ops.getNextLink() === null });
+    if (!(first instanceof Promise)) {
+      this.state = new ObservableValue<FeedState>(this.firstPage(first));
+      return;
+    }
+    this.state = new ObservableValue<FeedState>({ items: [], loading: true, hideShowMore: true, showFeed: undefined });
+    first.then(
+      (page: unknown) => this.state.set(this.firstPage(page)),
+      (e: unknown) => {
+        this.log('the KPI\'s notifications could not be fetched', e);
+        this.state.set({ items: [], loading: false, hideShowMore: true, showFeed: false });
+      },
+    );
+  }
+
+  get showFeed(): boolean {
+    return this.state.get().showFeed === true;
+  }
+
+  private firstPage(page: unknown): FeedState {
+    const items = records(page);
+    return { items, loading: false, hideShowMore: this.ops.getNextLink() === null, showFeed: items.length > 0 };
   }
 
   /** The next page after the stored link, appended in order; a failed page appends nothing. */
@@ -43,7 +65,7 @@ export class KpiFeed {
     try {
       const page = records(await this.ops.updateNotifications(true));
       const now = this.state.get();
-      this.state.set({ items: [...now.items, ...page], loading: false, hideShowMore: this.ops.getNextLink() === null });
+      this.state.set({ ...now, items: [...now.items, ...page], loading: false, hideShowMore: this.ops.getNextLink() === null });
     } catch (e) {
       this.log('more notifications could not be fetched', e);
       this.state.set({ ...this.state.get(), loading: false, hideShowMore: this.ops.getNextLink() === null });

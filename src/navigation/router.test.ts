@@ -145,31 +145,49 @@ describe('access guard', () => {
 describe('navigation', () => {
   it('waits for awaited inputs and hands them to the screen', async () => {
     const w = await signedIn();
-    expect(await w.services.router.go('kpi', { kpiName: 'Sales', kpiId: '100' })).toBe(true);
+    const gate = service!.hold('GET notifications');
+    const going = w.services.router.go('notifications');
+    await gate.arrived;
+    expect(shown(w)).toBe('dashboard');
+    gate.release();
+    expect(await going).toBe(true);
     const screen = w.services.router.resolved.get()!;
-    expect(screen.location).toEqual({ name: 'kpi', params: { kpiName: 'Sales', kpiId: '100' } });
-    expect((screen.inputs.kpi as any).slices).toEqual([{ name: 'North 100', actual: 3 }]);
-    expect((screen.inputs.kpiNotifications as any[]).map((n) => n.kpi)).toEqual([100, 100, 100]);
-    expect(w.history.read()).toBe('/kpi/Sales/100');
+    expect(screen.location).toEqual({ name: 'notifications', params: {} });
+    expect((screen.inputs.notifications as unknown[]).length).toBeGreaterThan(0);
+    expect(w.history.read()).toBe('/notifications');
   });
 
   it('an awaited input that fails abandons the navigation and keeps the previous screen', async () => {
     const w = await signedIn();
     const before = w.services.router.resolved.get();
-    service!.fail('GET kpis', 500);
-    expect(await w.services.router.go('kpi', { kpiName: 'Sales', kpiId: '100' })).toBe(false);
+    service!.fail('GET notifications', 500);
+    expect(await w.services.router.go('notifications')).toBe(false);
     expect(w.services.router.resolved.get()).toBe(before);
     expect(w.history.entries).toEqual(['/dashboard']);
-    expect(w.entered.filter((l) => l.name === 'kpi')).toEqual([]);
+    expect(w.entered.filter((l) => l.name === 'notifications')).toEqual([]);
+  });
+
+  it("the KPI page is entered at once with the figures' record; its notifications follow", async () => {
+    const w = await signedIn();
+    const gate = service!.hold('GET notifications');
+    expect(await w.services.router.go('kpi', { kpiName: 'Sales', kpiId: '100' })).toBe(true);
+    const screen = w.services.router.resolved.get()!;
+    expect(screen.inputs.kpi).toBe(w.services.data.current.get()!.data!.kpis!.find((k) => k.name === 'Sales'));
+    expect(service!.requestsTo('GET kpis')).toEqual([]);
+    gate.release();
+    const first = (await screen.inputs.kpiNotifications) as Array<{ kpi: number }>;
+    expect(first.map((n) => n.kpi)).toEqual([100, 100, 100]);
+    expect(w.history.read()).toBe('/kpi/Sales/100');
   });
 
   it('a step back to an address whose awaited input fails keeps the screen and its address', async () => {
     const w = await signedIn();
     await w.services.router.go('kpi', { kpiName: 'Sales', kpiId: '100' });
     await w.services.router.go('about');
-    service!.fail('GET kpis', 500);
+    // Figures without that KPI: its page cannot be entered again.
+    const held = w.services.data.current.get()!;
+    w.services.data.setCurrent({ ...held, data: { ...held.data!, kpis: [] } });
     w.services.router.back();
-    await until(() => service!.requestsTo('GET kpis').length === 2, 'second slices request');
     await until(() => w.history.read() === '/about', 'address restored');
     expect(shown(w)).toBe('about');
   });
@@ -184,8 +202,8 @@ describe('navigation', () => {
 
   it('the later of two navigations wins, however their inputs complete', async () => {
     const w = await signedIn();
-    const gate = service!.hold('GET kpis');
-    const slow = w.services.router.go('kpi', { kpiName: 'Sales', kpiId: '100' });
+    const gate = service!.hold('GET notifications');
+    const slow = w.services.router.go('notifications');
     await gate.arrived;
     expect(await w.services.router.go('about')).toBe(true);
     gate.release();

@@ -1,22 +1,25 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
-const PRELOAD_AFTER_MS = 3000;
+/** A screen whose code loads on its first showing, or earlier through `preload`. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void };
 
 /**
  * A screen whose code loads on its first showing instead of with the start: only the login
- * screen and the dashboard are on the start path. A few seconds after the start, while the
- * device is idle, the code is fetched anyway, so a first visit does not wait for it.
+ * screen and the dashboard are on the start path. `preload` fetches it ahead of a first visit
+ * (the composition root calls it once the start is over).
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
-  const fetchOnce = () => (pending ??= load().then((component) => ({ default: component })));
+  const fetchOnce = () =>
+    (pending ??= load().then(
+      (component) => ({ default: component }),
+      (e: unknown) => {
+        // A failed fetch is tried again on the next showing.
+        pending = undefined;
+        throw e;
+      },
+    ));
   const Lazy = lazy(fetchOnce);
-  if (typeof window !== 'undefined') {
-    setTimeout(() => {
-      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-      idle(() => void fetchOnce().catch(() => undefined));
-    }, PRELOAD_AFTER_MS);
-  }
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={null}>
@@ -24,5 +27,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload: () => void fetchOnce().catch(() => undefined) });
 }

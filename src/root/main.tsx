@@ -7,6 +7,7 @@ import { createBridge } from '../platform';
 import { App } from './App';
 import { settings } from './build-settings';
 import { createFirstPaint } from './first-paint';
+import { preloadScreens } from './screens';
 import { installCrashHandlers, startApp } from './start-app';
 
 const logger = createLogger();
@@ -27,6 +28,12 @@ startApp({ bridge, settings, logger, afterFirstPaint: firstPaint.painted }).then
     // Drawn in this task, so the coming frame is the first screen's.
     flushSync(() => root.render(<App services={services} />));
     firstPaint.committed();
+    // What the start held back loads once it is over.
+    const over = services.events.startOver.subscribe((done) => {
+      if (!done) return;
+      preloadScreens();
+      queueMicrotask(() => over.unsubscribe());
+    });
   },
   (error) => bridge.crashReporter.notify(error),
 );

@@ -9,12 +9,17 @@ import { lazyScreen } from './lazy-screen';
 
 type ScreenName = Exclude<StateName, 'main'>;
 
-// Off the start path: each loads on its first showing (or once the device is idle).
+// Off the start path: each loads on its first showing, or once the start is over.
 const KpiScreen = lazyScreen(() => import('./kpi-screen').then((m) => m.KpiScreen));
 const PlansPage = lazyScreen(() => import('../plans/PlansPage').then((m) => m.PlansPage));
 const PlanDetailPage = lazyScreen(() => import('../plans/PlanDetailPage').then((m) => m.PlanDetailPage));
 const NotificationsPage = lazyScreen(() => import('../notifications/NotificationsPage').then((m) => m.NotificationsPage));
 const AboutPage = lazyScreen(() => import('../about/AboutPage').then((m) => m.AboutPage));
+
+/** Fetches the screens held back from the start, the KPI page (a tap away on the dashboard) first. */
+export function preloadScreens(): void {
+  for (const screen of [KpiScreen, PlansPage, PlanDetailPage, NotificationsPage, AboutPage]) screen.preload();
+}
 
 /** The component of every screen state; each must take exactly the inputs its state resolves. */
 const SCREEN_COMPONENTS: { [N in ScreenName]: ComponentType<ScreenProps<N>> } = {

@@ -1,10 +1,18 @@
 import './chart-failure.css';
 
-/** In place of a chart whose request failed: says so and offers to ask again. */
-export function ChartFailure({ onRetry, compact = false }: { onRetry(): void; compact?: boolean }) {
+/** In place of a chart (or other figures) whose request failed: says so and offers to ask again. */
+export function ChartFailure({
+  onRetry,
+  compact = false,
+  message = 'The chart could not be loaded.',
+}: {
+  onRetry(): void;
+  compact?: boolean;
+  message?: string;
+}) {
   return (
     <div className={compact ? 'chart-failure chart-failure-compact' : 'chart-failure'} role="alert">
-      <p>The chart could not be loaded.</p>
+      <p>{message}</p>
       <button type="button" className="chart-failure-retry" onClick={onRetry}>
         Retry
       </button>
