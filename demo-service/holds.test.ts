@@ -25,7 +25,11 @@ describe('holds', () => {
       return r;
     });
     const caught = await control('holds/caught', { id: hold.id });
-    expect(caught.json).toMatchObject({ caught: '/api/maindata/1/?owners=1', released: false, aborted: false });
+    expect(caught.json).toMatchObject({
+      caught: '/api/maindata/1/?owners=1',
+      released: false,
+      aborted: false,
+    });
 
     // The same path again, and another path, are answered while the first waits.
     const again = await call(service, 'GET', 'api/maindata/1/', { token });

@@ -178,18 +178,24 @@ describe('updateProject', () => {
     expect(s.events.displayRisksIframe.get()).toBe(true);
   });
 
-  it('lets the load that completes last decide, and ends loading with the first', async () => {
+  it('lets the load started last decide, and keeps loading until that one has ended', async () => {
     await signInAndLoad(s);
     const slow = stub.hold('GET maindata/1/');
     const first = s.data.updateProject(1, { owners: ['first'] });
     await slow.arrived;
-    await s.data.updateProject(7, { owners: ['second'] });
-    expect(s.data.current.get()).toMatchObject({ projectId: 7, filters: { owners: ['second'] } });
-    expect(s.data.loadingCurrent.get()).toBe(false);
+    const last = stub.hold('GET maindata/7/');
+    const second = s.data.updateProject(7, { owners: ['second'] });
+    await last.arrived;
     slow.release();
     await first;
-    expect(s.data.current.get()).toMatchObject({ projectId: 1, filters: { owners: ['first'] } });
-    expect(s.data.current.get()?.data?.score_label).toBe('Score of 1');
+    expect(s.data.loadingCurrent.get()).toBe(true);
+    expect(s.data.current.get()).toMatchObject({ projectId: 7, filters: { owners: ['second'] } });
+    expect(s.data.current.get()?.data).toBeUndefined();
+    last.release();
+    await second;
+    expect(s.data.current.get()).toMatchObject({ projectId: 7, filters: { owners: ['second'] } });
+    expect(s.data.current.get()?.data?.score_label).toBe('Score of 7');
+    expect(s.data.loadingCurrent.get()).toBe(false);
   });
 
   it('tells the messenger which project is loaded once the list is known', async () => {
