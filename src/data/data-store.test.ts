@@ -306,14 +306,14 @@ describe('notifications', () => {
     expect(s.data.current.get()?.notifications).toEqual(firstPage);
 
     await s.data.updateNotifications(true, 100, 3);
-    const link = s.data.getNextLink();
+    const link = s.data.getNextLink(100);
     expect(link).toBe(`${stub.apiUrl}notifications/1/?limit=3&offset=3&kpi=100`);
 
     await s.data.updateNotifications(false);
     expect(pages().at(-1)!.query.get('offset')).toBeNull();
-    expect(s.data.getNextLink()).toBe(link);
+    expect(s.data.getNextLink(100)).toBe(link);
 
-    await s.data.updateNotifications(true, null, 50);
+    await s.data.updateNotifications(true, 100, 50);
     const followed = pages().at(-1)!;
     expect(`${stub.apiUrl}${followed.route}?${followed.query}`).toBe(link);
   });
@@ -562,19 +562,22 @@ describe('answers that arrive too late', () => {
   });
 
   it.each([
-    ['figures of updateData', 'GET maindata/1/', () => s.data.updateData({ owners: ['late'] })],
-    ['a notifications page', 'GET notifications/1/', () => s.data.updateNotifications(false, null, 3)],
+    ['figures of updateData', 'GET maindata/1/', () => s.data.updateData({ owners: ['late'] }), 'resolved'],
+    ['a notifications page', 'GET notifications/1/', () => s.data.updateNotifications(false, null, 3), 'dropped'],
   ])(
     '%s for a project that is no longer current are not written into the new one',
-    async (_, route, start) => {
+    async (_, route, start, outcome) => {
       await signInAndLoad(s);
       const late = stub.hold(route);
-      const run = start();
+      const run = start().then(
+        () => 'resolved',
+        (e: Error) => (e.name === 'Superseded' ? 'dropped' : e.message),
+      );
       await late.arrived;
       await s.data.updateProject(7, {});
       const seven = s.data.current.get();
       late.release();
-      await run;
+      expect(await run).toBe(outcome);
       expect(s.data.current.get()).toBe(seven);
       expect(s.storage.getItem('project:7')).toEqual(JSON.parse(JSON.stringify(seven)));
       expect(s.data.error.get()).toBe(false);

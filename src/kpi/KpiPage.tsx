@@ -41,7 +41,7 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
 
   const [selectedGragh, setSelectedGragh] = useState(() => selectedGraphOf(kpi));
   const [feed] = useState(
-    () => new KpiFeed(kpiNotifications, data, (m, e) => logger.warn(m, e)),
+    () => new KpiFeed(view.location.params.kpiId ?? kpi.id, kpiNotifications, data, (m, e) => logger.warn(m, e)),
   );
   const [comments] = useState(() => {
     const projectId = record?.projectId;

@@ -2,6 +2,7 @@ import type { Api } from '../api/types';
 import type { Logger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
 import type { Id, Notification, Project } from '../common/types';
+import { isSuperseded } from '../data/request-slot';
 import type { DataStore } from '../data/types';
 import type { LifecycleBridge } from '../platform/bridge';
 import type { PushService } from '../services/feature-services';
@@ -108,10 +109,15 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
     if (!destroyed) state.set(snapshot());
   };
 
+  // An answer the data store dropped (superseded, another project by now) is no failure.
+  const warn = (what: string, e: unknown) => {
+    if (!isSuperseded(e)) logger.warn(`notifications: ${what} failed:`, e);
+  };
+
   const quietly = (what: string, step: () => unknown) => {
     Promise.resolve()
       .then(step)
-      .catch((e: unknown) => logger.warn(`notifications: ${what} failed:`, e));
+      .catch((e: unknown) => warn(what, e));
   };
 
   function projectStep(p: Project) {
@@ -144,7 +150,7 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
           list = normaliseNotifications(results);
           listProject = requestedFor;
         },
-        (e: unknown) => logger.warn('notifications: reloading the list failed:', e),
+        (e: unknown) => warn('reloading the list', e),
       )
       .then(() => {
         if (mine !== generation || destroyed) return;
@@ -198,7 +204,7 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
         const shown = new Set(list.map((n) => String(n.id)));
         list = [...list, ...normaliseNotifications(results, shown)];
       } catch (e) {
-        logger.warn('notifications: the next page failed:', e);
+        warn('the next page', e);
       } finally {
         if (mine === generation) {
           loadingMore = false;
