@@ -197,7 +197,6 @@ export function createProjectLoading(state: StoreState) {
   }
 
   function onUser(next: User | undefined): void {
-    const gen = session.now();
     user.set(next);
     if (!next) {
       forgetSession();
@@ -212,7 +211,7 @@ export function createProjectLoading(state: StoreState) {
       void reloadProjects();
       return;
     }
-    const opening = open({ projectId, open: 'initial view' }, async (t, figuresSince) => {
+    void open({ projectId, open: 'initial view' }, async (t, figuresSince) => {
       // Without a usable saved view the user still gets figures, with the user's defaults.
       const saved = await savedViewOrNull(t, projectId);
       const loaded = load(t, projectId, saved ?? withLastPeriod(userFilters), {
@@ -220,6 +219,8 @@ export function createProjectLoading(state: StoreState) {
         asked: askedSince(projectId, figuresSince),
       });
       track(projectId, 'initial_view');
+      // Once more now; the first request, when still on its way, is joined.
+      void reloadProjects();
       await loaded;
     });
     const cache = state.readCache(projectId);
@@ -237,9 +238,6 @@ export function createProjectLoading(state: StoreState) {
     });
     if (remembered) cachedFigures.set({ at: remembered.at, offline: false });
     void reloadProjects();
-    void opening.then(() => {
-      if (!session.isStale(gen)) void reloadProjects();
-    });
   }
 
   /** Drops whatever the previous user saw; nothing of it still on its way lands. */
