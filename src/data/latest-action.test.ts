@@ -265,4 +265,26 @@ describe('one read per slot on the wire', () => {
     expect(stub.requestsTo('GET maindata/')).toHaveLength(3);
     expect(s.data.error.get()).toBe(false);
   });
+
+  it('a KPI page opened twice at once asks once for its details, chart and first page of notifications', async () => {
+    stub.requests.length = 0;
+    const held = [stub.hold('GET kpis/1/100/'), stub.hold('GET notifications/1/'), stub.hold('GET graphs/1/')];
+    const open = () => {
+      s.data.earseNotificationNextLink(100);
+      s.data.getGragh(100, 2);
+      return Promise.all([s.data.getKpi('Sales'), s.data.updateNotifications(true, 100, 3)]);
+    };
+    const [first, second] = [open(), open()];
+    await Promise.all(held.map((h) => h.arrived));
+    for (const h of held) h.release();
+    const [[kpiA, pageA], [kpiB, pageB]] = await Promise.all([first, second]);
+    expect(kpiB).toBe(kpiA);
+    expect(pageB).toBe(pageA);
+    expect(stub.requests.map((r) => `${r.method} ${r.route}`).sort()).toEqual([
+      'GET graphs/1/kpi/100/2/',
+      'GET kpis/1/100/',
+      'GET notifications/1/',
+    ]);
+    expect(s.data.getNextLink(100)).toContain('offset=3');
+  });
 });
