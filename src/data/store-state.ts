@@ -49,8 +49,6 @@ export function viewText(answer: DefaultViewResponse | null | undefined): string
   return typeof text === 'string' ? text : null;
 }
 
-export { SessionEnded } from './request-slot';
-
 /**
  * The session's generation, read where requests start and where their answers land: an answer
  * of an earlier generation must not touch the record or the local store of whoever is signed
