@@ -232,6 +232,18 @@ describe('answers without a place', () => {
   });
 });
 
+describe('a feed of another project', () => {
+  it('has no next page once another project is current, and pages on when its project is back', async () => {
+    await s.data.updateNotifications(true, 100, 3);
+    const link = s.data.getNextLink(100);
+    expect(link).toContain('offset=3');
+    await s.data.updateProject(7, {});
+    expect(s.data.getNextLink(100)).toBeNull();
+    await s.data.updateProject(1, {});
+    expect(s.data.getNextLink(100)).toBe(link);
+  });
+});
+
 describe('one read per slot on the wire', () => {
   it('joins an identical read in flight and aborts the one a newer read supersedes', async () => {
     const signals: AbortSignal[] = [];

@@ -3,10 +3,11 @@ import { sameProject, type StoreState } from './store-state';
 
 const DEFAULT_NOTIFICATION_COUNT = 3;
 
-/** Where one feed stands: the next link the service gave its last page, for that session. */
+/** Where one feed stands: the next link the service gave its last page, for that session and project. */
 interface FeedPaging {
   link: string | null;
   session: number;
+  projectId: Id | undefined;
 }
 
 /**
@@ -19,13 +20,15 @@ export function createNotificationPaging(state: StoreState) {
   const feeds = new Map<string, FeedPaging>();
   const feedKey = (kpiId: Id | null | undefined) => (kpiId == null ? '' : String(kpiId));
 
+  // Another project's next page has no place in the feed of the project shown now.
   const linkOf = (kpiId: Id | null | undefined): string | null => {
     const feed = feeds.get(feedKey(kpiId));
-    return feed && !session.isStale(feed.session) ? feed.link : null;
+    const current = feed && !session.isStale(feed.session) && sameProject(feed.projectId, record().projectId);
+    return current ? feed.link : null;
   };
 
-  const setLink = (kpiId: Id | null | undefined, link: string | null) => {
-    feeds.set(feedKey(kpiId), { link, session: session.now() });
+  const setLink = (kpiId: Id | null | undefined, link: string | null, projectId = record().projectId) => {
+    feeds.set(feedKey(kpiId), { link, session: session.now(), projectId });
     // The store's own field is the notifications screen's feed.
     if (feedKey(kpiId) === '') fields.notifications_next_link = link;
   };
@@ -48,7 +51,7 @@ export function createNotificationPaging(state: StoreState) {
         () => sameProject(record().projectId, projectId),
       );
       const results = page?.results ?? [];
-      if (usePagination) setLink(kpiId, page?.next ?? null);
+      if (usePagination) setLink(kpiId, page?.next ?? null, projectId);
       setCurrent({ ...record(), notifications: results });
       return results;
     });
