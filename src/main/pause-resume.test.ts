@@ -129,7 +129,7 @@ describe('pause and resume', () => {
     const w = await world({ pin: row.pin, pinRequired: row.pinRequired });
     const checkAt = T0 + (row.backgroundAgo ?? MIN);
     const recordActivity = () => {
-      if (row.activityAgo !== undefined) w.storage.setItem(ACTIVITY_TIME_KEY, iso(checkAt - row.activityAgo));
+      if (row.activityAgo !== undefined) w.authentication.recordActivity(checkAt - row.activityAgo);
     };
     if (row.when === 'creation') {
       if (row.backgroundAgo !== undefined) w.storage.setItem(BACKGROUND_TIME_KEY, iso(T0));
@@ -138,7 +138,7 @@ describe('pause and resume', () => {
       startPauseResume(w.deps);
     } else {
       // A PIN session always has an activity time: the PIN entry or creation wrote one.
-      if (row.pin) w.storage.setItem(ACTIVITY_TIME_KEY, iso(T0));
+      if (row.pin) w.authentication.recordActivity(T0);
       startPauseResume(w.deps);
       expect(w.log).toEqual([]);
       if (row.backgroundAgo !== undefined) w.bridge.firePause();
@@ -149,18 +149,21 @@ describe('pause and resume', () => {
     expect(w.log).toEqual(row.expected);
   });
 
-  // A PIN session's activity time as a cold start (or a resume) finds it.
-  it.each([
-    ['missing', undefined, ['prompt']],
-    ['not a time', 'yesterday', ['prompt']],
-    ['not text', 12345, ['prompt']],
-    ['in the future', iso(T0 + MIN), ['prompt']],
-    ['old', iso(T0 - 20 * MIN), ['prompt']],
-    ['fresh', iso(T0 - MIN), []],
-  ])('PIN session, activity time %s → %j', async (_name, stored, expected) => {
+  // A PIN session's activity time as a cold start (or a resume) finds it: recorded some time
+  // ago, then perhaps its plain copy edited.
+  it.each<[string, number | undefined, unknown, string[]]>([
+    ['missing', undefined, undefined, ['prompt']],
+    ['edited to a minute ago', T0 - 20 * MIN, iso(T0 - MIN), ['prompt']],
+    ['edited to no time', T0 - MIN, 'yesterday', ['prompt']],
+    ['edited to no text', T0 - MIN, 12345, ['prompt']],
+    ['in the future', T0 + MIN, undefined, ['prompt']],
+    ['old', T0 - 20 * MIN, undefined, ['prompt']],
+    ['fresh', T0 - MIN, undefined, []],
+  ])('PIN session, activity time %s → %j', async (_name, recorded, edited, expected) => {
     for (const when of ['creation', 'resume'] as const) {
       const w = await world({ pin: true, pinRequired: true });
-      if (stored !== undefined) w.storage.setItem(ACTIVITY_TIME_KEY, stored);
+      if (recorded !== undefined) w.authentication.recordActivity(recorded);
+      if (edited !== undefined) w.storage.setItem(ACTIVITY_TIME_KEY, edited);
       w.clock.now = T0;
       startPauseResume(w.deps);
       if (when === 'resume') {
@@ -173,9 +176,9 @@ describe('pause and resume', () => {
   });
 
   it('without a PIN requirement a missing or future activity time asks for nothing', async () => {
-    for (const stored of [undefined, iso(T0 + MIN)]) {
+    for (const stored of [undefined, T0 + MIN]) {
       const w = await world({ pin: true, pinRequired: false });
-      if (stored !== undefined) w.storage.setItem(ACTIVITY_TIME_KEY, stored);
+      if (stored !== undefined) w.authentication.recordActivity(stored);
       startPauseResume(w.deps);
       w.bridge.fireResume();
       expect(w.log).toEqual([]);
@@ -191,7 +194,7 @@ describe('pause and resume', () => {
 
   it('never opens a second prompt while one is shown', async () => {
     const w = await world({ pin: true });
-    w.storage.setItem(ACTIVITY_TIME_KEY, iso(T0 - 20 * MIN));
+    w.authentication.recordActivity(T0 - 20 * MIN);
     startPauseResume(w.deps);
     w.bridge.fireResume();
     w.bridge.fireResume();
@@ -229,7 +232,7 @@ describe('main frame across sign-out and sign-in', () => {
     await w.authentication.validatePin('ab123');
     w.open().destroy();
     w.open();
-    w.storage.setItem(ACTIVITY_TIME_KEY, iso(T0 - 20 * MIN));
+    w.authentication.recordActivity(T0 - 20 * MIN);
     w.bridge.fireResume();
     expect(w.log).toEqual(['prompt']);
   });

@@ -16,7 +16,7 @@ export { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY };
 
 export interface PauseResumeDeps {
   storage: Pick<LocalStore, 'getItem' | 'setItem'>;
-  authentication: Pick<Authentication, 'pinRequired' | 'hasPin'>;
+  authentication: Pick<Authentication, 'pinRequired' | 'hasPin' | 'activityTime'>;
   router: Pick<Router, 'go'>;
   events: Pick<AppEvents, 'backFromBreak'>;
   data: Pick<DataStore, 'resetFiltersToDefault'>;
@@ -86,9 +86,10 @@ export function startPauseResume(deps: PauseResumeDeps): PauseResume {
 
   const check = () => {
     const t = now();
-    const activity = readTime(deps.storage, ACTIVITY_TIME_KEY);
+    const kept = deps.authentication.activityTime();
+    const activity = typeof kept === 'number' ? kept : undefined;
     // Fail closed: a PIN session always has an activity time in the past, so one that is
-    // missing, unreadable or in the future was altered (or the clock moved): ask for the PIN.
+    // missing, altered or in the future was tampered with (or the clock moved): ask for the PIN.
     const pinSession = deps.authentication.pinRequired === true && deps.authentication.hasPin();
     if (pinSession && (activity === undefined || activity > t)) {
       askForPin();

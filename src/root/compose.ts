@@ -92,7 +92,7 @@ export function createServiceGraph(deps: AppDeps, storage: LocalStore): AppServi
     pinPrompt: createBiometricPinPrompt({
       pinPrompt: createPinPromptOpener(dialogs),
       biometric: bridge.biometric,
-      services: { authentication, storage, router, events, data, dialogs, logger },
+      services: { authentication, router, events, data, dialogs, logger },
     }),
     pinGate: createPinPromptGate(logger),
   };
