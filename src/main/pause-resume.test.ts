@@ -8,7 +8,13 @@ import { registerAppBackButton } from '../root/startup';
 import { makeAuthInfo } from '../../test-support/stub-service';
 import { createFakeBridge } from '../platform/fake-bridge';
 import { createMainFrame } from './frame-model';
-import { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY, createPinPromptGate, startPauseResume } from './pause-resume';
+import {
+  ACTIVITY_TIME_KEY,
+  BACKGROUND_TIME_KEY,
+  createPinPromptGate,
+  lockBeforeFirstScreen,
+  startPauseResume,
+} from './pause-resume';
 
 const MIN = 60_000;
 const T0 = Date.parse('2026-03-02T09:00:00.000Z');
@@ -202,6 +208,44 @@ describe('pause and resume', () => {
     await w.closeThePrompt();
     w.bridge.fireResume();
     expect(w.log).toEqual(['prompt', 'prompt']);
+  });
+});
+
+describe('a restored session before its first screen', () => {
+  // The start makes the first frame's creation check: when it asks for the PIN, that frame
+  // does nothing more (the PIN's success reset the filters once); otherwise the frame checks.
+  it.each<[string, { pin?: boolean; pinRequired?: boolean }, number | undefined, string[], string[]]>([
+    ['PIN required, none held', { pinRequired: true }, undefined, ['prompt'], []],
+    ['old activity, PIN held', { pin: true }, 20 * MIN, ['prompt'], []],
+    ['fresh activity, PIN held', { pin: true }, MIN, [], BREAK],
+    ['old activity, no PIN held', {}, 20 * MIN, [], []],
+  ])(
+    '%s: the start asks %j, the first frame then does %j',
+    async (_name, options, activityAgo, atStart, atFrame) => {
+      const w = await world(options);
+      if (activityAgo !== undefined) w.authentication.recordActivity(T0 - activityAgo);
+      w.storage.setItem(BACKGROUND_TIME_KEY, iso(T0 - 20 * MIN));
+      const gate = createPinPromptGate();
+      lockBeforeFirstScreen({ ...w.deps, gate });
+      expect(w.log).toEqual(atStart);
+      if (atStart.length > 0) await w.closeThePrompt();
+      w.log.length = 0;
+
+      startPauseResume({ ...w.deps, gate });
+      expect(w.log).toEqual(atFrame);
+      // A later frame (after another sign-in) makes its own check.
+      w.log.length = 0;
+      w.authentication.recordActivity(T0 - 20 * MIN);
+      startPauseResume({ ...w.deps, gate });
+      expect(w.log).toEqual(options.pin || options.pinRequired ? ['prompt'] : []);
+    },
+  );
+
+  it('signed out, nothing is asked', async () => {
+    const w = await world({ pin: true });
+    w.authentication.unauthenticate();
+    lockBeforeFirstScreen({ ...w.deps, gate: createPinPromptGate() });
+    expect(w.log).toEqual([]);
   });
 });
 

@@ -40,7 +40,16 @@ export type { PinPromptGate } from '../services/feature-services';
 
 export function createPinPromptGate(logger?: Logger): PinPromptGate {
   let openPrompt: Promise<boolean | undefined> | undefined;
+  let firstFrameChecked = false;
   return {
+    markFirstFrameChecked() {
+      firstFrameChecked = true;
+    },
+    takeFirstFrameCheck() {
+      const taken = firstFrameChecked;
+      firstFrameChecked = false;
+      return taken;
+    },
     open(prompt) {
       if (openPrompt) return undefined;
       let running: Promise<boolean | undefined>;
@@ -62,6 +71,47 @@ export function createPinPromptGate(logger?: Logger): PinPromptGate {
       return openPrompt;
     },
   };
+}
+
+/**
+ * Whether the last activity asks for the PIN now: 'ask' (a PIN is held), 'stop' (too long ago,
+ * but no PIN to ask for: nothing else happens either) or 'go on'.
+ */
+function pinCheck(authentication: PauseResumeDeps['authentication'], t: number): 'ask' | 'stop' | 'go on' {
+  const kept = authentication.activityTime();
+  const activity = typeof kept === 'number' ? kept : undefined;
+  // Fail closed: a PIN session always has an activity time in the past, so one that is
+  // missing, altered or in the future was tampered with (or the clock moved): ask for the PIN.
+  const pinSession = authentication.pinRequired === true && authentication.hasPin();
+  if (pinSession && (activity === undefined || activity > t)) return 'ask';
+  if (activity !== undefined && t - activity > TIME_BETWEEN_PIN_CHECKS) {
+    return authentication.hasPin() ? 'ask' : 'stop';
+  }
+  return 'go on';
+}
+
+/** The frame's creation check would open the PIN prompt (to create or to enter a PIN). */
+function locksAtCreation(authentication: PauseResumeDeps['authentication'], t: number): boolean {
+  return (
+    (authentication.pinRequired === true && !authentication.hasPin()) || pinCheck(authentication, t) === 'ask'
+  );
+}
+
+/**
+ * Before the run's first screen: a restored session that its first frame would lock at creation
+ * is locked now, so that no screen's entry work (requests, usage events, read marks) runs
+ * behind the prompt. That frame then skips its creation check.
+ */
+export function lockBeforeFirstScreen(deps: {
+  authentication: PauseResumeDeps['authentication'] & Pick<Authentication, 'user'>;
+  gate: PinPromptGate;
+  openPinPrompt: () => Promise<boolean | undefined>;
+  now?: () => number;
+}): void {
+  const { authentication, gate } = deps;
+  if (authentication.user === undefined || !locksAtCreation(authentication, (deps.now ?? Date.now)())) return;
+  gate.markFirstFrameChecked();
+  void gate.open(deps.openPinPrompt);
 }
 
 function readTime(storage: PauseResumeDeps['storage'], key: string): number | undefined {
@@ -86,20 +136,10 @@ export function startPauseResume(deps: PauseResumeDeps): PauseResume {
 
   const check = () => {
     const t = now();
-    const kept = deps.authentication.activityTime();
-    const activity = typeof kept === 'number' ? kept : undefined;
-    // Fail closed: a PIN session always has an activity time in the past, so one that is
-    // missing, altered or in the future was tampered with (or the clock moved): ask for the PIN.
-    const pinSession = deps.authentication.pinRequired === true && deps.authentication.hasPin();
-    if (pinSession && (activity === undefined || activity > t)) {
-      askForPin();
-      return;
-    }
-    if (activity !== undefined && t - activity > TIME_BETWEEN_PIN_CHECKS) {
-      // Without a held PIN there is nothing to ask; the filters stay as they are too.
-      if (deps.authentication.hasPin()) askForPin();
-      return;
-    }
+    const pin = pinCheck(deps.authentication, t);
+    if (pin === 'ask') askForPin();
+    // Without a held PIN there is nothing to ask; the filters stay as they are too.
+    if (pin !== 'go on') return;
     const background = readTime(deps.storage, BACKGROUND_TIME_KEY);
     if (background !== undefined && t - background > TIME_BETWEEN_RESET_FILTERS) {
       void deps.router.go('dashboard');
@@ -113,7 +153,9 @@ export function startPauseResume(deps: PauseResumeDeps): PauseResume {
   });
   const offResume = deps.lifecycle.onResume(check);
 
-  if (deps.authentication.pinRequired === true && !deps.authentication.hasPin()) {
+  if (gate.takeFirstFrameCheck()) {
+    // The start made this check already, before the first screen.
+  } else if (deps.authentication.pinRequired === true && !deps.authentication.hasPin()) {
     askForPin();
   } else {
     check();
