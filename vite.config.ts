@@ -49,6 +49,8 @@ export default defineConfig({
     // Written for the crash reporter, but the bundle names no map.
     sourcemap: 'hidden',
     chunkSizeWarningLimit: 1500,
+    // Fonts stay files of the app: a strict policy (font-src 'self') refuses inlined data: fonts.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/i.test(file) ? false : undefined),
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentFile.test(id),

@@ -30,6 +30,8 @@ export interface KpiDef {
   defaultGraph: number;
   /** Markup of the description; one KPI carries unsafe markup on purpose (clients must sanitise). */
   description?: string;
+  /** Its "Over Time" graph sends smoothed series ("spline", "areaspline") instead of straight ones. */
+  curved?: boolean;
 }
 
 export interface ProjectDef {
@@ -406,6 +408,8 @@ export function buildProjects(seed: number): ProjectDef[] {
   // Unsafe markup on purpose: the app must strip it before showing the description.
   sales.kpis[3].description +=
     '<p>Survey partner notes<script>window.__plovanUnsafeScriptRan = true;</script></p>';
+  const curved = sales.kpis.find((k) => k.name === 'Pipeline Value');
+  if (curved) curved.curved = true;
 
   const risks: ProjectDef = {
     id: 2,

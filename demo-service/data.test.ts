@@ -143,6 +143,15 @@ describe('graphs', () => {
     expect(narrowed.values.actual).not.toEqual(g.values.actual);
     expect((await call(service, 'GET', 'api/graphs/1/kpi/101/9/', { token })).status).toBe(404);
   });
+
+  it('"Pipeline Value" draws its trend smoothed: spline and areaspline over time', async () => {
+    const g = await get('api/graphs/1/kpi/111/1/?last_period=on');
+    expect(g.values.map((s: any) => [s.name, s.type])).toEqual([
+      ['Actual', 'spline'],
+      ['Target', 'line'],
+      ['Last Year', 'areaspline'],
+    ]);
+  });
 });
 
 describe('large project', () => {

@@ -332,7 +332,7 @@ function series(
   kpi: KpiDef,
   key: string,
   name: string,
-  type: 'line' | 'column' | 'area',
+  type: 'line' | 'spline' | 'column' | 'area' | 'areaspline',
   level: number,
 ): { name: string; type: string; data: Array<{ y: number; label: string }> } {
   return {
@@ -360,10 +360,11 @@ export function graphAnswer(
     (kpi.unit === '%' ? kpi.base : kpi.base * share(project, sel, ctx.seed)) / (kpi.unit === '%' ? 1 : 12);
   let values: unknown;
   if (typeId === 1) {
+    const curved = kpi.curved === true;
     values = [
-      series(ctx, kpi, key, 'Actual', 'line', level),
+      series(ctx, kpi, key, 'Actual', curved ? 'spline' : 'line', level),
       series(ctx, kpi, key, 'Target', 'line', level),
-      series(ctx, kpi, key, 'Last Year', 'area', level * 0.9),
+      series(ctx, kpi, key, 'Last Year', curved ? 'areaspline' : 'area', level * 0.9),
     ];
   } else if (typeId === 2) {
     values = [

@@ -28,3 +28,13 @@ test('the packaged build holds no source maps and names none; the maps lie besid
   // One map per script chunk, for the crash reporter's upload.
   for (const script of packaged.filter((f) => f.endsWith('.js'))) expect(mapped).toContain(`${script}.map`);
 });
+
+test('fonts are files of the packaged build, never inlined into its styles', () => {
+  const out = resolve(E2E_OUT_DIR);
+  const packaged = filesBelow(out);
+  expect(packaged.filter((f) => /\.woff2$/.test(f)).length).toBeGreaterThan(0);
+  const inlined = packaged.filter(
+    (f) => f.endsWith('.css') && /url\(\s*["']?data:(font|application\/(font|x-font))/i.test(readFileSync(join(out, f), 'utf8')),
+  );
+  expect(inlined).toEqual([]);
+});

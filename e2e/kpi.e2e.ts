@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, pressBack, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, pressBack, shot, signInAsGuest, test } from './harness';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
 const summary = (page: Page) => page.getByTestId('summary-bar');
 const kpiPage = (page: Page) => page.locator('[data-screen="kpi"]:not([hidden])');
 const card = (page: Page, title: string) => kpiPage(page).locator('section.kp-card', { has: page.getByRole('heading', { name: title }) });
 const comments = (page: Page) => kpiPage(page).locator('section.kc-card');
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 async function requestsTo(method: string, path: RegExp) {
   return (await demo.requests()).filter((r) => r.method === method && path.test(r.path));
@@ -201,7 +196,7 @@ test('the hardware back button closes the delete confirmation before it leaves t
   await expect(page).toHaveURL(/#\/dashboard$/);
 });
 
-test('a KPI opened by its address after signing in; a failed add keeps the draft', async ({ page }) => {
+test('a KPI opened by its address after signing in; a refused add keeps the form and says so', async ({ page }) => {
   await signInAsGuest(page);
   // A KPI's address opens once the figures that name it are loaded.
   await expect(page.getByTestId('ring-segment').first()).toBeVisible();
@@ -217,10 +212,20 @@ test('a KPI opened by its address after signing in; a failed add keeps the draft
   await box.getByLabel('New comment', { exact: true }).fill('kept after a failure');
   await box.getByLabel('Tag users').selectOption([{ label: 'Dev Raman' }]);
   await box.getByRole('button', { name: 'Send the comment' }).click();
-  await expect(box.getByTestId('new-comment')).toHaveCount(0);
-  await box.getByRole('button', { name: 'Write a comment' }).click();
+  await expect(box.getByRole('alert')).toHaveText('Not sent. Your comment is kept.');
+  await expect(box.getByTestId('new-comment')).toHaveCount(1);
   await expect(box.getByLabel('New comment', { exact: true })).toHaveValue('kept after a failure');
   await expect(box.locator('.kc-tag-label')).toHaveText('1 tagged user');
+  await expect(box.getByRole('heading', { name: 'Comments (0)' })).toBeVisible();
+  await box.scrollIntoViewIfNeeded();
+  await shot(page, 'kpi-comment-not-sent');
+  await expectAccessible(page);
+
+  // Sent again: the notice goes, the comment is listed.
+  await box.getByRole('button', { name: 'Send the comment' }).click();
+  await expect(box.getByRole('heading', { name: 'Comments (1)' })).toBeVisible();
+  await expect(box.getByRole('alert')).toHaveCount(0);
+  await expect(box.locator('li.kc-comment .kc-content')).toHaveText(['kept after a failure']);
 });
 
 test('odd answers: no slices, comments without tags or dates, a failed chart', async ({

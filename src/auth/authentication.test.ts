@@ -285,7 +285,7 @@ describe('session', () => {
       expect(bridge.callsOf('messenger', 'registerIdentifiedUser').length, name).toBe(expected);
       if (expected) {
         expect(bridge.calls.filter((c) => c.api === 'messenger').map((c) => [c.method, ...c.args])).toEqual([
-          ['registerIdentifiedUser', { email: 'ann@example.com', userId: 'ann@example.com' }],
+          ['registerIdentifiedUser', { email: 'ann@example.com', userId: 'ann@example.com', name: 'ann lee' }],
           ['updateUser', { email: 'ann@example.com', userId: 'ann@example.com', name: 'ann lee' }],
           ['setLauncherVisibility', true],
           ['setInAppMessageVisibility', true],

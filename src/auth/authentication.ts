@@ -1,4 +1,5 @@
 import { EventStream } from '../common/event-stream';
+import { isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import { ObservableValue, type Subscription } from '../common/observable';
 import type { AuthInfo, User } from '../common/types';
@@ -18,10 +19,6 @@ interface StoredRecord {
   user: User;
   pinRequired?: boolean;
   [extra: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isStoredRecord(value: unknown): value is StoredRecord {
@@ -130,7 +127,7 @@ class AuthenticationService implements Authentication {
     const name = typeof user.label === 'string' ? user.label.toLowerCase() : '';
     const messenger = this.messenger;
     void (async () => {
-      await messenger.registerIdentifiedUser({ email: username, userId: username });
+      await messenger.registerIdentifiedUser({ email: username, userId: username, name });
       await messenger.updateUser({ email: username, userId: username, name });
       await messenger.setLauncherVisibility(true);
       await messenger.setInAppMessageVisibility(true);

@@ -1,4 +1,5 @@
 import { toBase64 } from '../common/base64';
+import { isRecord } from '../common/guards';
 import { SECRET_PIN_STATE } from './local-store';
 import type { LocalStore } from './types';
 
@@ -18,9 +19,6 @@ export interface LockState {
 }
 
 type Fields = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function parse(text: string | null): Fields | undefined {
   if (text === null) return undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GraphResponse, GraphSeries } from '../common/types';
-import { MONTHS, STACK_COLOURS, createChartByType, type ChartOptions } from './kpi-graph';
+import { MONTHS, STACK_COLOURS, createChartByType, type ChartOptions, type SeriesOptions } from './kpi-graph';
 
 const series = (overrides: Partial<GraphSeries> & Record<string, unknown> = {}): GraphSeries => ({
   name: 'North',
@@ -80,20 +80,31 @@ describe('createChartByType: the base kinds', () => {
   ])('unit %j writes the value label of %j as %j', (unit, value, text) => {
     const o = createChartByType(graph({ unit }), [series()], false);
     expect(o.yAxis[0].axisLabel.formatter!(value)).toBe(text);
-    expect(o.yAxis[0].axisLabel).toMatchObject({ fontFamily: 'Lato', fontSize: 8 });
-    expect(o.xAxis.axisLabel).toMatchObject({ fontFamily: 'Lato', fontSize: 9 });
+    expect(o.yAxis[0].axisLabel).toMatchObject({ fontFamily: 'Lato, sans-serif', fontSize: 8 });
+    expect(o.xAxis.axisLabel).toMatchObject({ fontFamily: 'Lato, sans-serif', fontSize: 9 });
   });
 
+  // What a series looks like: its ECharts kind, smoothed, filled, points shown.
+  const look = (s: SeriesOptions) =>
+    [s.type, s.smooth === true, s.areaStyle !== undefined, s.type === 'scatter' || s.showSymbol === true];
   it.each([
-    ['column', { type: 'bar' }],
-    ['area', { type: 'line', areaStyle: {}, showSymbol: false, symbol: 'circle', symbolSize: 4 }],
-    ['line', { type: 'line', showSymbol: false }],
-    ['spline', { type: 'line' }],
-    [undefined, { type: 'line' }],
-  ])('a series of type %j is drawn as %j', (type, drawn) => {
+    ['line', ['line', false, false, false]],
+    ['spline', ['line', true, false, false]],
+    ['area', ['line', false, true, false]],
+    ['areaspline', ['line', true, true, false]],
+    ['column', ['bar', false, false, false]],
+    ['bar', ['bar', false, false, false]],
+    ['scatter', ['scatter', false, false, true]],
+    [' Spline ', ['line', true, false, false]],
+    // Anything else is a line, as before.
+    ['pie', ['line', false, false, false]],
+    ['constructor', ['line', false, false, false]],
+    ['', ['line', false, false, false]],
+    [undefined, ['line', false, false, false]],
+    [42, ['line', false, false, false]],
+  ])('a series of type %j is drawn as [kind, smooth, area, points] %j', (type, drawn) => {
     const [s] = createChartByType(graph(), [series({ type: type as string })], false).series;
-    expect(s).toMatchObject(drawn);
-    if (type !== 'area') expect(s.areaStyle).toBeUndefined();
+    expect(look(s)).toEqual(drawn);
   });
 
   it('takes points from y and leaves gaps for anything that is not a number', () => {
@@ -181,14 +192,17 @@ describe('createChartByType: the base kinds', () => {
     expect(o.xAxis.boundaryGap).toBe(boundaryGap);
   });
 
-  it('the tooltip escapes service text and gives values with 2 decimals', () => {
+  it('the tooltip escapes service text, gives values as sent and names gaps', () => {
     const o = createChartByType(graph({ scales: ['<b>Jan</b>'] }), [series()], false);
     const html = o.tooltip.formatter([
       { name: '<b>Jan</b>', seriesName: '<img src=x onerror=alert(1)>', value: 193.456, color: '#5070dd' },
       { name: '<b>Jan</b>', seriesName: 'Gap', value: null, color: 'red;background:url(x)' },
+      { name: '<b>Jan</b>', seriesName: 'Odd', value: Number.NaN },
+      { name: '<b>Jan</b>', seriesName: 'Zero', value: 0 },
     ]);
     expect(html).not.toContain('<img');
-    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;: <b>193.46</b>');
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;: <b>193.456</b>');
+    expect(html).toContain('Gap: <b>no value</b><br/>Odd: <b>no value</b><br/>Zero: <b>0</b>');
     expect(html).toContain('<b>&lt;b&gt;Jan&lt;/b&gt;</b>');
     expect(html).not.toContain('url(x)');
     expect(o.tooltip).toMatchObject({ backgroundColor: 'rgba(255,255,255,0.85)', appendTo: 'body' });
@@ -251,6 +265,6 @@ describe('createChartByType: "Stacks And Lines"', () => {
       { name: 'Jan', seriesName: 'Actual', seriesIndex: 5, value: 7 },
       { name: 'Jan', seriesName: 'Target', seriesIndex: 6, value: null },
     ]);
-    expect(html).toBe('<b>Jan</b><br/>5: <b>12%</b><br/>Actual: <b> $7</b><br/>Target: <b></b>');
+    expect(html).toBe('<b>Jan</b><br/>5: <b>12%</b><br/>Actual: <b> $7</b><br/>Target: <b>no value</b>');
   });
 });

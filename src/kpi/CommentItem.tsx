@@ -1,7 +1,8 @@
+import { textOnly } from '../common/guards';
 import { webAddress } from '../common/web-address';
 import type { TouchEvent } from 'react';
 import type { TaggableUser } from '../common/types';
-import { DeleteIcon } from './icons';
+import { DeleteIcon } from '../ui/icons';
 import { parseDateString, textDirection, type CommentsModel, type ShownComment } from './comments-model';
 import { TaggedNames, TagPicker } from './TagPicker';
 
@@ -27,7 +28,7 @@ export interface CommentItemProps {
 export function CommentItem({ comment: c, mine, users, model }: CommentItemProps) {
   const id = c.record.id;
   const picture = webAddress(c.record.owner_image);
-  const owner = typeof c.record.owner_name === 'string' ? c.record.owner_name : '';
+  const owner = textOnly(c.record.owner_name);
   return (
     <li className="kc-comment" data-comment={String(id)}>
       <div className="kc-side">

@@ -1,8 +1,9 @@
+import { textOnly } from '../common/guards';
 import type { User } from '../common/types';
 import { useObservable } from '../ui/use-observable';
 import { CommentItem } from './CommentItem';
-import { isAuthor, textDirection, type CommentsModel, type CommentsState } from './comments-model';
-import { ProfileIcon } from './icons';
+import { isAuthor, NOT_SENT_NOTICE, textDirection, type CommentsModel, type CommentsState } from './comments-model';
+import { ProfileIcon } from '../ui/icons';
 import { TaggedNames, TagPicker } from './TagPicker';
 import './comments.css';
 
@@ -11,8 +12,8 @@ function NewCommentForm({ state, model, user }: { state: CommentsState; model: C
   return (
     <div className="kc-form" data-testid="new-comment">
       <div className="kc-side">
-        <ProfileIcon />
-        <span className="kc-owner">{typeof user?.label === 'string' ? user.label : ''}</span>
+        <ProfileIcon className="kc-picture" />
+        <span className="kc-owner">{textOnly(user?.label)}</span>
         <button
           type="button"
           className="kc-send"
@@ -62,6 +63,11 @@ export function CommentsCard({ model, user }: { model: CommentsModel; user: User
           </button>
         </div>
         {formOpen && <NewCommentForm state={state} model={model} user={user} />}
+        {formOpen && state.notSent && (
+          <p className="kc-not-sent" role="alert">
+            {NOT_SENT_NOTICE}
+          </p>
+        )}
         {shown.length > 0 && (
           <ul className="kc-list">
             {shown.map((c) => (

@@ -65,7 +65,7 @@ describe('comments against the demo service', () => {
     expect(state().draft).toEqual({ content: '', tagged_users: [], sending: false });
   });
 
-  it('a failed new comment closes the form and keeps text and tags for the next opening', async () => {
+  it('a failed new comment keeps the form open with its text and tags and says so; a retry sends it', async () => {
     const { model, state } = await cardFor();
     const before = state().shown.map((c) => c.record.id);
     model.toogleCommentInput();
@@ -73,14 +73,35 @@ describe('comments against the demo service', () => {
     demo.faults.set({ path: /\/comments\/project\/\d+\/kpi\//, status: 500, times: 1 });
     const sending = model.addComment();
     expect(state().draft.sending).toBe(true);
+    // Closed while the request runs: the failure opens it again.
+    model.toogleCommentInput();
     await sending;
 
-    expect(state().formOpen).toBe(false);
-    expect(state().draft).toEqual({ content: 'Draft to keep', tagged_users: ['103'], sending: false });
-    model.toogleCommentInput();
-    expect(state().formOpen).toBe(true);
-    expect(state().draft.content).toBe('Draft to keep');
+    expect(state()).toMatchObject({
+      formOpen: true,
+      notSent: true,
+      draft: { content: 'Draft to keep', tagged_users: ['103'], sending: false },
+    });
     expect(state().shown.map((c) => c.record.id)).toEqual(before);
+
+    const retry = model.addComment();
+    expect(state().notSent).toBe(false);
+    await retry;
+    expect(state()).toMatchObject({ formOpen: false, notSent: false, draft: { content: '' } });
+    expect(state().shown[0].content).toBe('Draft to keep');
+    expect(bodies('POST', /\/comments\/project\/\d+\/kpi\/\d+\/$/)).toHaveLength(2);
+  });
+
+  it('closing the form after a failed send clears the notice and keeps the draft for the next opening', async () => {
+    const { model, state } = await cardFor();
+    model.toogleCommentInput();
+    model.setDraft({ content: 'Later' });
+    demo.faults.set({ path: /\/comments\/project\/\d+\/kpi\//, status: 500, times: 1 });
+    await model.addComment();
+    model.toogleCommentInput();
+    expect(state()).toMatchObject({ formOpen: false, notSent: false });
+    model.toogleCommentInput();
+    expect(state()).toMatchObject({ formOpen: true, notSent: false, draft: { content: 'Later' } });
   });
 
   it('an edit goes out with integer tags; a failed edit after a successful one restores the successful text', async () => {

@@ -31,6 +31,8 @@ describe('success page address', () => {
   it.each([
     ["the service's own success page", SUCCESS, true],
     ['the success page with a query', `${SUCCESS}?code=abc`, true],
+    ['without the trailing slash', 'https://sso.example/api/success', true],
+    ['without the trailing slash, with a query', 'https://sso.example/api/success?code=abc', true],
     ['the success page with a fragment', `${SUCCESS}#done`, true],
     ['the default port written out', 'https://sso.example:443/api/success/', true],
     ['another origin, same path', 'http://other.example/api/success/', false],
@@ -42,7 +44,9 @@ describe('success page address', () => {
     ['the service with api/success in the fragment', 'https://sso.example/sso/#api/success/', false],
     ['http instead of https', 'http://sso.example/api/success/', false],
     ['another port', 'https://sso.example:8443/api/success/', false],
-    ['without the trailing slash', 'https://sso.example/api/success', false],
+    ['a longer name after it', 'https://sso.example/api/successful', false],
+    ['two trailing slashes', 'https://sso.example/api/success//', false],
+    ['api/success without the slash, on another origin', 'https://other.example/api/success', false],
     ['not an address', 'api/success/', false],
     ['no address reported', undefined, false],
   ])('%s', (_name, address, accepted) => {
@@ -51,6 +55,7 @@ describe('success page address', () => {
 
   it('follows a root with a path of its own', () => {
     expect(isSuccessPageAddress('https://h.example/kpi/api/success/', 'https://h.example/kpi/')).toBe(true);
+    expect(isSuccessPageAddress('https://h.example/kpi/api/success?x=1', 'https://h.example/kpi/')).toBe(true);
     expect(isSuccessPageAddress('https://h.example/api/success/', 'https://h.example/kpi/')).toBe(false);
   });
 
@@ -63,6 +68,18 @@ describe('success page address', () => {
 describe('success page check script', () => {
   it.each([
     ['success page', `${SUCCESS}?x=1`, [successScript(JSON.stringify(RECORD)), 'other()'], RECORD],
+    [
+      'success page without the slash',
+      'https://sso.example/api/success?x=1',
+      [successScript(JSON.stringify(RECORD))],
+      RECORD,
+    ],
+    [
+      'success form under a longer name',
+      'https://sso.example/api/successful',
+      [successScript(JSON.stringify(RECORD))],
+      false,
+    ],
     [
       'success form on another page',
       'https://sso.example/sso/login/',
@@ -141,7 +158,7 @@ describe('in-app browser sign-in', () => {
     await win.load('https://sso.example/login?next=api/success/', RECORD);
     await win.load('http://sso.example/api/success/', RECORD);
     expect([records, win.scripts, win.closed]).toEqual([[], [], false]);
-    await win.load(SUCCESS, RECORD);
+    await win.load('https://sso.example/api/success?code=1', RECORD);
     expect(records).toEqual([RECORD]);
   });
 

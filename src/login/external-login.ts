@@ -1,4 +1,5 @@
 import { isUsableToken } from '../auth/token';
+import { isRecord, jsonValueOf } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { AuthInfo } from '../common/types';
 import type { InAppBrowserBridge, InAppBrowserOptions } from '../platform/bridge';
@@ -16,12 +17,15 @@ export const EXTERNAL_LOGIN_BROWSER_OPTIONS: InAppBrowserOptions = {
   location: false,
 };
 
-/** Origin and path of the service's own success page, or undefined when the root is no address. */
-export function successPageOf(authRoot: string): { origin: string; pathname: string } | undefined {
+/**
+ * Origin and paths of the service's own success page ("api/success" under the root, with or
+ * without the trailing slash), or undefined when the root is no web address.
+ */
+export function successPageOf(authRoot: string): { origin: string; pathnames: string[] } | undefined {
   try {
     const page = new URL('api/success/', authRoot);
     if (page.protocol !== 'https:' && page.protocol !== 'http:') return undefined;
-    return { origin: page.origin, pathname: page.pathname };
+    return { origin: page.origin, pathnames: [page.pathname, page.pathname.slice(0, -1)] };
   } catch {
     return undefined;
   }
@@ -29,15 +33,15 @@ export function successPageOf(authRoot: string): { origin: string; pathname: str
 
 /**
  * True only for the service's own success page: the origin of the authentication root and
- * exactly its path "api/success/" (a query is allowed). Any other page may carry a script
- * of the success form, so it must never end the sign-in.
+ * exactly its path "api/success", with or without the trailing slash (a query is allowed).
+ * Any other page may carry a script of the success form, so it must never end the sign-in.
  */
 export function isSuccessPageAddress(address: unknown, authRoot: string): boolean {
   const expected = successPageOf(authRoot);
   if (!expected || typeof address !== 'string') return false;
   try {
     const url = new URL(address);
-    return url.origin === expected.origin && url.pathname === expected.pathname;
+    return url.origin === expected.origin && expected.pathnames.includes(url.pathname);
   } catch {
     return false;
   }
@@ -49,11 +53,12 @@ export function isSuccessPageAddress(address: unknown, authRoot: string): boolea
  * first script posts to its parent. Any other page, or unparsable text, gives false.
  */
 export function successCheckScript(authRoot: string): string {
-  const expected = successPageOf(authRoot) ?? { origin: '', pathname: '' };
+  const expected = successPageOf(authRoot) ?? { origin: '', pathnames: [] };
   return `(function () {
   try {
-    var origin = ${JSON.stringify(expected.origin)}, pathname = ${JSON.stringify(expected.pathname)};
-    if (!origin || window.location.origin !== origin || window.location.pathname !== pathname) return false;
+    var origin = ${JSON.stringify(expected.origin)}, pathnames = ${JSON.stringify(expected.pathnames)};
+    if (!origin || window.location.origin !== origin) return false;
+    if (pathnames.indexOf(window.location.pathname) === -1) return false;
     var script = document.getElementsByTagName('script')[0];
     if (!script) return false;
     var text = String(script.text || script.textContent || '')
@@ -69,9 +74,7 @@ export function successCheckScript(authRoot: string): string {
 /** A value that may be used as a session record: an object holding a non-empty text `token`. */
 export function isTokenRecord(value: unknown): value is AuthInfo {
   // Ends the window even without a user: the finish then tells the user the sign-in failed.
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && isUsableToken((value as AuthInfo).token)
-  );
+  return isRecord(value) && isUsableToken(value.token);
 }
 
 /**
@@ -134,14 +137,7 @@ export function acceptSignInMessage(
 ): AuthInfo | null {
   if (expected.source == null || event.source !== expected.source) return null;
   if (!expected.origin || expected.origin === 'null' || event.origin !== expected.origin) return null;
-  let data = event.data;
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
+  const data = jsonValueOf(event.data);
   return isTokenRecord(data) ? data : null;
 }
 

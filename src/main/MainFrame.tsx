@@ -16,15 +16,18 @@ export type ResolvedScreenComponent = ComponentType<Record<string, unknown> & { 
 export type ScreenLookup = (name: StateName) => ResolvedScreenComponent | undefined;
 
 /**
- * The frame of every signed-in screen: header, page outlet and side menu. Screens that were
- * shown stay mounted but hidden, so they are kept when left and shown again on re-entry.
- * Mounted once per frame id (a new one after every sign-in).
+ * The frame of every signed-in screen: header, page outlet and side menu. Kept screens stay
+ * mounted but hidden when left and are shown again on re-entry; any other screen is unmounted
+ * when left, with its charts and requests. Mounted once per frame id (a new one after every sign-in).
  */
 export function MainFrame({ screen, screens }: { screen: ResolvedScreen; screens: ScreenLookup }) {
   const services = useServices();
   const [showMenu] = useState(() => new ObservableValue(false));
   const model = useRef<MainFrameModel | undefined>(undefined);
   const kept = useRef(new Map<StateName, ResolvedScreen>());
+  for (const [name, shown] of kept.current) {
+    if (shown !== screen && !shown.state.kept) kept.current.delete(name);
+  }
   kept.current.set(screen.location.name, screen);
 
   useEffect(() => {

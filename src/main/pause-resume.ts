@@ -1,6 +1,6 @@
 import type { AppEvents } from '../common/app-events';
 import type { Logger } from '../common/logger';
-import { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY } from '../auth/store-keys';
+import { BACKGROUND_TIME_KEY } from '../auth/store-keys';
 import type { Authentication, LocalStore } from '../auth/types';
 import type { DataStore } from '../data/types';
 import type { Router } from '../services/screens';
@@ -11,8 +11,6 @@ import type { PinPromptGate } from '../services/feature-services';
 export const TIME_BETWEEN_PIN_CHECKS = 900_000;
 /** Time in the background after which the dashboard reopens with the saved default view. */
 export const TIME_BETWEEN_RESET_FILTERS = 900_000;
-
-export { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY };
 
 export interface PauseResumeDeps {
   storage: Pick<LocalStore, 'getItem' | 'setItem'>;

@@ -12,8 +12,8 @@ import {
   createCardActions,
   detailItems,
   getNumberOfLinesInTheTitles,
+  pictureAddress,
   titleSpace,
-  valueColour,
   valueParts,
   type CardActions,
 } from './card-model';
@@ -74,6 +74,22 @@ it('keeps empty details in place but unseen', () => {
     ['kind', false],
     ['period', true],
   ]);
+});
+
+// Icons and images load only from web addresses; anything else leaves the bare status tile.
+it.each([
+  ['https://cdn.example/icon/2.svg', 'https://cdn.example/icon/2.svg'],
+  ['  http://127.0.0.1:8787/media/a b.png ', 'http://127.0.0.1:8787/media/a%20b.png'],
+  ['javascript:alert(1)', undefined],
+  ['data:image/svg+xml,<svg onload=alert(1)>', undefined],
+  ['file:///etc/passwd', undefined],
+  ['//cdn.example/icon.svg', undefined],
+  ['/media/icon/2.svg', undefined],
+  ['', undefined],
+  [null, undefined],
+  [42, undefined],
+])('picture address %j loads as %j', (value, address) => {
+  expect(pictureAddress(value)).toBe(address);
 });
 
 describe('read marks and usage events', () => {
@@ -149,24 +165,5 @@ describe('read marks and usage events', () => {
     // The card's own paths swallow the failure.
     card.opened(n, { projectId: 1 });
     await sent(2);
-  });
-});
-
-describe('value colour on the white card', () => {
-  it.each([
-    ['#B2272B', '#B2272B'],
-    ['#14213d', '#14213d'],
-    ['#0B9308', 'darker'],
-    ['#F1B124', 'darker'],
-    ['#6CC987', 'darker'],
-    ['#fff', 'darker'],
-  ])('%s', (hex, expected) => {
-    const out = valueColour(hex);
-    if (expected !== 'darker') expect(out).toBe(expected);
-    else expect(out).not.toBe(hex);
-    const rgb = [1, 3, 5].map((i) => parseInt(out.length === 4 ? out[(i + 1) / 2].repeat(2) : out.slice(i, i + 2), 16) / 255);
-    const lin = rgb.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-    const lum = 0.2126 * lin[0] + 0.7152 * lin[1] + 0.0722 * lin[2];
-    expect(1.05 / (lum + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
 });

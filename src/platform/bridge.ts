@@ -101,7 +101,8 @@ export interface MessengerUser {
 export interface MessengerBridge {
   readonly present: boolean;
   registerForPush(): Promise<void>;
-  registerIdentifiedUser(user: { email: string; userId: string }): Promise<void>;
+  /** Signs the user in to the messenger: e-mail, id and display name. */
+  registerIdentifiedUser(user: MessengerUser): Promise<void>;
   updateUser(user: MessengerUser): Promise<void>;
   setLauncherVisibility(visible: boolean): Promise<void>;
   setInAppMessageVisibility(visible: boolean): Promise<void>;

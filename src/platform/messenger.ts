@@ -14,8 +14,11 @@ export function createMessengerBridge(opts: {
     // The plug-in takes the device's push token by itself once the app has registered for
     // remote notifications; there is nothing more to ask of it.
     registerForPush: () => run(async () => {}),
-    registerIdentifiedUser: (user) =>
-      run((i) => i.registerIdentifiedUser({ email: user.email, userId: user.userId })),
+    registerIdentifiedUser: (user) => {
+      // The plug-in's registration reads e-mail and id; the name goes along for the ones that read it.
+      const identified = { email: user.email, userId: user.userId, name: user.name };
+      return run((i) => i.registerIdentifiedUser(identified));
+    },
     updateUser: (user) =>
       run((i) => i.updateUser({ email: user.email, userId: user.userId, name: user.name })),
     setLauncherVisibility: (visible) => run((i) => (visible ? i.displayLauncher() : i.hideLauncher())),

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import { createChartByType, PALETTE_THIRD_COLOUR, type ChartOptions } from '../charts/kpi-graph';
 import type { GraphResponse, GraphSeries } from '../common/types';
-import { init, use, type EChartsCoreOption } from './echarts-setup';
+import { chartFontReady, init, use, type EChartsCoreOption } from './echarts-setup';
 
 // Server-side SVG rendering: the registered parts alone must draw every kind the builder makes.
 use([SVGRenderer]);
@@ -62,6 +62,13 @@ describe('the registered ECharts parts', () => {
     expect(svg.includes('No. of Customers')).toBe(!thin);
   });
 
+  it('draw every series kind the builder maps to', () => {
+    const kinds = ['spline', 'areaspline', 'bar', 'scatter'];
+    const list = kinds.map((type) => ({ ...north, name: `Kind ${type}`, type }));
+    const svg = render(createChartByType(answer('Over Time', ''), list, false));
+    for (const type of kinds) expect(svg).toContain(`Kind ${type}`);
+  });
+
   it('draw an empty series list as bare axes', () => {
     const svg = render(createChartByType(answer('Over Time', '%'), [], false));
     expect(svg).toContain('>Mar<');
@@ -73,5 +80,31 @@ describe('the registered ECharts parts', () => {
     const palette = (chart.getOption() as { color: string[] }).color;
     chart.dispose();
     expect(palette[2]).toBe(PALETTE_THIRD_COLOUR);
+  });
+});
+
+describe('the charts font', () => {
+  const fonts = (load: () => Promise<unknown>) => ({ load }) as unknown as FontFaceSet;
+
+  it.each([
+    ['loaded', () => Promise.resolve([])],
+    ['failed to load', () => Promise.reject(new Error('404'))],
+    ['never answering', () => new Promise(() => {})],
+  ])('a font %s lets the chart draw', async (_, load) => {
+    vi.useFakeTimers();
+    try {
+      const ready = chartFontReady(fonts(load));
+      await vi.advanceTimersByTimeAsync(3000);
+      await expect(ready).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks for the labels face', async () => {
+    const asked: string[] = [];
+    await chartFontReady({ load: async (font: string) => void asked.push(font) } as unknown as FontFaceSet);
+    expect(asked).toEqual(['9px Lato']);
+    await expect(chartFontReady(undefined)).resolves.toBeUndefined();
   });
 });

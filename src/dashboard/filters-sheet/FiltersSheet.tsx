@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FilterCatalogue, FilterSelection } from '../../common/types';
 import { useServices } from '../../services/ServicesContext';
+import { useObservable } from '../../ui/use-observable';
 import { ChoiceCardView } from './ChoiceCardView';
 import { ColourCardView } from './ColourCardView';
 import { PeriodCardView } from './PeriodCardView';
@@ -44,7 +45,7 @@ export function FiltersSheet(props: FiltersSheetProps) {
       }),
   );
   useEffect(() => model.start(), [model]);
-  useSyncExternalStore(model.subscribe, model.getVersion);
+  useObservable(model.revision);
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
