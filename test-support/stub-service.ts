@@ -272,6 +272,8 @@ export interface ServiceOptions {
   bridge?: FakeBridge;
   /** Stands for the app's first painted frame; resolved at once when left out. */
   afterFirstPaint?: () => Promise<void>;
+  /** The app's fetch, e.g. one that cannot abort, as on a platform without abortable requests. */
+  fetch?: typeof fetch;
 }
 
 /** The app's own composition over a fake bridge, with a local store that records its writes. */
@@ -290,6 +292,7 @@ export async function makeServices(options: ServiceOptions) {
     settings,
     logger,
     location: createMemoryHistory(''),
+    fetch: options.fetch,
     afterFirstPaint: options.afterFirstPaint,
   };
   const storage = await loadSession(deps);

@@ -27,6 +27,8 @@ export interface ProjectCache {
   writeRecord(record: CurrentProject): void;
   /** The cached record of a project (never with figures), or an empty one. */
   readRecord(projectId: Id): CurrentProject;
+  /** Changes fields of the cached record of a project that is not current; none is made anew. */
+  patchRecord(projectId: Id, fields: Partial<CurrentProject>): void;
   /** Keeps figures the service answered for a project and filters. */
   rememberFigures(projectId: Id, filters: FilterSelection | undefined, data: ProjectFigures | null | undefined): void;
   /** The remembered figures, or undefined when none, of another form, or unreadable. */
@@ -34,19 +36,27 @@ export interface ProjectCache {
 }
 
 export function createProjectCache(storage: LocalStore, now: () => number): ProjectCache {
+  const keepRecord = (record: CurrentProject) => {
+    if (record.projectId == null) return;
+    const { data: _kept, ...rest } = record;
+    storage.setItem(projectKey(record.projectId), rest);
+  };
+  const readRecord = (projectId: Id): CurrentProject => {
+    const cached: unknown = storage.getItem(projectKey(projectId));
+    if (!isRecord(cached)) return {};
+    // A record of the former form also held the figures: they are not read from there.
+    const { data: _former, ...rest } = cached as CurrentProject;
+    return rest;
+  };
   return {
     writeRecord(record) {
       storage.setItem(CURRENT_SETTINGS, { filters: record.filters, projectId: record.projectId });
-      if (record.projectId == null) return;
-      const { data: _kept, ...rest } = record;
-      storage.setItem(projectKey(record.projectId), rest);
+      keepRecord(record);
     },
-    readRecord(projectId) {
-      const cached: unknown = storage.getItem(projectKey(projectId));
-      if (!isRecord(cached)) return {};
-      // A record of the former form also held the figures: they are not read from there.
-      const { data: _former, ...rest } = cached as CurrentProject;
-      return rest;
+    readRecord,
+    patchRecord(projectId, fields) {
+      const held = readRecord(projectId);
+      if (held.projectId != null) keepRecord({ ...held, ...fields });
     },
     rememberFigures(projectId, filters, data) {
       if (!data || typeof data !== 'object') return;

@@ -9,6 +9,7 @@ import type { CurrentProject, Id, Kpi, Project, User } from '../common/types';
 import type { MessengerBridge } from '../platform/bridge';
 import { createKpiRecords, type KpiRecords } from './kpi-records';
 import { createProjectCache, type ProjectCache } from './project-cache';
+import { createStoreSlots, type StoreSlots } from './store-slots';
 import type { CachedFigures, DataStore } from './types';
 
 export interface DataStoreDeps {
@@ -50,12 +51,6 @@ export function viewText(answer: DefaultViewResponse | null | undefined): string
   return typeof text === 'string' ? text : null;
 }
 
-export class SessionEnded extends Error {
-  constructor() {
-    super('the session ended before the answer arrived');
-  }
-}
-
 /**
  * The session's generation, read where requests start and where their answers land: an answer
  * of an earlier generation must not touch the record or the local store of whoever is signed
@@ -92,6 +87,8 @@ export interface StoreState {
   /** The project records and remembered figures on the device. */
   cache: ProjectCache;
   session: SessionGuard;
+  /** Where every read lands: the latest of each slot only. */
+  slots: StoreSlots;
   /** The current record, or an empty one. */
   record(): CurrentProject;
   userId(): Id | undefined;
@@ -106,24 +103,28 @@ export function createStoreState(deps: DataStoreDeps, fields: StoreFields): Stor
   const record = (): CurrentProject => current.get() ?? {};
   const user = new ObservableValue<User | undefined>(undefined);
   const cache = createProjectCache(storage, deps.now ?? Date.now);
+  const session = createSessionGuard(deps.authentication);
+  const loadingCurrent = new ObservableValue<boolean>(false);
 
   return {
     deps,
     fields,
     current,
     projects: new ObservableValue<Project[] | undefined>(undefined),
-    loadingCurrent: new ObservableValue<boolean>(false),
+    loadingCurrent,
     error: new ObservableValue<unknown>(false),
     user,
     kpis: createKpiRecords(),
     cachedFigures: new ObservableValue<CachedFigures | undefined>(undefined),
     cache,
-    session: createSessionGuard(deps.authentication),
+    session,
+    slots: createStoreSlots(session, deps.logger, loadingCurrent),
     record,
     userId: () => user.get()?.id,
     setCurrent(next) {
       const value = next ?? {};
-      if (current.set(value)) cache.writeRecord(value);
+      // Signed out, the store holds nothing of anyone: the emptied record is not written.
+      if (current.set(value) && user.get() !== undefined) cache.writeRecord(value);
     },
   };
 }

@@ -2,10 +2,12 @@
 import { isRecord } from '../common/guards';
 import { ObservableValue } from '../common/observable';
 import type { Id, Notification } from '../common/types';
+import { isSuperseded } from '../data/request-slot';
 
+/** The data store's paging, for the feed named by a KPI id. */
 export interface FeedOperations {
   updateNotifications(usePagination?: boolean, kpiId?: Id | null, count?: number): Promise<Notification[]>;
-  getNextLink(): string | null;
+  getNextLink(kpiId?: Id | null): string | null;
 }
 
 export interface FeedState {
@@ -26,8 +28,12 @@ const records = (list: unknown): Notification[] =>
 export class KpiFeed {
   readonly state: ObservableValue<FeedState>;
 
-  /** `first`: the first page, or the request for it (the page shows while it runs). */
+  /**
+   * `kpiId` names the feed in the data store: the one the first page was fetched for. `first`: the
+   * first page, or the request for it (the page shows while it runs).
+   */
   constructor(
+    private readonly kpiId: Id,
     first: unknown,
     private readonly ops: FeedOperations,
     private readonly log: (message: string, error: unknown) => void = () => {},
@@ -40,7 +46,8 @@ export class KpiFeed {
     first.then(
       (page: unknown) => this.state.set(this.firstPage(page)),
       (e: unknown) => {
-        this.log('the KPI\'s notifications could not be fetched', e);
+        // A first page no longer wanted (the project changed meanwhile) is no failure.
+        if (!isSuperseded(e)) this.log('the KPI\'s notifications could not be fetched', e);
         this.state.set({ items: [], loading: false, hideShowMore: true, showFeed: false });
       },
     );
@@ -52,7 +59,11 @@ export class KpiFeed {
 
   private firstPage(page: unknown): FeedState {
     const items = records(page);
-    return { items, loading: false, hideShowMore: this.ops.getNextLink() === null, showFeed: items.length > 0 };
+    return { items, loading: false, hideShowMore: this.noMore(), showFeed: items.length > 0 };
+  }
+
+  private noMore(): boolean {
+    return this.ops.getNextLink(this.kpiId) === null;
   }
 
   /** The next page after the stored link, appended in order; a failed page appends nothing. */
@@ -60,15 +71,16 @@ export class KpiFeed {
     const s = this.state.get();
     // A second tap would follow the same link and repeat the page; without a link the store
     // would start again from the first page.
-    if (s.loading || this.ops.getNextLink() === null) return;
+    if (s.loading || this.noMore()) return;
     this.state.set({ ...s, loading: true });
     try {
-      const page = records(await this.ops.updateNotifications(true));
+      const page = records(await this.ops.updateNotifications(true, this.kpiId));
       const now = this.state.get();
-      this.state.set({ ...now, items: [...now.items, ...page], loading: false, hideShowMore: this.ops.getNextLink() === null });
+      this.state.set({ ...now, items: [...now.items, ...page], loading: false, hideShowMore: this.noMore() });
     } catch (e) {
-      this.log('more notifications could not be fetched', e);
-      this.state.set({ ...this.state.get(), loading: false, hideShowMore: this.ops.getNextLink() === null });
+      // A page no longer wanted (the feed started anew, the project changed) is no failure.
+      if (!isSuperseded(e)) this.log('more notifications could not be fetched', e);
+      this.state.set({ ...this.state.get(), loading: false, hideShowMore: this.noMore() });
     }
   }
 }

@@ -37,7 +37,7 @@ export const kpiState: StateDefinition<KpiInputs> = {
     }),
     current: currentInput,
     kpiNotifications: value((s, p) => {
-      s.data.earseNotificationNextLink();
+      s.data.earseNotificationNextLink(p.kpiId);
       const first = s.data.updateNotifications(true, p.kpiId, 3);
       // The page takes the outcome; a navigation given up before it shows must not leave it unheard.
       first.catch(() => undefined);

@@ -5,6 +5,7 @@ import { createMemoryLogger } from '../common/logger';
 import {
   createBrowserSecureStore,
   indexedDbKeyStore,
+  memoryKeyStore,
   prefetchingKeyStore,
   SECURE_PREFIX,
   type KeyStore,
@@ -49,15 +50,19 @@ describe('protected store in a browser', () => {
   it('keeps its key in IndexedDB where script cannot read it out', async () => {
     const store = createBrowserSecureStore({ logger });
     await store.set('authInfo', TOKEN);
-    const key = await indexedDbKeyStore().load();
-    expect(key).toMatchObject({ extractable: false, algorithm: { name: 'AES-GCM' } });
+    const kept = await indexedDbKeyStore().load();
+    expect(kept?.key).toMatchObject({ extractable: false, algorithm: { name: 'AES-GCM' } });
   });
 
   it('a restart takes over the key read started before it, and reads the key only that once', async () => {
     await createBrowserSecureStore({ logger }).set('authInfo', TOKEN);
     const inner = indexedDbKeyStore();
     let reads = 0;
-    const counted: KeyStore = { load: () => (reads++, inner.load()), addIfAbsent: (k) => inner.addIfAbsent(k) };
+    const counted: KeyStore = {
+      load: () => (reads++, inner.load()),
+      addIfAbsent: (r) => inner.addIfAbsent(r),
+      put: (r) => inner.put(r),
+    };
     const early = prefetchingKeyStore(counted);
     expect(reads).toBe(1);
 
@@ -72,6 +77,7 @@ describe('protected store in a browser', () => {
     const failing: KeyStore = {
       load: () => Promise.reject(new Error('IndexedDB closed')),
       addIfAbsent: () => Promise.reject(new Error('IndexedDB closed')),
+      put: () => Promise.reject(new Error('IndexedDB closed')),
     };
     const store = createBrowserSecureStore({ logger, keyStore: prefetchingKeyStore(failing) });
     await store.set('authInfo', TOKEN);
@@ -122,5 +128,90 @@ describe('protected store in a browser', () => {
     expect(logger.lines).toEqual([expect.objectContaining({ level: 'warn' })]);
     expect(logger.lines[0].text).toContain('authInfo');
     expect(logger.lines[0].text).not.toContain('9f8e7d6c5b4a');
+  });
+});
+
+describe('protected entries put back, moved or left from before a clear', () => {
+  const entry = (name: string) => localStorage.getItem(SECURE_PREFIX + name)!;
+  const putBack = (name: string, text: string) => localStorage.setItem(SECURE_PREFIX + name, text);
+
+  // Each case writes through one store, tampers with localStorage, then reads after a restart.
+  it.each<
+    [string, (store: ReturnType<typeof createBrowserSecureStore>) => Promise<void>, string | undefined]
+  >([
+    ['untouched', async () => {}, 'count-2'],
+    [
+      'an older copy put back',
+      async (store) => {
+        const older = entry('pinState');
+        await store.set('pinState', 'count-3');
+        putBack('pinState', older);
+      },
+      undefined,
+    ],
+    [
+      'the last copy put back after its removal',
+      async (store) => {
+        const last = entry('pinState');
+        await store.remove('pinState');
+        putBack('pinState', last);
+      },
+      undefined,
+    ],
+    [
+      'another entry copied over it',
+      async (store) => {
+        await store.set('activity', 'count-2');
+        putBack('pinState', entry('activity'));
+      },
+      undefined,
+    ],
+    [
+      'copied from before a clear',
+      async (store) => {
+        const before = entry('pinState');
+        await store.clear();
+        putBack('pinState', before);
+      },
+      undefined,
+    ],
+  ])('%s', async (_name, tamper, expected) => {
+    const store = createBrowserSecureStore({ logger });
+    await store.set('pinState', 'count-1');
+    await store.set('pinState', 'count-2');
+    await tamper(store);
+    const read = await createBrowserSecureStore({ logger }).loadAll(['pinState']);
+    expect(read.pinState).toBe(expected);
+  });
+
+  it('a run that ended before the write was counted keeps that write, and only that one', async () => {
+    const kept = memoryKeyStore();
+    let refuse = false;
+    const flaky: KeyStore = {
+      load: () => kept.load(),
+      addIfAbsent: (r) => kept.addIfAbsent(r),
+      put: (r) => (refuse ? Promise.reject(new Error('quota')) : kept.put(r)),
+    };
+    const store = createBrowserSecureStore({ logger, keyStore: flaky });
+    await store.set('pinState', 'count-1');
+    const older = entry('pinState');
+    refuse = true;
+    await store.set('pinState', 'count-2');
+    refuse = false;
+
+    expect((await createBrowserSecureStore({ logger, keyStore: flaky }).loadAll(['pinState'])).pinState).toBe(
+      'count-2',
+    );
+    // Reading it caught the count up: the copy before it is an older one now.
+    putBack('pinState', older);
+    expect(await createBrowserSecureStore({ logger, keyStore: flaky }).loadAll(['pinState'])).toEqual({});
+  });
+
+  it('clear() keeps a new key, so the next run reads what was written after it', async () => {
+    const store = createBrowserSecureStore({ logger });
+    await store.set('token', 'first');
+    await store.clear();
+    await store.set('token', 'second');
+    expect(await createBrowserSecureStore({ logger }).loadAll(['token'])).toEqual({ token: 'second' });
   });
 });
