@@ -20,7 +20,7 @@ const figuresRequests = async () =>
 
 /** The KPIs the service sent for the current project, in its order. */
 const servedKpis = (page: Page): Promise<Array<{ id: number; name: string }>> =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('project:1')!).data.kpis);
+  page.evaluate(() => JSON.parse(localStorage.getItem('lastFigures:1')!).data.kpis);
 
 async function switchTo(page: Page, label: string) {
   await page.getByRole('banner').getByRole('button', { name: 'Open menu' }).click();
