@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, signInAsGuest, storedFigures, test } from './harness';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
 const summary = (page: Page) => page.getByTestId('summary-bar');
@@ -21,7 +21,7 @@ async function axTree(cdp: CDPSession): Promise<AxNode[]> {
 }
 
 async function figures(page: Page): Promise<any> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('lastFigures:1') ?? 'null')?.data);
+  return storedFigures(page);
 }
 
 /** The latest graph answer the app received for a KPI. */

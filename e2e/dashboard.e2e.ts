@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, settled, shot, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, settled, shot, signInAsGuest, storedFigures, test } from './harness';
 import { themedStatusColour } from '../src/ui/theme';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
@@ -10,10 +10,7 @@ const NO_KPIS = 'No work plans or KPIs match your requested criteria!';
 
 /** The figures the app received for a project (its cached copy). */
 async function servedKpis(page: Page, projectId = 1): Promise<any[]> {
-  return page.evaluate((id) => {
-    const record = JSON.parse(localStorage.getItem(`lastFigures:${id}`) ?? 'null');
-    return record?.data?.kpis ?? [];
-  }, projectId);
+  return (await storedFigures(page, projectId))?.kpis ?? [];
 }
 
 const graphRequests = async () =>
@@ -54,7 +51,7 @@ test('the ring shows the first 20 KPIs in service order and status colour, with 
   expect(drawn.map((d) => d.fill?.toUpperCase())).toEqual(
     kpis.slice(0, 20).map((k) => themedStatusColour(k.color, 'light').toUpperCase()),
   );
-  const figures = await page.evaluate(() => JSON.parse(localStorage.getItem('lastFigures:1')!).data);
+  const figures = await storedFigures(page);
   await expect(page.getByTestId('ring-counts')).toHaveText(`${figures.green_kpis}/${figures.number_of_kpis}`);
   await expect(page.getByTestId('status-line')).toContainText('Sales Performance |');
   await expect(page.getByTestId('status-line')).toContainText(`${figures.score_label}:`);

@@ -42,6 +42,24 @@ export const demo = {
   },
 };
 
+/**
+ * The figures the app keeps for a project (its last answer), read from the page's storage: a large
+ * entry is kept gzip-compressed there.
+ */
+export async function storedFigures(page: Page, projectId: number = 1): Promise<any> {
+  // The app writes behind its screen (packing takes a moment): the first figures may still be on their way.
+  await page.waitForFunction((id) => localStorage.getItem(`lastFigures:${id}`) !== null, projectId, { polling: 50 });
+  return page.evaluate(async (id) => {
+    const stored = localStorage.getItem(`lastFigures:${id}`);
+    if (stored === null) return null;
+    const packed = '~gz1:';
+    if (!stored.startsWith(packed)) return JSON.parse(stored)?.data ?? null;
+    const bytes = Uint8Array.from(atob(stored.slice(packed.length)), (c) => c.charCodeAt(0));
+    const text = await new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
+    return JSON.parse(text)?.data ?? null;
+  }, projectId);
+}
+
 export interface HeldRequest {
   /** Waits until the request has come in and is held. */
   caught(): Promise<HoldView>;

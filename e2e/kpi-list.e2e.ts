@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, shot, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, shot, signInAsGuest, storedFigures, test } from './harness';
 
 const rows = (page: Page) => page.getByRole('list', { name: 'KPI list' }).getByRole('button');
 const summary = (page: Page) => page.getByTestId('summary-bar');
@@ -16,7 +16,7 @@ const STATUS_WORDS: Record<string, string> = {
 };
 
 async function servedKpis(page: Page): Promise<any[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('lastFigures:1') ?? 'null')?.data?.kpis ?? []);
+  return (await storedFigures(page))?.kpis ?? [];
 }
 
 async function listShown(page: Page) {

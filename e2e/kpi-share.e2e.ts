@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, shot, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, shot, signInAsGuest, storedFigures, test } from './harness';
 
 const kpiPage = (page: Page) => page.locator('[data-screen="kpi"]:not([hidden])');
 const graphCard = (page: Page) =>
@@ -7,12 +7,9 @@ const graphCard = (page: Page) =>
 const summary = (page: Page) => page.getByTestId('summary-bar');
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
 
-/** The demo's first KPI as the app keeps it in the project record. */
+/** The demo's first KPI as the app keeps it with the project's figures. */
 async function storedKpi(page: Page, name: string) {
-  return page.evaluate((n) => {
-    const record = JSON.parse(localStorage.getItem('lastFigures:1') ?? 'null');
-    return (record?.data?.kpis ?? []).find((k: any) => k.name === n);
-  }, name);
+  return ((await storedFigures(page))?.kpis ?? []).find((k: any) => k.name === name);
 }
 
 const only500s = (errors: string[]) => errors.filter((e) => !/status (of )?500/.test(e));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, pressBack, shot, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, pressBack, shot, signInAsGuest, storedFigures, test } from './harness';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
 const summary = (page: Page) => page.getByTestId('summary-bar');
@@ -20,10 +20,7 @@ async function openFromSummaryBar(page: Page, name = 'Revenue') {
   await summary(page).getByRole('button', { name: 'More' }).click();
   await expect(page).toHaveURL(new RegExp(`#/kpi/${encodeURIComponent(name)}/\\d+$`));
   await expect(kpiPage(page).getByRole('heading', { level: 1, name })).toBeVisible();
-  const kpi = await page.evaluate((n) => {
-    const record = JSON.parse(localStorage.getItem('lastFigures:1') ?? 'null');
-    return (record?.data?.kpis ?? []).find((k: any) => k.name === n);
-  }, name);
+  const kpi = ((await storedFigures(page))?.kpis ?? []).find((k: any) => k.name === name);
   return { ...kpi, served: (await (await answer).json()) as { slices: any[]; comments: any[] } };
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_URL, demo, expect, expectAccessible, settled, shot, signInAsGuest, test } from './harness';
+import { demo, DEMO_URL, expect, expectAccessible, settled, shot, signInAsGuest, storedFigures, test } from './harness';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
 const segments = (page: Page) => page.getByTestId('ring-segment');
@@ -20,7 +20,7 @@ const figuresRequests = async () =>
 
 /** The KPIs the service sent for the current project, in its order. */
 const servedKpis = (page: Page): Promise<Array<{ id: number; name: string }>> =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('lastFigures:1')!).data.kpis);
+  storedFigures(page).then((figures) => figures.kpis);
 
 async function switchTo(page: Page, label: string) {
   await page.getByRole('banner').getByRole('button', { name: 'Open menu' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, shot, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, shot, signInAsGuest, storedFigures, test } from './harness';
 
 const header = (page: Page) => page.getByRole('banner');
 const planRows = (page: Page) => page.getByRole('list', { name: 'Plans' }).getByRole('button');
@@ -13,10 +13,7 @@ async function openPlans(page: Page) {
 
 /** The plans of the "Plans" entry as the app received them (its cached copy of the figures). */
 async function servedPlans(page: Page): Promise<any[]> {
-  return page.evaluate(() => {
-    const record = JSON.parse(localStorage.getItem('lastFigures:1') ?? 'null');
-    return record?.data?.kpis?.find((k: any) => k.name === 'Plans')?.plans ?? [];
-  });
+  return (await storedFigures(page))?.kpis?.find((k: any) => k.name === 'Plans')?.plans ?? [];
 }
 
 test('plans list, a plan with its comments newest first, and back', async ({ page, consoleErrors }) => {

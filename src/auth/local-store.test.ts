@@ -119,4 +119,32 @@ describe('local store', () => {
     expect(() => storage.setItem('c', 10n)).not.toThrow();
     expect(storage.getItem('c')).toBe(1);
   });
+
+  it('keeps a large entry packed on the platform and reads it back after a restart; small ones stay plain', async () => {
+    const { bridge, storage } = await open();
+    const large = { kpis: Array.from({ length: 200 }, (_, i) => ({ id: i, name: `KPI ${i}`, colour: '#0B9308' })) };
+    storage.setItem('big', large);
+    storage.setItem('small', { a: 1 });
+    await storage.flush();
+    const stored = bridge.keyValueData.get('big')!;
+    expect(stored.startsWith('{')).toBe(false);
+    expect(stored.length).toBeLessThan(JSON.stringify(large).length / 4);
+    expect(bridge.keyValueData.get('small')).toBe('{"a":1}');
+
+    const logger = createMemoryLogger();
+    const restarted = await loadLocalStore({ keyValue: bridge.keyValue, secureStore: bridge.secureStore, logger });
+    expect(restarted.getItem('big')).toEqual(large);
+    expect(restarted.getItem('small')).toEqual({ a: 1 });
+  });
+
+  it('a packed entry that is damaged is left out as unreadable; the others load', async () => {
+    const { bridge, storage } = await open();
+    storage.setItem('big', { text: 'x'.repeat(10_000) });
+    await storage.flush();
+    const damaged = bridge.keyValueData.get('big')!.slice(0, -12) + 'AAAAAAAAAAAA';
+    const { storage: next, logger } = await open({ keyValue: { big: damaged, kept: '2' } });
+    expect(next.getItem('big')).toBeNull();
+    expect(next.getItem('kept')).toBe(2);
+    expect(logger.lines.map((l) => l.text).join('\n')).toContain('"big" cannot be read');
+  });
 });

@@ -1,5 +1,6 @@
 import type { Logger } from '../common/logger';
 import type { KeyValueBridge, SecureStoreBridge } from '../platform/bridge';
+import { isPacked, packText, unpackText } from './packed-text';
 import type { LocalStore } from './types';
 
 /** Names of the protected entries: the session's token, PIN digest and PIN state. */
@@ -42,16 +43,40 @@ export async function loadLocalStore(deps: {
 }): Promise<LocalStore> {
   const { keyValue, secureStore, logger } = deps;
   const [plain, secret] = await Promise.all([
-    keyValue.loadAll().catch((e: unknown) => {
-      logger.warn('local store: load failed, starting empty:', e);
-      return {} as Record<string, string>;
-    }),
+    keyValue
+      .loadAll()
+      .catch((e: unknown) => {
+        logger.warn('local store: load failed, starting empty:', e);
+        return {} as Record<string, string>;
+      })
+      // Opened while the protected entries are decrypted.
+      .then((entries) => unpackAll(entries, logger)),
     secureStore.loadAll([...(deps.secretKeys ?? SECRET_KEYS)]).catch((e: unknown) => {
       logger.warn('protected store: load failed, starting empty:', e);
       return {} as Record<string, string>;
     }),
   ]);
   return new MemoryBackedStore(toMap(plain), toMap(secret), keyValue, secureStore, logger);
+}
+
+/** The entries with their packed texts opened; one that cannot be opened is left out, as unreadable. */
+async function unpackAll(entries: Record<string, string> | null | undefined, logger: Logger) {
+  const open: Record<string, string> = {};
+  await Promise.all(
+    Object.entries(entries ?? {}).map(async ([key, stored]) => {
+      if (typeof stored !== 'string') return;
+      if (!isPacked(stored)) {
+        open[key] = stored;
+        return;
+      }
+      try {
+        open[key] = await unpackText(stored);
+      } catch (e) {
+        logger.warn(`local store: "${key}" cannot be read:`, e);
+      }
+    }),
+  );
+  return open;
 }
 
 function toMap(record: Record<string, string> | null | undefined): Map<string, string> {
@@ -148,10 +173,11 @@ class MemoryBackedStore implements LocalStore {
     this.draining = undefined;
   }
 
-  private apply(write: Write): Promise<void> {
+  private async apply(write: Write): Promise<void> {
     const bridge = write.target === 'secure' ? this.secureStore : this.keyValue;
     if (write.key === undefined) return bridge.clear();
     if (write.value === undefined) return bridge.remove(write.key);
-    return bridge.set(write.key, write.value);
+    // Plain entries large enough are kept packed; secrets are the protected store's to keep.
+    return bridge.set(write.key, write.target === 'keyValue' ? await packText(write.value) : write.value);
   }
 }
