@@ -687,9 +687,9 @@ describe('remembered figures', () => {
     // Before the saved view's answer too: the start draws them at once.
     expect(next.data.current.get()?.data).toEqual(first.data);
     await late.arrived;
+    await until(() => next.data.loadingCurrent.get(), 'the load under way');
     const shown = await until(() => next.data.current.get()?.data, 'remembered figures');
     expect(shown).toEqual(first.data);
-    expect(next.data.loadingCurrent.get()).toBe(true);
     expect(next.data.cachedFigures.get()).toMatchObject({ offline: false });
     late.release();
     await until(() => !next.data.loadingCurrent.get(), 'fresh figures');
@@ -724,20 +724,29 @@ describe('remembered figures', () => {
     },
   );
 
+  // The start asks for the figures of the filters shown last at once, beside the saved view; a
+  // saved view that names other filters gives that read up and asks anew.
   it.each([
-    ['other filters (the saved view changed)', () => void (stub.world.views['1'] = 'owners=77')],
-    ['a stored entry of another form', (b: Services) => b.storage.setItem('lastFigures:1', { format: 0, at: 1 })],
-    ['an unreadable entry', (b: Services) => b.storage.setItem('lastFigures:1', 'garbage')],
-  ])('are not used for %s', async (_, spoil) => {
+    ['other filters (the saved view changed)', () => void (stub.world.views['1'] = 'owners=77'), true],
+    ['a stored entry of another form', (b: Services) => b.storage.setItem('lastFigures:1', { format: 0, at: 1 }), false],
+    ['an unreadable entry', (b: Services) => b.storage.setItem('lastFigures:1', 'garbage'), false],
+  ])('are not used for %s', async (_, spoil, readsAgain) => {
     await signInAndLoad(s);
     spoil(s);
     await s.storage.flush();
-    const late = stub.hold('GET maindata/1/');
+    stub.requests.length = 0;
+    const early = stub.hold('GET maindata/1/');
     const next = await makeServices({ service: stub, bridge: s.bridge });
-    await late.arrived;
+    await early.arrived;
+    const own = readsAgain ? stub.hold('GET maindata/1/') : early;
+    await own.arrived;
+    await until(() => next.data.loadingCurrent.get(), 'the load under way');
     expect(next.data.current.get()?.data).toBeUndefined();
     expect(next.data.cachedFigures.get()).toBeUndefined();
-    late.release();
+    early.release();
+    own.release();
+    await until(() => next.data.current.get()?.data && !next.data.loadingCurrent.get(), 'fresh figures');
+    expect(stub.requestsTo('GET maindata/1/')).toHaveLength(readsAgain ? 2 : 1);
   });
 
   it.each([

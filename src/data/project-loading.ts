@@ -4,6 +4,7 @@ import type { FilterSelection, Id, ProjectFigures, User } from '../common/types'
 import { queryParamsToObj, withLastPeriod } from './default-view';
 import { isSuperseded, Superseded, type SlotTicket } from './request-slot';
 import { CURRENT_SETTINGS, type LastFigures } from './project-cache';
+import { createStartReads } from './start-reads';
 import { sameId, sameProject, viewText, type StoreState } from './store-state';
 
 const FIRST_PAGE_SIZE = 10;
@@ -14,6 +15,13 @@ export function createProjectLoading(state: StoreState) {
   const { deps, fields, projects, error, user, session, record, setCurrent } = state;
   const { cachedFigures, cache, slots } = state;
   const afterFirstPaint = deps.afterFirstPaint ?? (() => Promise.resolve());
+  const startReads = createStartReads();
+  /** Under which a start's early read of a project is taken over: this project, this session. */
+  const earlyKey = (projectId: Id, filters?: FilterSelection) => ({
+    projectId: String(projectId),
+    gen: session.now(),
+    filters,
+  });
   const { loading } = slots;
   const { api, storage, analytics, messenger, events, logger } = deps;
 
@@ -56,7 +64,8 @@ export function createProjectLoading(state: StoreState) {
   };
 
   /** The cached record of a project: the current one is that record already, with nothing to read. */
-  const cachedRecord = (projectId: Id) => (sameId(record().projectId, projectId) ? record() : cache.readRecord(projectId));
+  const cachedRecord = (projectId: Id) =>
+    sameId(record().projectId, projectId) ? record() : cache.readRecord(projectId);
 
   /** The dropped answer of an opening or a refresh: the slot logged it; anything else is a fault. */
   const settle = (e: unknown) => {
@@ -144,21 +153,35 @@ export function createProjectLoading(state: StoreState) {
       }
       // Through the figures slot: a refresh meanwhile joins it, a filter change supersedes it.
       const key = { projectId, filters };
-      figuresRead = slots.figures.run(key, (f) => f.take(api.getMainData(projectId, filters, f)));
+      figuresRead = slots.figures.run(key, (f) =>
+        f.take(
+          startReads.take<ProjectFigures>('figures', earlyKey(projectId, filters), f.signal) ??
+            api.getMainData(projectId, filters, f),
+        ),
+      );
       // An opening given up takes its figures request with it.
       t.signal.addEventListener('abort', () => slots.figures.drop((k) => deepEqual(k, key)), { once: true });
     }
     const rest = Promise.all([
-      api.getFiltersV2(projectId, t),
-      api.getNotificationsWithPagination(projectId, null, FIRST_PAGE_SIZE, null, t),
+      startReads.take<Awaited<ReturnType<typeof api.getFiltersV2>>>(
+        'catalogue',
+        earlyKey(projectId),
+        t.signal,
+      ) ?? api.getFiltersV2(projectId, t),
+      startReads.take<Awaited<ReturnType<typeof api.getNotificationsWithPagination>>>(
+        'page',
+        earlyKey(projectId),
+        t.signal,
+      ) ?? api.getNotificationsWithPagination(projectId, null, FIRST_PAGE_SIZE, null, t),
       api.getUserDefaultFilters(state.userId(), projectId, t),
     ]);
+    // A start's early read for other filters has no taker.
+    startReads.drop();
     const [figures, others] = await t.take(Promise.allSettled([figuresRead, rest]));
     // Remembered figures on screen: the answer waits for their first frame to be painted.
     if (remembered) await t.take(afterFirstPaint());
     // A filter change since took the figures, and with them the dashboard's status.
-    const ownsFigures =
-      loading.owns(t) && !(figures.status === 'rejected' && isSuperseded(figures.reason));
+    const ownsFigures = loading.owns(t) && !(figures.status === 'rejected' && isSuperseded(figures.reason));
     const failed = [ownsFigures ? figures : undefined, others].find((r) => r?.status === 'rejected');
     if (failed?.status === 'rejected') {
       const e: unknown = failed.reason;
@@ -232,6 +255,20 @@ export function createProjectLoading(state: StoreState) {
       void reloadProjects();
       return;
     }
+    // What the opening will read whatever the saved view says goes out now, beside the saved view;
+    // the figures too, for the filters shown last, which the saved view most likely names again.
+    const lastApplied: FilterSelection | undefined = sameId(settings?.projectId, projectId)
+      ? settings?.filters
+      : undefined;
+    startReads.send('catalogue', earlyKey(projectId), (o) => api.getFiltersV2(projectId, o));
+    startReads.send('page', earlyKey(projectId), (o) =>
+      api.getNotificationsWithPagination(projectId, null, FIRST_PAGE_SIZE, null, o),
+    );
+    if (lastApplied) {
+      startReads.send('figures', earlyKey(projectId, lastApplied), (o) =>
+        api.getMainData(projectId, lastApplied, o),
+      );
+    }
     void open({ projectId, open: 'initial view' }, async (t, figuresSince) => {
       // Without a usable saved view the user still gets figures, with the user's defaults.
       const saved = await savedViewOrNull(t, projectId);
@@ -247,7 +284,6 @@ export function createProjectLoading(state: StoreState) {
     const cached = cache.readRecord(projectId);
     // A restart draws the figures it showed last, for the filters it showed them with, while the
     // saved view and the fresh figures are on their way; a different saved view replaces them.
-    const lastApplied = sameId(settings?.projectId, projectId) ? settings?.filters : undefined;
     const remembered = lastApplied ? rememberedFor(projectId, lastApplied) : undefined;
     setCurrent({
       projectId,
@@ -264,6 +300,7 @@ export function createProjectLoading(state: StoreState) {
   /** Drops whatever the previous user saw; nothing of it still on its way lands. */
   function forgetSession(): void {
     slots.dropAll();
+    startReads.drop();
     setCurrent({});
     if (cachedFigures.get()) cachedFigures.set(undefined);
     fields.riskIframeUrl = undefined;
