@@ -255,7 +255,19 @@ export function createProjectLoading(state: StoreState) {
       void reloadProjects();
       return;
     }
-    // What the opening will read whatever the saved view says goes out now, beside the saved view;
+    void open({ projectId, open: 'initial view' }, async (t, figuresSince) => {
+      // Without a usable saved view the user still gets figures, with the user's defaults.
+      const saved = await savedViewOrNull(t, projectId);
+      const loaded = load(t, projectId, saved ?? withLastPeriod(userFilters), {
+        fromDevice: true,
+        asked: askedSince(projectId, figuresSince),
+      });
+      track(projectId, 'initial_view');
+      // Once more now; the first request, when still on its way, is joined.
+      void reloadProjects();
+      await loaded;
+    });
+    // What the opening will read whatever the saved view says goes out now, right after the saved view;
     // the figures too, for the filters shown last, which the saved view most likely names again.
     const lastApplied: FilterSelection | undefined = sameId(settings?.projectId, projectId)
       ? settings?.filters
@@ -269,18 +281,6 @@ export function createProjectLoading(state: StoreState) {
         api.getMainData(projectId, lastApplied, o),
       );
     }
-    void open({ projectId, open: 'initial view' }, async (t, figuresSince) => {
-      // Without a usable saved view the user still gets figures, with the user's defaults.
-      const saved = await savedViewOrNull(t, projectId);
-      const loaded = load(t, projectId, saved ?? withLastPeriod(userFilters), {
-        fromDevice: true,
-        asked: askedSince(projectId, figuresSince),
-      });
-      track(projectId, 'initial_view');
-      // Once more now; the first request, when still on its way, is joined.
-      void reloadProjects();
-      await loaded;
-    });
     const cached = cache.readRecord(projectId);
     // A restart draws the figures it showed last, for the filters it showed them with, while the
     // saved view and the fresh figures are on their way; a different saved view replaces them.
