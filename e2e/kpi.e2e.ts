@@ -158,9 +158,11 @@ test('opening the same KPI again clears the spinner and shows a fresh page', asy
   await expect(more).toHaveAttribute('aria-busy', 'false');
   // The page opens at once, while its KPI is still being fetched.
   await demo.fault({ path: '^/api/kpis/1/', latencyMs: 600, times: 1 });
+  const slow = page.waitForResponse((r) => /\/api\/kpis\/1\//.test(r.url()));
   await more.click();
   await expect(page).toHaveURL(new RegExp(`#/kpi/${kpi.name}/${kpi.id}$`));
   await expect(kpiPage(page).getByRole('heading', { level: 1, name: kpi.name })).toBeVisible();
+  await slow;
   await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
   await expect(more).toHaveAttribute('aria-busy', 'false');
   await expect(more).toHaveText('More');
@@ -172,7 +174,7 @@ test('opening the same KPI again clears the spinner and shows a fresh page', asy
   await expect(comments(page).getByTestId('new-comment')).toHaveCount(0);
   await comments(page).getByRole('button', { name: 'Write a comment' }).click();
   await expect(comments(page).getByLabel('New comment', { exact: true })).toHaveValue('');
-  expect((await requestsTo('GET', /^\/api\/kpis\//)).length).toBe(slicesBefore + 2);
+  await expect.poll(async () => (await requestsTo('GET', /^\/api\/kpis\//)).length).toBe(slicesBefore + 2);
   await expect.poll(async () => (await requestsTo('GET', /^\/api\/graphs\//)).length).toBe(graphsBefore + 2);
   await expect(page.locator('[data-screen="kpi"]')).toHaveCount(1);
 });

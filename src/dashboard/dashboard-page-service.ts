@@ -1,6 +1,6 @@
 import { EventStream } from '../common/event-stream';
 import type { DataStore } from '../data/types';
-import { calendarYears } from './filters-sheet/period-card';
+import { calendarYears } from './filters-sheet/calendar-years';
 import type { DashboardPageService } from '../services/feature-services';
 
 export type { DashboardPageService } from '../services/feature-services';

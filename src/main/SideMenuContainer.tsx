@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useServices } from '../services/ServicesContext';
 import { useObservable } from '../ui/use-observable';
 import type { StateName } from '../services/screens';
-import { PlovanMenu } from '../menu/PlovanMenu';
 import type { MainInputs } from './frame-state';
+
+// Its code too stays off the start path: it loads with the first drawing.
+const PlovanMenu = lazy(() => import('../menu/PlovanMenu').then((m) => ({ default: m.PlovanMenu })));
 
 /** The panel that slides in under the header while the menu is shown. */
 export function SideMenuContainer({
@@ -35,17 +37,19 @@ export function SideMenuContainer({
       inert={!open}
     >
       {drawn && (
-        <PlovanMenu
-          projects={projects}
-          close={close}
-          switchProject={frame.switchProject}
-          currentProject={current?.projectId}
-          logout={frame.logout}
-          unreadNotifications={unread ?? 0}
-          projectName={project?.label}
-          username={frame.username?.username}
-          screen={screen}
-        />
+        <Suspense fallback={null}>
+          <PlovanMenu
+            projects={projects}
+            close={close}
+            switchProject={frame.switchProject}
+            currentProject={current?.projectId}
+            logout={frame.logout}
+            unreadNotifications={unread ?? 0}
+            projectName={project?.label}
+            username={frame.username?.username}
+            screen={screen}
+          />
+        </Suspense>
       )}
     </nav>
   );

@@ -1,7 +1,6 @@
-import '../../ui/ionic-setup';
-import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { IonSpinner } from '../../ui/ionic-spinner';
 import { useObservable } from '../../ui/use-observable';
 import type { ChoiceCard, ShownRow } from './choice-card';
 import type { ChoiceRow } from './choice-rows';

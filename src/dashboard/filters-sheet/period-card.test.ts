@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ColourCard } from './colour-card';
 import { selectionSlot } from './list-slot';
 import { createDashboardPageService } from '../dashboard-page-service';
-import { calendarYears, PeriodCard, type PeriodYear } from './period-card';
+import { calendarYears } from './calendar-years';
+import { PeriodCard, type PeriodYear } from './period-card';
 
 function period(list?: string[], preset?: unknown) {
   const selection: Record<string, unknown> = list ? { period: list } : {};

@@ -28,12 +28,6 @@ export interface PeriodYear {
 
 export type PeriodTree = Record<string, PeriodYear>;
 
-/** The three two-digit years the calendar offers on `today`: its year and the two before. */
-export function calendarYears(today: Date): readonly number[] {
-  const year = today.getFullYear() - 2000;
-  return Object.freeze([year, year - 1, year - 2]);
-}
-
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 const MONTH_CODE = /^(\d{2})\/(\d{2})$/;
 const QUARTER_CODE = /^(Q[1-4])\/(\d{2})$/;

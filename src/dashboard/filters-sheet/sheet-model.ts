@@ -15,7 +15,8 @@ import { ChoiceCard } from './choice-card';
 import type { ChoiceEntry, RowContext } from './choice-rows';
 import { ColourCard } from './colour-card';
 import { selectionSlot } from './list-slot';
-import { calendarYears, PeriodCard } from './period-card';
+import { calendarYears } from './calendar-years';
+import { PeriodCard } from './period-card';
 
 export interface SheetInputs {
   currentFilters: FilterSelection | undefined;
