@@ -724,10 +724,19 @@ describe('remembered figures', () => {
     },
   );
 
-  // The start asks for the figures of the filters shown last at once, beside the saved view; a
-  // saved view that names other filters gives that read up and asks anew.
+  // Without remembered figures to draw, the start asks for the figures of the filters shown last
+  // at once, beside the saved view; a saved view that names other filters gives that read up and
+  // asks anew.
   it.each([
-    ['other filters (the saved view changed)', () => void (stub.world.views['1'] = 'owners=77'), true],
+    ['other filters (the saved view changed)', () => void (stub.world.views['1'] = 'owners=77'), false],
+    [
+      'other filters, with none remembered for the filters shown last',
+      (b: Services) => {
+        stub.world.views['1'] = 'owners=77';
+        b.storage.setItem('lastFigures:1', 'garbage');
+      },
+      true,
+    ],
     ['a stored entry of another form', (b: Services) => b.storage.setItem('lastFigures:1', { format: 0, at: 1 }), false],
     ['an unreadable entry', (b: Services) => b.storage.setItem('lastFigures:1', 'garbage'), false],
   ])('are not used for %s', async (_, spoil, readsAgain) => {
@@ -752,17 +761,19 @@ describe('remembered figures', () => {
   it.each([
     ['equal to them keeps their very records, so nothing is drawn again', () => {}, true],
     ['different replaces them', () => void stub.world.risky.add('1'), false],
-  ])('an answer %s, once the first frame is painted', async (_, change, same) => {
+  ])('their load waits for their first painted frame; an answer %s', async (_, change, same) => {
     await signInAndLoad(s);
     await s.storage.flush();
     change();
+    stub.requests.length = 0;
     let paint!: () => void;
     const painted = new Promise<void>((resolve) => (paint = resolve));
     const next = await makeServices({ service: stub, bridge: s.bridge, afterFirstPaint: () => painted });
     const drawn = next.data.current.get()!.data!;
-    await until(() => stub.requestsTo('GET maindata/1/').length > 0, 'figures asked for');
-    // The answers have had time to land; the first frame is not painted yet.
+    await until(() => stub.requestsTo('GET default_view/1/').length > 0, 'saved view asked for');
+    // The saved view has had time to land; the first frame is not painted yet, and its load waits.
     await new Promise((r) => setTimeout(r, 100));
+    expect(stub.requestsTo('GET maindata/')).toEqual([]);
     expect(next.data.current.get()!.data).toBe(drawn);
     expect(next.data.cachedFigures.get()).toMatchObject({ offline: false });
 

@@ -151,6 +151,11 @@ export function createProjectLoading(state: StoreState) {
       if (cachedFigures.get()?.at !== remembered?.at || cachedFigures.get()?.offline) {
         cachedFigures.set(remembered ? { at: remembered.at, offline: false } : undefined);
       }
+    }
+    // Remembered figures on screen: their first frame needs nothing of this load, so its reads
+    // (and their answers) wait for it to be painted.
+    if (remembered) await t.take(afterFirstPaint());
+    if (!asked) {
       // Through the figures slot: a refresh meanwhile joins it, a filter change supersedes it.
       const key = { projectId, filters };
       figuresRead = slots.figures.run(key, (f) =>
@@ -178,8 +183,6 @@ export function createProjectLoading(state: StoreState) {
     // A start's early read for other filters has no taker.
     startReads.drop();
     const [figures, others] = await t.take(Promise.allSettled([figuresRead, rest]));
-    // Remembered figures on screen: the answer waits for their first frame to be painted.
-    if (remembered) await t.take(afterFirstPaint());
     // A filter change since took the figures, and with them the dashboard's status.
     const ownsFigures = loading.owns(t) && !(figures.status === 'rejected' && isSuperseded(figures.reason));
     const failed = [ownsFigures ? figures : undefined, others].find((r) => r?.status === 'rejected');
@@ -267,24 +270,17 @@ export function createProjectLoading(state: StoreState) {
       void reloadProjects();
       await loaded;
     });
-    // What the opening will read whatever the saved view says goes out now, right after the saved view;
-    // the figures too, for the filters shown last, which the saved view most likely names again.
     const lastApplied: FilterSelection | undefined = sameId(settings?.projectId, projectId)
       ? settings?.filters
       : undefined;
-    startReads.send('catalogue', earlyKey(projectId), (o) => api.getFiltersV2(projectId, o));
-    startReads.send('page', earlyKey(projectId), (o) =>
-      api.getNotificationsWithPagination(projectId, null, FIRST_PAGE_SIZE, null, o),
-    );
-    if (lastApplied) {
-      startReads.send('figures', earlyKey(projectId, lastApplied), (o) =>
-        api.getMainData(projectId, lastApplied, o),
-      );
-    }
     const cached = cache.readRecord(projectId);
     // A restart draws the figures it showed last, for the filters it showed them with, while the
     // saved view and the fresh figures are on their way; a different saved view replaces them.
     const remembered = lastApplied ? rememberedFor(projectId, lastApplied) : undefined;
+    // Without them, what the opening will read whatever the saved view says goes out now, right
+    // after the saved view; the figures too, for the filters shown last, which the saved view most
+    // likely names again. With them, the first frame needs none of it.
+    if (!remembered) sendEarlyReads(projectId, lastApplied);
     setCurrent({
       projectId,
       filters: remembered ? deepCopy(remembered.filters) : userFilters,
@@ -295,6 +291,18 @@ export function createProjectLoading(state: StoreState) {
     });
     if (remembered) cachedFigures.set({ at: remembered.at, offline: false });
     void reloadProjects();
+  }
+
+  function sendEarlyReads(projectId: Id, lastApplied: FilterSelection | undefined): void {
+    startReads.send('catalogue', earlyKey(projectId), (o) => api.getFiltersV2(projectId, o));
+    startReads.send('page', earlyKey(projectId), (o) =>
+      api.getNotificationsWithPagination(projectId, null, FIRST_PAGE_SIZE, null, o),
+    );
+    if (lastApplied) {
+      startReads.send('figures', earlyKey(projectId, lastApplied), (o) =>
+        api.getMainData(projectId, lastApplied, o),
+      );
+    }
   }
 
   /** Drops whatever the previous user saw; nothing of it still on its way lands. */
