@@ -139,7 +139,7 @@ describe('label fitting', () => {
     expect(fitted.lines.at(-1)!.endsWith('\u2026')).toBe(true);
   });
 
-  it('every line of every fitted label stays inside its room', () => {
+  it('every line of every fitted label stays inside its room, at the largest size that fits', () => {
     const words = ['Revenue', 'Gross', 'margin', 'Customer', 'churn', 'rate', 'EBITDA', 'NPS', 'On-time', 'delivery'];
     for (let n = 1; n <= 20; n++) {
       const layout = { x: 150, y: 150, innerRadius: 85, outerRadius: 147 };
@@ -150,6 +150,11 @@ describe('label fitting', () => {
         if (!fitted) return;
         const block = maxBlockWidth(slot, fitted.lines.length * fitted.fontSize * LINE_HEIGHT) * LABEL_PADDING;
         for (const line of fitted.lines) expect(measure(line, fitted.fontSize)).toBeLessThanOrEqual(block + 1e-9);
+        const cut = fitted.lines.at(-1)!.endsWith('\u2026');
+        if (cut || fitted.fontSize === 25) return;
+        // One size up the words no longer fit: only a cut label or none comes back.
+        const larger = fitLabel(text, slot, measure, fitted.fontSize + 1, 25);
+        expect(larger === null || larger.lines.at(-1)!.endsWith('\u2026')).toBe(true);
       });
     }
   });

@@ -149,15 +149,31 @@ export function fitLabel(
   if (words.length === 0) return null;
   const lo = Math.max(1, Math.floor(Math.min(minSize, maxSize)));
   const hi = Math.max(lo, Math.floor(Math.max(minSize, maxSize)));
-  for (let size = hi; size >= lo; size--) {
+  const at = (size: number): string[] | null => {
     for (let count = 1; count <= Math.min(MAX_LINES, words.length); count++) {
       const width = maxBlockWidth(slot, count * size * LINE_HEIGHT) * LABEL_PADDING;
       if (width <= 0) break;
       const lines = wrapWords(words, width, size, measure);
-      if (lines && lines.length <= count) return { fontSize: size, lines };
+      if (lines && lines.length <= count) return lines;
+    }
+    return null;
+  };
+  // A smaller size fits wherever a larger one does (narrower text, shorter block, wider slot
+  // for it): the largest that fits is found by halving.
+  let best: FittedLabel | null = null;
+  let low = lo;
+  let high = hi;
+  while (low <= high) {
+    const size = Math.floor((low + high) / 2);
+    const lines = at(size);
+    if (lines) {
+      best = { fontSize: size, lines };
+      low = size + 1;
+    } else {
+      high = size - 1;
     }
   }
-  return cutToFit(words, slot, measure, lo);
+  return best ?? cutToFit(words, slot, measure, lo);
 }
 
 /** Greedy wrap; null when one word alone is too wide. */
