@@ -218,19 +218,27 @@ export function createBrowserSecureStore(opts: {
         const record = await getRecord();
         const values: Record<string, string> = {};
         let caughtUp = false;
-        for (const name of names) {
-          const stored = storage.getItem(SECURE_PREFIX + name);
-          if (stored === null) continue;
-          try {
-            const [value, version] = await decrypt(record, name, stored);
-            values[name] = value;
-            if (version !== (record.versions[name] ?? 0)) {
-              record.versions[name] = version;
-              caughtUp = true;
+        // All at once: each decryption waits on the crypto thread, not on the one before it.
+        const opened = await Promise.all(
+          names.map(async (name) => {
+            const stored = storage.getItem(SECURE_PREFIX + name);
+            if (stored === null) return null;
+            try {
+              return { name, opened: await decrypt(record, name, stored) };
+            } catch (e) {
+              // A lost key, a damaged entry or a copy put back: the value is gone, the app asks anew.
+              logger.warn(`protected store: "${name}" cannot be read:`, e);
+              return null;
             }
-          } catch (e) {
-            // A lost key, a damaged entry or a copy put back: the value is gone, the app asks anew.
-            logger.warn(`protected store: "${name}" cannot be read:`, e);
+          }),
+        );
+        for (const entry of opened) {
+          if (!entry) continue;
+          const [value, version] = entry.opened;
+          values[entry.name] = value;
+          if (version !== (record.versions[entry.name] ?? 0)) {
+            record.versions[entry.name] = version;
+            caughtUp = true;
           }
         }
         if (caughtUp) await saveVersions(record);
