@@ -1,6 +1,8 @@
 import { webAddress } from '../common/web-address';
-import type { TouchEvent } from 'react';
+import { useRef, type TouchEvent } from 'react';
 import type { TaggableUser } from '../common/types';
+import { useLayer } from '../dialogs/use-layer';
+import { useServices } from '../services/ServicesContext';
 import { DeleteIcon } from './icons';
 import { parseDateString, textDirection, type CommentsModel, type ShownComment } from './comments-model';
 import { TaggedNames, TagPicker } from './TagPicker';
@@ -28,8 +30,16 @@ export function CommentItem({ comment: c, mine, users, model }: CommentItemProps
   const id = c.record.id;
   const picture = webAddress(c.record.owner_image);
   const owner = typeof c.record.owner_name === 'string' ? c.record.owner_name : '';
+  const item = useRef<HTMLLIElement>(null);
+  const editor = useRef<HTMLTextAreaElement>(null);
+  // Escape leaves the edit unsaved; focus goes to the text box and back to the pencil.
+  useLayer(useServices().dialogs.layers, item, c.isEditable, {
+    blocking: false,
+    focus: () => editor.current,
+    close: () => model.cancelEdit(id),
+  });
   return (
-    <li className="kc-comment" data-comment={String(id)}>
+    <li ref={item} className="kc-comment" data-comment={String(id)}>
       <div className="kc-side">
         {picture ? (
           <img className="kc-picture" src={picture} alt="" width={50} height={50} referrerPolicy="no-referrer" />
@@ -73,6 +83,7 @@ export function CommentItem({ comment: c, mine, users, model }: CommentItemProps
           <TaggedNames chosen={c.tagged_users} users={users} />
           {c.isEditable ? (
             <textarea
+              ref={editor}
               className="kc-text"
               aria-label="Comment text"
               dir={textDirection(c.content)}

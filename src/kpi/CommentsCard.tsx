@@ -13,16 +13,6 @@ function NewCommentForm({ state, model, user }: { state: CommentsState; model: C
       <div className="kc-side">
         <ProfileIcon />
         <span className="kc-owner">{typeof user?.label === 'string' ? user.label : ''}</span>
-        <button
-          type="button"
-          className="kc-send"
-          aria-label="Send the comment"
-          aria-busy={draft.sending}
-          disabled={draft.sending}
-          onClick={() => void model.addComment()}
-        >
-          {draft.sending ? <span className="kp-spinner" aria-hidden="true" /> : '\u2713'}
-        </button>
       </div>
       <div className="kc-main">
         <TagPicker chosen={draft.tagged_users} users={taggableUsers} onChange={(t) => model.setDraft({ tagged_users: t })} />
@@ -35,6 +25,24 @@ function NewCommentForm({ state, model, user }: { state: CommentsState; model: C
           disabled={draft.sending}
           onChange={(e) => model.setDraft({ content: e.target.value })}
         />
+        {/* After the text, where the eye and the Tab key arrive once it is written. */}
+        <button
+          type="button"
+          className="kc-send"
+          aria-label="Send the comment"
+          aria-busy={draft.sending}
+          disabled={draft.sending}
+          onClick={() => void model.addComment()}
+        >
+          {draft.sending ? (
+            <span className="kp-spinner" aria-hidden="true" />
+          ) : (
+            <span className="kc-send-mark" aria-hidden="true">
+              {'\u2713'}
+            </span>
+          )}
+          Send
+        </button>
       </div>
     </div>
   );

@@ -121,7 +121,7 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
 
   return (
     <div className="page kpi-page">
-      <div className="kp-scroll" inert={confirming}>
+      <div className="kp-scroll">
         <KpiHeader
           name={name}
           rows={rows}

@@ -75,6 +75,11 @@ export function NotificationsPage({ notifications, requestedFor, project, view }
             Show More
           </button>
         )}
+        {!state.hasMore && state.list.length > 0 && !state.reloading && (
+          <p className="nf-end" data-testid="feed-end">
+            No more notifications
+          </p>
+        )}
       </div>
     </div>
   );

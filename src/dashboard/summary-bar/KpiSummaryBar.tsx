@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ACTIVITY_TIME_KEY } from '../../auth/store-keys';
 import type { Kpi } from '../../common/types';
 import { webAddress } from '../../common/web-address';
+import { useLayer } from '../../dialogs/use-layer';
 import { useServices } from '../../services/ServicesContext';
 import { ChartFailure } from '../../ui/ChartFailure';
 import { GraphPicker } from '../../ui/GraphPicker';
@@ -41,7 +42,10 @@ export function KpiSummaryBar({
   onRetryGraph,
   height,
 }: KpiSummaryBarProps) {
-  const { storage, router, events } = useServices();
+  const { storage, router, events, dialogs } = useServices();
+  const bar = useRef<HTMLElement>(null);
+  // Escape lets the selection go; focus stays on the ring, where the arrows choose the next KPI.
+  useLayer(dialogs.layers, bar, !!kpi, { blocking: false, focus: 'stay', close: () => onKpiChange(null) });
   const { failed, clear: clearFailure } = useGraphFailure(kpi);
   const [spinner, setSpinner] = useState(false);
   const navigation = useRef(0);
@@ -75,6 +79,7 @@ export function KpiSummaryBar({
 
   return (
     <section
+      ref={bar}
       className="summary-bar"
       aria-label={kpi ? `${name} summary` : 'KPI summary'}
       hidden={!kpi}
