@@ -14,6 +14,7 @@ export interface LayerOptions {
   /**
    * Where focus goes when the layer opens: its first control, the layer itself, nowhere (focus
    * stays where it is), or the element a function names (the first control when it names none).
+   * Except for a named element, focus already inside the layer stays where it is.
    */
   focus?: 'first' | 'self' | 'stay' | (() => Element | null | undefined);
   /** The control focused before the layer opened; read from the page when not given. */
@@ -63,16 +64,13 @@ const CANDIDATES = [
 
 /** Whether the element is drawn: connected and not under `display: none` (a hidden screen). */
 export function isShown(el: Element): boolean {
-  if (!el.isConnected) return false;
-  if (typeof el.checkVisibility === 'function') return el.checkVisibility();
-  return !el.closest('[hidden]');
+  if (!el.isConnected || el.closest('[hidden]')) return false;
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : true;
 }
 
 function canTakeFocus(el: Element): el is Focusable {
-  if (!el.isConnected || el.closest('[inert]')) return false;
-  if (el.matches(':disabled')) return false;
-  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true });
-  return !el.closest('[hidden]');
+  if (!el.isConnected || el.closest('[inert], [hidden]') || el.matches(':disabled')) return false;
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility({ visibilityProperty: true }) : true;
 }
 
 /** The controls Tab reaches inside `root`, in document order. */
@@ -84,9 +82,10 @@ export function tabbables(root: ParentNode): Focusable[] {
   return found;
 }
 
-function focusOn(el: Element | null | undefined): boolean {
+/** Focus into a layer keeps the page still (a sheet still sliding in); focus going back may scroll to it. */
+function focusOn(el: Element | null | undefined, scroll = false): boolean {
   if (!el || !canTakeFocus(el)) return false;
-  el.focus({ preventScroll: true });
+  el.focus({ preventScroll: !scroll });
   return el.ownerDocument.activeElement === el;
 }
 
@@ -103,7 +102,8 @@ export function createLayerStack(): LayerStack {
   /** Elements this stack made inert; others' own `inert` is never touched. */
   const madeInert = new Set<Element>();
   let doc: Document | undefined;
-  let observer: MutationObserver | undefined;
+  let childWatch: MutationObserver | undefined;
+  let hiddenWatch: MutationObserver | undefined;
 
   const shown = () => entries.filter((e) => isShown(e.element));
   const topBlocking = (list: Entry[]) => {
@@ -153,11 +153,20 @@ export function createLayerStack(): LayerStack {
   // New screens and frames mount beside a layer while it is open (a sign-in finishing behind
   // the PIN prompt); a screen hidden or shown changes which layers count.
   function watch(parents: Element[]): void {
-    observer?.disconnect();
+    childWatch?.disconnect();
     if (!doc || entries.length === 0) return;
-    observer ??= new MutationObserver(() => apply());
-    observer.observe(doc.body, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
-    for (const parent of parents) observer.observe(parent, { childList: true });
+    childWatch ??= new MutationObserver(() => apply());
+    for (const parent of parents) childWatch.observe(parent, { childList: true });
+    if (!hiddenWatch) {
+      hiddenWatch = new MutationObserver(() => apply());
+      hiddenWatch.observe(doc.body, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+    }
+  }
+
+  function unwatch(): void {
+    childWatch?.disconnect();
+    hiddenWatch?.disconnect();
+    hiddenWatch = undefined;
   }
 
   function topShown(): Entry | undefined {
@@ -197,11 +206,12 @@ export function createLayerStack(): LayerStack {
 
   function moveFocusIn(entry: Entry): void {
     const { element, options } = entry;
+    const { focus } = options;
+    if (focus === 'stay' || (typeof focus === 'function' && focusOn(focus()))) return;
+    // Content that took focus itself (the PIN input) keeps it.
     const active = element.ownerDocument.activeElement;
-    if (options.focus === 'stay' || (active && element.contains(active))) return;
-    if (options.focus === 'self') return focusSelf(element);
-    const named = typeof options.focus === 'function' ? options.focus() : undefined;
-    if (focusOn(named) || focusOn(tabbables(element)[0])) return;
+    if (active && element.contains(active)) return;
+    if (focus !== 'self' && focusOn(tabbables(element)[0])) return;
     focusSelf(element);
   }
 
@@ -239,9 +249,9 @@ export function createLayerStack(): LayerStack {
           apply();
           if (entries.length === 0) {
             listen(false);
-            observer?.disconnect();
+            unwatch();
           }
-          if (hadFocus && !focusOn(entry.opener) && !focusOn(options.returnFocus?.())) {
+          if (hadFocus && !focusOn(entry.opener, true) && !focusOn(options.returnFocus?.(), true)) {
             const top = topShown();
             if (top) moveFocusIn(top);
           }

@@ -1,4 +1,7 @@
+import { useRef } from 'react';
 import type { User } from '../common/types';
+import { useLayer } from '../dialogs/use-layer';
+import { useServices } from '../services/ServicesContext';
 import { useObservable } from '../ui/use-observable';
 import { CommentItem } from './CommentItem';
 import { isAuthor, NOT_SENT_NOTICE, textDirection, type CommentsModel, type CommentsState } from './comments-model';
@@ -8,8 +11,16 @@ import './comments.css';
 
 function NewCommentForm({ state, model, user }: { state: CommentsState; model: CommentsModel; user: User | undefined }) {
   const { draft, taggableUsers } = state;
+  const form = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLTextAreaElement>(null);
+  // Opening puts the cursor in the text; Escape closes the form, keeping the draft, as the bar does.
+  useLayer(useServices().dialogs.layers, form, true, {
+    blocking: false,
+    focus: () => text.current,
+    close: () => model.toogleCommentInput(),
+  });
   return (
-    <div className="kc-form" data-testid="new-comment">
+    <div ref={form} className="kc-form" data-testid="new-comment">
       <div className="kc-side">
         <ProfileIcon />
         <span className="kc-owner">{typeof user?.label === 'string' ? user.label : ''}</span>
@@ -18,6 +29,7 @@ function NewCommentForm({ state, model, user }: { state: CommentsState; model: C
         <TagPicker chosen={draft.tagged_users} users={taggableUsers} onChange={(t) => model.setDraft({ tagged_users: t })} />
         <TaggedNames chosen={draft.tagged_users} users={taggableUsers} />
         <textarea
+          ref={text}
           className="kc-text"
           aria-label="New comment"
           dir={textDirection(draft.content)}
