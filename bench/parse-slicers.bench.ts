@@ -1,5 +1,5 @@
 /** Parsing a large filter answer: the indexed parse against the plain walk, on the same input. */
-import { parseSlicers } from '../src/filters/slicer-tree';
+import { parseSlicers } from '../src/filters/parse-slicers';
 import { walkParseSlicers } from './reference-walk';
 import { mulberry32 } from './prng';
 

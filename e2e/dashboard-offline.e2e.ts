@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../demo-service/accounts';
-import { DEMO_URL, demo, expect, expectAccessible, signInAsGuest, signInWithPassword, test } from './harness';
+import { DEMO_URL, demo, expect, expectAccessible, shot, signInAsGuest, signInWithPassword, test } from './harness';
 
 const FIGURES = '/api/maindata/';
 const segments = (page: Page) => page.getByTestId('ring-segment');
@@ -35,11 +35,6 @@ async function visitOnce(page: Page) {
   await expect
     .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('lastFigures'))))
     .toBe(true);
-}
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 test('a reload draws the remembered ring with its age at once; the fresh answer replaces both', async ({

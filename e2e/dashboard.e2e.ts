@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, settled, shot, signInAsGuest, test } from './harness';
 import { themedStatusColour } from '../src/ui/theme';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
@@ -7,12 +7,6 @@ const segments = (page: Page) => page.getByTestId('ring-segment');
 const placeholders = (page: Page) => page.getByTestId('ring-placeholder');
 const summary = (page: Page) => page.getByTestId('summary-bar');
 const NO_KPIS = 'No work plans or KPIs match your requested criteria!';
-
-async function shot(page: Page, name: string) {
-  // Let the roll-out finish before the picture.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 /** The figures the app received for a project (its cached copy). */
 async function servedKpis(page: Page, projectId = 1): Promise<any[]> {
@@ -94,8 +88,7 @@ test('a tap opens the summary bar with the default graph, halves the ring; close
 
   // Halved within a few milliseconds, the title box following into the new hole.
   await expect.poll(async () => (await area.boundingBox())!.height).toBeLessThanOrEqual(pageHeight / 2 + 2);
-  await page.waitForTimeout(100);
-  const insideHole = await page.evaluate(() => {
+  const insideHole = () => page.evaluate(() => {
     const box = document.querySelector('[data-testid="ring-title"]')!.getBoundingClientRect();
     const points = [
       [box.left + 1, box.top + 1],
@@ -106,7 +99,7 @@ test('a tap opens the summary bar with the default graph, halves the ring; close
     ];
     return box.width > 0 && points.every(([x, y]) => !document.elementFromPoint(x, y)?.closest('.ring-segment'));
   });
-  expect(insideHole).toBe(true);
+  await expect.poll(insideHole).toBe(true);
   await expectAccessible(page);
   await shot(page, 'dashboard-selected');
 
@@ -123,7 +116,7 @@ test('the dashboard’s creation writes no activity time; the first selection do
   // A new run on the restored session: the dashboard is created again.
   await page.reload();
   await expect(segments(page).first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await activityTime(page)).toBe(JSON.stringify(earlier));
 
   await segments(page).nth(0).click();
@@ -313,6 +306,6 @@ test('a graph chosen on the KPI page is the bar’s choice on return; applying f
   await page.getByTestId('filters-sheet').getByRole('button', { name: 'Done' }).click();
   await expect(summary(page)).toBeHidden();
   await expect(page.getByTestId('filters-sheet')).toBeHidden();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await figuresRequests()).toBe(loads);
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, expectAccessible, signInAsGuest, signInWithPassword, test } from './harness';
+import { demo, expect, expectAccessible, settled, shot, signInAsGuest, signInWithPassword, test } from './harness';
 
 const sheet = (page: Page) => page.getByTestId('filters-sheet');
 const card = (page: Page, title: string) =>
@@ -10,11 +10,6 @@ const chip = (page: Page, name: RegExp) =>
   page.getByRole('navigation', { name: 'Active filters' }).getByRole('button', { name });
 const box = (scope: Locator, name: string) => scope.getByRole('checkbox', { name, exact: true });
 const chevron = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 async function dashboard(page: Page) {
   await signInAsGuest(page);
@@ -30,6 +25,9 @@ async function openSheet(page: Page) {
 const figuresRequests = async () =>
   (await demo.requests()).filter((r) => r.method === 'GET' && r.path.startsWith('/api/maindata/')).length;
 
+/** The sheet waits this long after opening before it jumps to a chip's card. */
+const JUMP_DELAY_MS = 300;
+
 /** The card's top edge against the scrolling area's: 0 when the jump put it there. */
 async function cardOffset(page: Page, id: string): Promise<{ offset: number; atEnd: boolean }> {
   return page.evaluate((cardId) => {
@@ -40,7 +38,19 @@ async function cardOffset(page: Page, id: string): Promise<{ offset: number; atE
   }, id);
 }
 
+/** Waits until the sheet has jumped to the card: at the top, or as near as the end of the area lets it. */
+async function jumpedTo(page: Page, id: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { offset, atEnd } = await cardOffset(page, id);
+      return Math.abs(offset) < 2 || (atEnd && offset > 0);
+    })
+    .toBe(true);
+}
+
 test('a chip opens the sheet at its card; the funnel reopens it where it was', async ({ page }) => {
+  // The app's timers on a clock the journey can move, to show that no jump follows an opening.
+  await page.clock.install();
   await dashboard(page);
   for (const [name, id] of [
     [/^Product Line/, 'filter-product-line'],
@@ -49,12 +59,7 @@ test('a chip opens the sheet at its card; the funnel reopens it where it was', a
   ] as const) {
     await chip(page, name).first().click();
     await expect(sheet(page)).toBeVisible();
-    await expect
-      .poll(async () => {
-        const { offset, atEnd } = await cardOffset(page, id);
-        return Math.abs(offset) < 2 || (atEnd && offset > 0);
-      })
-      .toBe(true);
+    await jumpedTo(page, id);
     await expect(page.locator(`[id="${id}"] h3`)).toBeInViewport();
     await page.getByTestId('filter-icon').click();
     await expect(sheet(page)).toBeHidden();
@@ -63,11 +68,12 @@ test('a chip opens the sheet at its card; the funnel reopens it where it was', a
   await chip(page, /^Product Line/)
     .first()
     .click();
-  await page.waitForTimeout(500);
+  await jumpedTo(page, 'filter-product-line');
   const before = await page.locator('.fsheet-scroll').evaluate((e) => e.scrollTop);
   await page.getByTestId('filter-icon').click();
   await openSheet(page);
-  await page.waitForTimeout(500);
+  // A jump this opening had asked for would be due within the delay: run that time out at once.
+  await page.clock.runFor(JUMP_DELAY_MS);
   expect(await page.locator('.fsheet-scroll').evaluate((e) => e.scrollTop)).toBe(before);
 });
 
@@ -89,7 +95,7 @@ test('edits are dropped on close; "Done" sends one figures request with changes 
   let before = await figuresRequests();
   await sheet(page).getByRole('button', { name: 'Done' }).click();
   await expect(sheet(page)).toBeHidden();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await figuresRequests()).toBe(before);
 
   await openSheet(page);
@@ -99,7 +105,7 @@ test('edits are dropped on close; "Done" sends one figures request with changes 
   await sheet(page).getByRole('button', { name: 'Done' }).click();
   await expect(sheet(page)).toBeHidden();
   await expect.poll(figuresRequests).toBe(before + 1);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await figuresRequests()).toBe(before + 1);
   await expect(chip(page, /^Performance/)).toHaveAccessibleName('Performance: 1 colour');
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../demo-service/accounts';
-import { demo, expect, expectAccessible, signInAsGuest, test, type FaultOptions } from './harness';
+import { demo, expect, expectAccessible, shot, signInAsGuest, test, type FaultOptions } from './harness';
 
 const GOOD_KPI = { id: 101, name: 'Revenue', color: '#6EC185', actual: 683, target: 702, unit: 'K$' };
 const trap = { toString: 1, valueOf: 1 };
@@ -70,9 +70,7 @@ async function logOut(page: Page) {
 }
 
 for (const [name, path, body, shows] of CASES) {
-  test(`hostile answer, ${name}: the screen draws what it can and "Log Out" works`, async ({
-    page,
-  }, testInfo) => {
+  test(`hostile answer, ${name}: the screen draws what it can and "Log Out" works`, async ({ page }) => {
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     await demo.fault({ path, status: 200, body });
@@ -83,8 +81,7 @@ for (const [name, path, body, shows] of CASES) {
     const dashboard = page.locator('[data-screen="dashboard"]');
     await expect(dashboard.getByRole('alert').or(shows(dashboard))).toBeVisible();
     await expect(page.getByRole('banner').getByRole('button', { name: 'Open menu' })).toBeVisible();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: testInfo.outputPath('hostile.png') });
+    await shot(page, 'hostile');
     await expectAccessible(page);
 
     await logOut(page);

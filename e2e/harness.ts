@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import type { FaultOptions as DemoFaultOptions } from '../demo-service/faults';
 import { DEMO_URL } from './ports.mjs';
 
@@ -28,11 +28,25 @@ export const demo = {
   revokeTokens: () => control('revoke-tokens', 'POST'),
 };
 
+/** Requests of each journey's page that have not ended yet (web addresses only). */
+const openRequests = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  openRequests.set(page, open);
+  page.on('request', (r) => {
+    if (/^https?:/.test(r.url())) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
 /** Every journey starts on a fresh demo and fails on any console error of the app. */
 export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: [
     async ({ page }, use) => {
       await demo.reset();
+      trackRequests(page);
       const errors: string[] = [];
       page.on('console', (msg) => {
         if (msg.type() === 'error') errors.push(msg.text());
@@ -79,4 +93,53 @@ export async function signInWithPassword(page: Page, username: string, password:
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
+}
+
+/**
+ * Whether the page has drawn two frames since the call and no transition or finite animation is
+ * running then: the views show the state they were given, with observers and effects run.
+ */
+function drawnAndStill(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            setTimeout(() =>
+              resolve(
+                document
+                  .getAnimations()
+                  .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+              ),
+            ),
+          ),
+        ),
+      ),
+  );
+}
+
+/** Waits until the page is drawn and nothing on it moves (spinners aside). */
+async function drawn(page: Page): Promise<void> {
+  await expect.poll(() => drawnAndStill(page), { message: 'the page to stand still', intervals: [50] }).toBe(true);
+}
+
+/**
+ * Waits until the page is drawn, nothing on it moves and no request it sent is still open: what
+ * the app was going to do about the last step has been done. Tests that something did not happen
+ * wait for this instead of a while.
+ */
+export async function settled(page: Page): Promise<void> {
+  const open = openRequests.get(page) ?? new Set();
+  await expect
+    .poll(async () => open.size === 0 && (await drawnAndStill(page)) && open.size === 0, {
+      message: 'the page to settle',
+      intervals: [50],
+    })
+    .toBe(true);
+}
+
+/** A screenshot into the journey's output folder once the page stands still. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await drawn(page);
+  await page.screenshot({ path: base.info().outputPath(`${name}.png`) });
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, shot, signInAsGuest, test } from './harness';
 
 const rows = (page: Page) => page.getByRole('list', { name: 'KPI list' }).getByRole('button');
 const summary = (page: Page) => page.getByTestId('summary-bar');
@@ -24,11 +24,6 @@ async function listShown(page: Page) {
   await expect(page.getByTestId('ring-segment').first()).toBeVisible();
   await switchTo(page, 'List');
   await expect(rows(page).first()).toBeVisible();
-}
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 test('the list shows every KPI in service order, each with its status in words and its value', async ({

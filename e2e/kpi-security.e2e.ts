@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, settled, signInAsGuest, test } from './harness';
 
 // Every payload calls the trap: if anything of it ran, the count says so.
 // Mis-nested markup may take what follows it away: the safe parts come first.
@@ -120,7 +120,7 @@ test('hostile markup in the description, slice names, comments and chart series 
   await outside.close();
   expect(page.url()).toBe(start);
 
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await page.evaluate(() => (window as any).__plovanTrapped)).toBe(0);
   expect(await unsafeLeftovers(page)).toEqual([]);
   expect(opened.filter((u) => !u.includes('example.test/safe'))).toEqual([]);

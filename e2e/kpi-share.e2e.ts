@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, shot, signInAsGuest, test } from './harness';
 
 const kpiPage = (page: Page) => page.locator('[data-screen="kpi"]:not([hidden])');
 const graphCard = (page: Page) =>
   kpiPage(page).locator('section.kp-card', { has: page.getByRole('heading', { name: 'Graph' }) });
 const summary = (page: Page) => page.getByTestId('summary-bar');
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 /** The demo's first KPI as the app keeps it in the project record. */
 async function storedKpi(page: Page, name: string) {

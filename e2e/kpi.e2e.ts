@@ -1,16 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, expectAccessible, pressBack, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, pressBack, shot, signInAsGuest, test } from './harness';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
 const summary = (page: Page) => page.getByTestId('summary-bar');
 const kpiPage = (page: Page) => page.locator('[data-screen="kpi"]:not([hidden])');
 const card = (page: Page, title: string) => kpiPage(page).locator('section.kp-card', { has: page.getByRole('heading', { name: title }) });
 const comments = (page: Page) => kpiPage(page).locator('section.kc-card');
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 async function requestsTo(method: string, path: RegExp) {
   return (await demo.requests()).filter((r) => r.method === method && path.test(r.path));

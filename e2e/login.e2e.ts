@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, GUEST_USERNAME, REFUSAL_TEXT } from '../demo-service/accounts';
-import { demo, expect, pressBack, test } from './harness';
+import { demo, expect, pressBack, settled, test } from './harness';
 
 const PASSWORD_USER = 'manager@demo.plovan.test';
 const EXTERNAL_USER = 'sso@demo.plovan.test';
@@ -102,26 +102,39 @@ test('external sign-in through the service pages', async ({ page, consoleErrors 
 test('a sign-in message from another page is ignored; back and Close leave the sign-in', async ({ page }) => {
   await continueAs(page, EXTERNAL_USER);
   await expect(page.locator('iframe[title="Sign in"]')).toBeVisible();
-  // Our own window posting a well-formed record: the wrong sender and origin for a sign-in.
-  await page.evaluate(() =>
-    window.postMessage(
-      JSON.stringify({ token: 'forged', user: { id: 1, label: 'x' }, pinRequired: false }),
-      '*',
-    ),
+  // Our own window posting a well-formed record: the wrong sender and origin for a sign-in. Messages
+  // arrive in the order posted, so once a second one is delivered the app has handled the first.
+  await page.evaluate(
+    () =>
+      new Promise<void>((delivered) => {
+        window.addEventListener('message', function after(event) {
+          if (event.data !== 'after the forged record') return;
+          window.removeEventListener('message', after);
+          delivered();
+        });
+        window.postMessage(
+          JSON.stringify({ token: 'forged', user: { id: 1, label: 'x' }, pinRequired: false }),
+          '*',
+        );
+        window.postMessage('after the forged record', '*');
+      }),
   );
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(page).toHaveURL(/#\/login$/);
   expect(await sessionKeys(page)).toEqual([]);
   // Nor may the sign-in page take the app's window elsewhere.
   const signIn = page.frames().find((f) => f !== page.mainFrame())!;
-  await signIn.evaluate(() => {
+  const refused = await signIn.evaluate(() => {
     try {
       window.top!.location.href = 'about:blank';
+      return false;
     } catch {
-      // refused by the frame's sandbox
+      return true;
     }
   });
-  await page.waitForTimeout(300);
+  // Refused at once by the frame's sandbox: no navigation was started.
+  expect(refused).toBe(true);
+  await settled(page);
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.locator('iframe[title="Sign in"]')).toBeVisible();
   // The back button hides this sheet; a new "Continue" opens a new one, which "Close" ends.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, shot, signInAsGuest, test } from './harness';
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Main menu' });
 const wheels = (page: Page) => menu(page).getByRole('button', { name: /^Wheels/ });
@@ -19,12 +19,6 @@ async function openDrawer(page: Page) {
 const figuresRequests = async (projectId: number) =>
   (await demo.requests()).filter((r) => r.method === 'GET' && r.path.startsWith(`/api/maindata/${projectId}/`))
     .length;
-
-async function shot(page: Page, name: string) {
-  // Let the slides finish before the picture.
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 test('the menu highlights the current screen and keeps its drawer across a closed menu', async ({
   page,

@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
-
-/** A screenshot once the menu's slide and the cards' transitions have ended. */
-async function shot(page: Page, path: string) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await page.screenshot({ path });
-}
+import { demo, expect, expectAccessible, settled, shot, signInAsGuest, test } from './harness';
 
 const TRAP = "window.__trap('%s')";
 const trap = (name: string) => TRAP.replace('%s', name);
@@ -105,7 +99,7 @@ test('service markup in notifications runs no script and leaves no handler or sc
   }
   await feed(page).locator('.nc-head').first().hover();
   await feed(page).locator('.nc-age').first().hover();
-  await page.waitForTimeout(1200);
+  await settled(page);
 
   expect(await page.evaluate(() => (window as unknown as { __trapped: string[] }).__trapped)).toEqual([]);
   const leftovers = await feed(page).evaluate((root) => {
@@ -154,7 +148,7 @@ test('an empty feed says so, with a count of 0 and no Show More', async ({ page,
   await expect(feed(page).getByText('No notifications.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Notifications (0)' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Show More' })).toHaveCount(0);
-  await shot(page, 'test-results/notifications/empty.png');
+  await shot(page, 'notifications-empty');
   await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });

@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
-
-/** A screenshot once the menu's slide and the cards' transitions have ended. */
-async function shot(page: Page, path: string) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await page.screenshot({ path });
-}
-
-const SHOTS = 'test-results/notifications';
+import { demo, expect, expectAccessible, settled, shot, signInAsGuest, test } from './harness';
 
 async function openNotifications(page: Page) {
   await page.getByRole('banner').getByRole('button', { name: 'Open menu' }).click();
@@ -50,7 +42,7 @@ test('pages 25 notifications as 10, 20 and 25; the box then goes, nothing repeat
   await openNotifications(page);
   await expect(cards(page)).toHaveCount(10);
   await expect(title(page)).toBeVisible();
-  await shot(page, `${SHOTS}/list.png`);
+  await shot(page, 'notifications-list');
   await expectAccessible(page);
   // Two title lines and two subtitle lines get the smaller space above them.
   const spaces = await cards(page).evaluateAll((els) =>
@@ -74,7 +66,7 @@ test('pages 25 notifications as 10, 20 and 25; the box then goes, nothing repeat
   // Newest first: ids count down.
   expect(ids.map(Number)).toEqual([...ids.map(Number)].sort((a, b) => b - a));
   await cards(page).last().scrollIntoViewIfNeeded();
-  await shot(page, `${SHOTS}/end-of-list.png`);
+  await shot(page, 'notifications-end-of-list');
 
   // A new entry starts again from the first 10.
   await openMain(page);
@@ -99,11 +91,26 @@ test('scrolling marks each unread card once; the count drops with each and stops
       return { count: Number(heading.match(/\((-?\d+)\)/)![1]), bold: screen.querySelectorAll('li.unread').length };
     });
 
+  // Once a scroll is drawn, no unread card is left more than half in view: each one shown was seen.
+  const scrolled = async () => {
+    await list.evaluate((el) => el.scrollBy(0, 250));
+    await expect
+      .poll(() =>
+        list.evaluate((area) => {
+          const view = area.getBoundingClientRect();
+          return Array.from(area.querySelectorAll('li.unread article')).every((card) => {
+            const box = card.getBoundingClientRect();
+            return Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top) < box.height * 0.6;
+          });
+        }),
+      )
+      .toBe(true);
+  };
+
   // First page: the count is the number of bold rows left, one less for each card seen.
   const first: Array<{ count: number; bold: number }> = [await sample()];
   for (let i = 0; i < 12; i++) {
-    await list.evaluate((el) => el.scrollBy(0, 250));
-    await page.waitForTimeout(100);
+    await scrolled();
     first.push(await sample());
   }
   for (const s of first) expect(s.count).toBe(s.bold);
@@ -113,8 +120,7 @@ test('scrolling marks each unread card once; the count drops with each and stops
   await showMore(page).click();
   await expect(cards(page)).toHaveCount(20);
   for (let i = 0; i < 14; i++) {
-    await list.evaluate((el) => el.scrollBy(0, 250));
-    await page.waitForTimeout(100);
+    await scrolled();
     expect((await sample()).count).toBe(0);
   }
   await expect(page.locator('[data-screen="notifications"] li.unread')).toHaveCount(0);
@@ -149,15 +155,14 @@ test('each opening sends status 3; closing sends nothing; a message link opens o
     await expect(head).toBeVisible();
   }
   await expect.poll(async () => (await readMarks()).filter(([n, s]) => n === id && s === 3).length).toBe(3);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect((await readMarks()).filter(([n, s]) => n === id && s === 3)).toHaveLength(3);
   expect(await headCount(page)).toBe(before);
 
   await head.click();
   const link = first.getByRole('link', { name: 'analyst note' });
   await expect(link).toBeVisible();
-  await page.waitForTimeout(250);
-  await shot(page, `${SHOTS}/card-open.png`);
+  await shot(page, 'notification-card-open');
   await expectAccessible(page);
 
   const opened = context.waitForEvent('page');
@@ -186,7 +191,7 @@ test('a resume acts only while the feed is shown', async ({ page, consoleErrors 
   // Hidden behind the dashboard: the kept feed stays quiet.
   await openMain(page);
   await page.evaluate(() => window.__plovanBridge!.fireResume());
-  await page.waitForTimeout(600);
+  await settled(page);
   expect(await seenCalls()).toHaveLength(2);
   expect(consoleErrors).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, shot, signInAsGuest, test } from './harness';
 
 const header = (page: Page) => page.getByRole('banner');
 const planRows = (page: Page) => page.getByRole('list', { name: 'Plans' }).getByRole('button');
@@ -9,10 +9,6 @@ async function openPlans(page: Page) {
   await page.getByRole('group', { name: 'KPIs' }).getByRole('button', { name: /^Plans, / }).press('Enter');
   await expect(page).toHaveURL(/#\/plans$/);
   await expect(page.getByRole('heading', { name: 'Plans', level: 1 })).toBeVisible();
-}
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 /** The plans of the "Plans" entry as the app received them (its cached copy of the figures). */

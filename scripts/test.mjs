@@ -1,4 +1,5 @@
-// npm test: installs what it needs, then typecheck, lint, unit and component tests, build, end-to-end.
+// npm test: installs what it needs, then typecheck, lint, unit and component tests, the device check,
+// build, end-to-end.
 import { ensureChromium, ensureDependencies, run } from './lib.mjs';
 import { freePorts } from './free-ports.mjs';
 
@@ -13,6 +14,8 @@ try {
     run(node, ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']);
     run(node, ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings=0']);
     run(node, ['node_modules/vitest/vitest.mjs', 'run']);
+    // The web build synced into android/ and ios/, which must hold every plug-in of the bridge.
+    run(node, ['node_modules/tsx/dist/cli.mjs', 'scripts/check-device.mjs']);
   }
   // Ports are chosen now, so a port held elsewhere cannot fail the run; the build bakes in the demo's.
   const [demoPort, appPort] = await freePorts(2);

@@ -1,15 +1,15 @@
 /**
- * Test builders for the data store: the app's own service graph over a fake device bridge, and a small loopback service whose answers
- * can be held back or failed one request at a time.
+ * Test builders for the data store: the app's own service graph over a fake device bridge, and a
+ * stand-in for the KPI service on the loopback server whose answers can be held back or failed one
+ * request at a time.
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { createMemoryLogger } from '../src/common/logger';
 import type { AuthInfo, FilterSelection, Id, Kpi, Notification } from '../src/common/types';
 import { createFakeBridge, type FakeBridge } from '../src/platform/fake-bridge';
-import { DEFAULT_SETTINGS } from '../src/root/settings';
+import { DEFAULT_SETTINGS } from '../src/root/build-settings';
 import { createMemoryHistory } from '../src/navigation/history';
 import { createServiceGraph, loadSession } from '../src/root/compose';
+import { heldAnswer, startLoopbackServer, type Gate, type HeldAnswer, type Reply } from './loopback-server';
 
 export interface StubRequest {
   method: string;
@@ -17,12 +17,6 @@ export interface StubRequest {
   route: string;
   query: URLSearchParams;
   body: any;
-}
-
-export interface Gate {
-  /** Resolves once a matching request has come in and is being held. */
-  arrived: Promise<void>;
-  release(): void;
 }
 
 /** The stub's data; tests edit it freely. */
@@ -161,11 +155,11 @@ export async function startStubService(): Promise<StubService> {
     notificationCount: 25,
   };
   const requests: StubRequest[] = [];
-  const holds: Array<{ match: string; wait: Promise<void>; arrive: () => void }> = [];
+  const holds: Array<{ match: string; gate: HeldAnswer }> = [];
   const faults: Array<{ match: string; status: number | 'not JSON'; left: number }> = [];
   let apiUrl = '';
 
-  const answer = (req: StubRequest): { status: number; body: unknown } => {
+  const answer = (req: StubRequest): Reply => {
     const p = req.route.split('/').filter(Boolean);
     const ok = (body: unknown) => ({ status: 200, body });
     const key = `${req.method} ${p[0]}`;
@@ -222,54 +216,28 @@ export async function startStubService(): Promise<StubService> {
     }
   };
 
-  const server = http.createServer((incoming, res) => {
-    const chunks: Buffer[] = [];
-    incoming.on('data', (c: Buffer) => chunks.push(c));
-    incoming.on('end', async () => {
-      const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
-      const text = Buffer.concat(chunks).toString('utf8');
-      let body: unknown = undefined;
-      try {
-        body = text ? JSON.parse(text) : undefined;
-      } catch {
-        body = text;
-      }
-      const route = url.pathname.replace(/^\/(api\/)?/, '');
-      const req: StubRequest = { method: incoming.method ?? 'GET', route, query: url.searchParams, body };
-      requests.push(req);
-      const line = `${req.method} ${route}`;
-      const held = holds.findIndex((h) => line.startsWith(h.match));
-      if (held >= 0) {
-        const [h] = holds.splice(held, 1);
-        h.arrive();
-        await h.wait;
-      }
-      const fault = faults.find((f) => f.left > 0 && line.startsWith(f.match));
-      let out: { status: number; body: unknown };
-      if (fault?.status === 0) {
-        fault.left--;
-        incoming.socket.destroy();
-        return;
-      }
-      if (fault?.status === 'not JSON') {
-        fault.left--;
-        res.writeHead(200, { 'Content-Type': 'text/html' });
-        res.end('<html><body>Sign in to this network</body></html>');
-        return;
-      }
-      if (fault) {
-        fault.left--;
-        out = { status: fault.status, body: { detail: `fault on ${route}` } };
-      } else {
-        out = answer(req);
-      }
-      res.writeHead(out.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(out.body));
-    });
+  const server = await startLoopbackServer(async (seen) => {
+    const url = new URL(seen.url, 'http://127.0.0.1');
+    const route = url.pathname.replace(/^\/(api\/)?/, '');
+    const req: StubRequest = { method: seen.method, route, query: url.searchParams, body: seen.body };
+    requests.push(req);
+    const line = `${req.method} ${route}`;
+    const held = holds.findIndex((h) => line.startsWith(h.match));
+    if (held >= 0) await holds.splice(held, 1)[0].gate.hold();
+    const fault = faults.find((f) => f.left > 0 && line.startsWith(f.match));
+    if (!fault) return answer(req);
+    fault.left--;
+    if (fault.status === 0) return { drop: true };
+    if (fault.status === 'not JSON') {
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'text/html' },
+        raw: '<html><body>Sign in to this network</body></html>',
+      };
+    }
+    return { status: fault.status, body: { detail: `fault on ${route}` } };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}/`;
+  const url = server.url;
   apiUrl = `${url}api/`;
 
   return {
@@ -279,12 +247,9 @@ export async function startStubService(): Promise<StubService> {
     requests,
     requestsTo: (match) => requests.filter((r) => `${r.method} ${r.route}`.startsWith(match)),
     hold(match) {
-      let release!: () => void;
-      let arrive!: () => void;
-      const wait = new Promise<void>((r) => (release = r));
-      const arrived = new Promise<void>((r) => (arrive = r));
-      holds.push({ match, wait, arrive });
-      return { arrived, release };
+      const gate = heldAnswer();
+      holds.push({ match, gate });
+      return gate;
     },
     fail(match, status = 500, times = 1) {
       faults.push({ match, status, left: times });
@@ -296,11 +261,7 @@ export async function startStubService(): Promise<StubService> {
       world.views = {};
       world.notificationCount = 25;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => server.close(),
   };
 }
 

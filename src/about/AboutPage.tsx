@@ -21,7 +21,8 @@ export function AboutPage({ project, view }: ScreenProps<'about'>) {
   return (
     <div className="page about-page">
       <div className="page-scroll about-text">
-        <h1 className="about-heading">About Plovan</h1>
+        {/* The header shows the brand; the page's heading is for screen readers only. */}
+        <h1 className="visually-hidden">About Plovan</h1>
         <p>
           Plovan uses Artificial Intelligence (AI) to provide real time personalized notifications, leading to
           operational excellence.

@@ -1,36 +1,24 @@
-import { startSession } from '../../test-support/session';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopback-server';
+import { startSession } from '../../test-support/session';
 import { createApi } from '../api/api';
 import type { AnalyticsTrackerBridge } from '../platform/bridge';
 import { createFakeBridge } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS } from '../root/settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import { createAnalytics } from './analytics';
 
-let server: Server;
-let seen: Array<{ method: string; url: string; body: unknown }> = [];
-let status = 200;
+let server: LoopbackServer;
 let root = '';
+const seen = () => server.requests.map((r) => ({ method: r.method, url: r.url, body: r.body }));
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let text = '';
-    req.on('data', (c: Buffer) => (text += c.toString('utf8')));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', body: text ? JSON.parse(text) : undefined });
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(status === 200 ? '{}' : '{"detail":"down"}');
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  server = await startLoopbackServer({ body: {} });
+  root = server.url;
 });
-afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+afterAll(() => server.close());
 
 async function setup(opts: { trackerPresent?: boolean; tracker?: AnalyticsTrackerBridge } = {}) {
-  seen = [];
-  status = 200;
+  server.reset();
   const bridge = createFakeBridge({ present: { analyticsTracker: opts.trackerPresent ?? false } });
   const { logger, authentication } = await startSession(bridge);
   const settings = {
@@ -57,8 +45,8 @@ describe('analytics', () => {
     analytics.setUserId(7);
     analytics.trackEvent(undefined, 'PushWoosh', 'Open_Notification', 'Open');
 
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
-    expect(seen[0]).toMatchObject({
+    await vi.waitFor(() => expect(seen()).toHaveLength(1));
+    expect(seen()[0]).toMatchObject({
       method: 'GET',
       url: '/api/analytics/null/?user_id=7&event_name=PushWoosh:Open_Notification:Open',
     });
@@ -75,12 +63,12 @@ describe('analytics', () => {
     analytics.trackEvent(12, 'project', 'view', '12');
     analytics.trackAnalyticsEvent(12, 'kpi_click', 0, { period: ['Last'] }, '', '');
 
-    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    await vi.waitFor(() => expect(seen()).toHaveLength(2));
     expect(tracked()).toEqual([]);
-    expect(seen.find((s) => s.method === 'GET')?.url).toBe(
+    expect(seen().find((s) => s.method === 'GET')?.url).toBe(
       '/api/analytics/12/?user_id=7&event_name=project:view:12',
     );
-    expect(seen.find((s) => s.method === 'POST')).toEqual({
+    expect(seen().find((s) => s.method === 'POST')).toEqual({
       method: 'POST',
       url: '/analytics/',
       body: {
@@ -106,7 +94,7 @@ describe('analytics', () => {
       trackEvent: () => Promise.reject(new Error('no tracker')),
     };
     const { analytics, logger } = await setup({ tracker: broken });
-    status = 500;
+    server.fallback = { status: 500, body: { detail: 'down' } };
     expect(() => {
       analytics.setUserId(7);
       analytics.trackEvent(12, 'project', 'initial_view', '12');
@@ -116,6 +104,6 @@ describe('analytics', () => {
     await vi.waitFor(() =>
       expect(logger.lines.filter((l) => l.text.startsWith('analytics:'))).toHaveLength(5),
     );
-    expect(seen).toHaveLength(2);
+    expect(seen()).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
 import type { Api } from '../api/types';
 import type { AnalyticsTrackerBridge } from '../platform/bridge';
-import type { AppSettings } from '../common/settings';
+import type { AppSettings } from '../common/app-settings';
 import type { Logger } from '../common/logger';
 import type { FilterSelection, Id } from '../common/types';
 

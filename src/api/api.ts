@@ -1,7 +1,7 @@
 import type { Authentication } from '../auth/types';
 import type { Logger } from '../common/logger';
 import type { DeviceInfo } from '../platform/bridge';
-import type { AppSettings } from '../common/settings';
+import type { AppSettings } from '../common/app-settings';
 import { createEndpoints } from './endpoints';
 import { createApiCore } from './request-core';
 import type { Api } from './types';

@@ -1,42 +1,25 @@
-import { startSession } from '../../test-support/session';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopback-server';
+import { startSession } from '../../test-support/session';
 import type { Authentication } from '../auth/types';
 import type { FilterSelection } from '../common/types';
 import type { PlatformName } from '../platform/bridge';
 import { createFakeBridge } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS, type AppSettings } from '../root/settings';
+import type { AppSettings } from '../common/app-settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import { createApi } from './api';
 import { RequestError } from './request-error';
 import type { Api } from './types';
 
-interface Seen {
-  method: string;
-  url: string;
-  body: unknown;
-}
-
-/** A loopback service that records every request and answers with the next prepared body. */
-let server: Server;
-let seen: Seen[] = [];
-let answer: { status: number; body: unknown } = { status: 200, body: {} };
+/** A loopback service that records every request and answers each with the case's prepared body. */
+let server: LoopbackServer;
 let root = '';
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res) => {
-    let text = '';
-    req.on('data', (c: Buffer) => (text += c.toString('utf8')));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', body: text ? JSON.parse(text) : undefined });
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  server = await startLoopbackServer();
+  root = server.url;
 });
-afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+afterAll(() => server.close());
 
 async function signedInApi(
   platform: PlatformName | null = null,
@@ -406,8 +389,8 @@ const cases: Case[] = [
 describe('service operations: what reaches the service and what the caller gets', () => {
   it.each(cases)('$name', async (c) => {
     const { api, auth } = await signedInApi(c.platform ?? null);
-    seen = [];
-    answer = { status: 200, body: 'answer' in c ? c.answer : {} };
+    server.reset();
+    server.fallback = { body: 'answer' in c ? c.answer : {} };
     const filters = c.filters ?? {};
     const before = structuredClone(filters);
 
@@ -421,6 +404,7 @@ describe('service operations: what reaches the service and what the caller gets'
 
     // Every failure of an operation is one kind of error, whether the core or the operation found it.
     if (c.rejects) expect(result).toBeInstanceOf(RequestError);
+    const seen = server.requests.map((r) => ({ method: r.method, url: r.url, body: r.body }));
     expect(seen).toHaveLength(1);
     const [method, url, body] = c.sent;
     expect(seen[0]).toEqual({ method, url, body });

@@ -1,8 +1,9 @@
+import { isFiniteNumber, isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { FilterSelection, Id, Project } from '../common/types';
 import { buildFilterCatalogue } from '../filters/catalogue';
 import type { DeviceInfo } from '../platform/bridge';
-import type { AppSettings } from '../common/settings';
+import type { AppSettings } from '../common/app-settings';
 import {
   copySelection,
   GRAPH_RULES,
@@ -30,8 +31,6 @@ export type Endpoints = Omit<Api, keyof ApiCore>;
 
 type Obj = Record<string, any>;
 
-const isObject = (value: unknown): value is Obj =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /** An id as one path segment: "/", "?" or "#" inside an id can never reach another address. */
@@ -49,7 +48,7 @@ const given = <T>(value: T | null | undefined): T | null =>
   value === undefined || value === null || value === '' || value === 0 ? null : value;
 
 /** Counts are finite numbers or absent once normalised. */
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const count = (value: unknown): number => (isFiniteNumber(value) ? value : 0);
 
 /**
  * Builds one operation per service call on top of the request core. Operations read the
@@ -92,7 +91,7 @@ export function createEndpoints(
         deviceId: user.deviceId,
         platform: user.platform,
       });
-      const answer: Obj = isObject(raw) ? raw : {};
+      const answer: Obj = isRecord(raw) ? raw : {};
       const url = answer.redirect_url;
       // Addresses sent without a scheme ("//host/…") are opened over HTTPS.
       if (typeof url === 'string' && url !== '' && !url.startsWith('http'))
@@ -117,13 +116,13 @@ export function createEndpoints(
 
     async getFiltersV2(projectId) {
       const answer = await request('get', `v2/filters/${seg(projectId)}/`);
-      return buildFilterCatalogue(isObject(answer) ? answer : {}, logger);
+      return buildFilterCatalogue(isRecord(answer) ? answer : {}, logger);
     },
 
     async getNextLevelSlices(projectId, slicerId, sliceId) {
       const raw = await request('get', `v2/filters/${seg(projectId)}/${seg(slicerId)}/${seg(sliceId)}/`);
       // No list is not "no children": that would remove the row's expansion for good, and be cached.
-      if (!isObject(raw) || !Array.isArray(raw.slices)) unusable('next-level answer without a slices list');
+      if (!isRecord(raw) || !Array.isArray(raw.slices)) unusable('next-level answer without a slices list');
       return raw as { slices: any[] };
     },
 
@@ -142,7 +141,7 @@ export function createEndpoints(
     async getUserDefaultFilters(_userId, projectId) {
       // The service knows the user from the token; the id is not sent.
       const raw = await request('get', `default_view/${seg(projectId)}/`);
-      const answer: Obj = isObject(raw) ? raw : {};
+      const answer: Obj = isRecord(raw) ? raw : {};
       const params = answer.default_view_query_params;
       if (params !== null && typeof params !== 'string') {
         if (params !== undefined)
@@ -165,7 +164,7 @@ export function createEndpoints(
         `kpis/${seg(projectId)}/${seg(kpi.id)}/`,
         copySelection(filters ?? {}),
       );
-      const answer: Obj = isObject(raw) ? raw : {};
+      const answer: Obj = isRecord(raw) ? raw : {};
       taken('kpis', (fixes) => {
         answer.slices = normaliseList(answer.slices, KPI_SLICE, fixes, 'slices');
         answer.comments = normaliseList(answer.comments, COMMENT, fixes, 'comments');
@@ -176,7 +175,7 @@ export function createEndpoints(
     async getGragh(type, projectId, kpi, filters) {
       const path = `graphs/${seg(projectId)}/kpi/${seg(kpi)}/${seg(type)}/`;
       const raw = await request('get', path, transformSelection(filters, GRAPH_RULES));
-      const answer: Obj = isObject(raw) ? raw : {};
+      const answer: Obj = isRecord(raw) ? raw : {};
       if (answer.values == null) answer.values = [];
       return answer as never;
     },
@@ -220,7 +219,7 @@ export function createEndpoints(
           path += `&kpi=${encodeURIComponent(String(kpiId))}`;
       }
       const raw = await request('get', path);
-      const answer: Obj = isObject(raw) ? raw : {};
+      const answer: Obj = isRecord(raw) ? raw : {};
       answer.results = taken('notifications', (fixes) =>
         normaliseList(answer.results, NOTIFICATION, fixes, 'results'),
       );
@@ -230,7 +229,7 @@ export function createEndpoints(
 
     async markNotificationsRead(projectId) {
       const answer = await request('get', 'mark_notifications/', { project: projectId, user: core.userId });
-      return isObject(answer) ? (answer.comments ?? null) : null;
+      return isRecord(answer) ? (answer.comments ?? null) : null;
     },
 
     markNotificationAsRead(projectId, notification_id, status) {

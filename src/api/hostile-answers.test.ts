@@ -1,29 +1,21 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopback-server';
 import { startSession } from '../../test-support/session';
 import { createFakeBridge } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS } from '../root/settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import { createApi } from './api';
 import type { Api } from './types';
 
-/** A loopback service that answers every request with the prepared JSON text. */
-let server: Server;
-let body = '{}';
+/** A loopback service that answers every request with the prepared JSON. */
+let server: LoopbackServer;
 let root = '';
+const answerWith = (body: unknown) => (server.fallback = { body });
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(body);
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  server = await startLoopbackServer({ body: {} });
+  root = server.url;
 });
-afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+afterAll(() => server.close());
 
 async function signedIn() {
   const bridge = createFakeBridge();
@@ -91,7 +83,7 @@ describe('hostile answers are normalised where they enter, with one warning per 
     ['a risks report that is a text', { kpis: [], risks: 'x' }, { kpis: [] }],
   ])('figures: %s', async (_name, answer, expected) => {
     const t = await signedIn();
-    body = JSON.stringify(answer);
+    answerWith(answer);
     const figures = await t.api.getMainData(1, {});
     expect(figures).toEqual(expected);
     assertPrintable(figures);
@@ -113,7 +105,7 @@ describe('hostile answers are normalised where they enter, with one warning per 
     ['an answer that is no list', { 0: { id: 1 } }, []],
   ])('projects: %s', async (_name, answer, expected) => {
     const t = await signedIn();
-    body = JSON.stringify(answer);
+    answerWith(answer);
     const projects = await t.api.getProjects();
     expect(projects).toEqual(expected);
     assertPrintable(projects);
@@ -122,14 +114,14 @@ describe('hostile answers are normalised where they enter, with one warning per 
 
   it('slices, comments and notifications: entries dropped or fixed, one warning each', async () => {
     const t = await signedIn();
-    body = JSON.stringify({
+    answerWith({
       slices: [null, { name: { toString: 1 }, actual: {} }, { name: 'North', actual: 3 }],
       comments: [{ id: 1, content: ['hi'], tagged_users: [3, { toString: 1 }, '4'] }, 'x'],
     });
     const kpi = await t.api.getKpiSlices(1, { id: 1 }, {});
     expect(kpi.slices).toEqual([{ name: '' }, { name: 'North', actual: 3 }]);
     expect(kpi.comments).toEqual([{ id: 1, content: '', tagged_users: [3, '4'] }]);
-    body = JSON.stringify({ results: [{ id: 1, title: { toString: 1 }, is_read: 'yes' }, null], next: {} });
+    answerWith({ results: [{ id: 1, title: { toString: 1 }, is_read: 'yes' }, null], next: {} });
     const page = await t.api.getNotificationsWithPagination(1, null, 10);
     expect(page).toEqual({ results: [{ id: 1 }], next: null });
     assertPrintable([kpi, page]);
@@ -146,7 +138,7 @@ describe('hostile answers are normalised where they enter, with one warning per 
       green_kpis: 1,
       score_label: 'Score',
     };
-    body = JSON.stringify(answer);
+    answerWith(answer);
     expect(await t.api.getMainData(1, {})).toEqual(answer);
     expect(t.warnings()).toEqual([]);
   });

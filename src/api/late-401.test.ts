@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoService, type DemoService } from '../../demo-service/server';
 import { startSession } from '../../test-support/session';
 import { createFakeBridge } from '../platform/fake-bridge';
-import { readSettings } from '../root/settings';
+import { readSettings } from '../root/build-settings';
 import { createApi } from './api';
 
 let demo: DemoService;

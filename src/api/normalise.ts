@@ -5,6 +5,8 @@
  * fix is noted; the caller logs one warning per answer.
  */
 
+import { isFiniteNumber, isId, isRecord, textOf } from '../common/guards';
+
 type Obj = Record<string, unknown>;
 
 /** What was fixed in one answer, for its one warning. */
@@ -48,32 +50,20 @@ export type FieldKind =
 
 export type Schema = Record<string, FieldKind>;
 
-export const isObject = (value: unknown): value is Obj =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Keys that turn a record into a trap for String() or arithmetic. */
 const CONVERSION_KEYS = ['toString', 'valueOf', 'toJSON'];
 
-const isId = (v: unknown): v is number | string =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
-
-function asText(v: unknown): string | undefined {
-  if (typeof v === 'string') return v;
-  if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') return String(v);
-  return undefined;
-}
-
+/** A finite number, or a text that reads as one ("12.5"); anything else undefined. */
 function asNumber(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (typeof v === 'string' && v.trim() !== '') {
     const n = Number(v);
     return Number.isFinite(n) ? n : undefined;
   }
-  return undefined;
+  return isFiniteNumber(v) ? v : undefined;
 }
 
 const asValue = (v: unknown): number | string | undefined =>
-  (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : undefined;
+  isFiniteNumber(v) || typeof v === 'string' ? v : undefined;
 
 /** Marks a field as unusable: `drop` says whether the whole entry goes. */
 type Outcome = { value?: unknown; drop?: boolean; fixed: boolean };
@@ -95,7 +85,7 @@ function take(kind: FieldKind, present: boolean, v: unknown, fixes: Fixes, where
     case 'text':
     case 'text?':
     case 'text|null': {
-      const text = asText(v);
+      const text = textOf(v);
       if (text !== undefined) return { value: text, fixed: typeof v !== 'string' };
       if (v === undefined || (v === null && kind !== 'text')) return { fixed: false };
       return kind === 'text' ? { value: '', fixed: true } : { fixed: true };
@@ -128,7 +118,7 @@ function take(kind: FieldKind, present: boolean, v: unknown, fixes: Fixes, where
     }
     case 'idMap?': {
       if (v === undefined || v === null) return { fixed: false };
-      if (!isObject(v)) return { fixed: true };
+      if (!isRecord(v)) return { fixed: true };
       const map: Obj = {};
       let fixed = false;
       for (const [k, id] of Object.entries(v)) {
@@ -146,7 +136,7 @@ function take(kind: FieldKind, present: boolean, v: unknown, fixes: Fixes, where
  * record, or a required id is unusable.
  */
 export function normaliseRecord(raw: unknown, schema: Schema, fixes: Fixes, where: string): Obj | undefined {
-  if (!isObject(raw)) {
+  if (!isRecord(raw)) {
     fixes.note(`${where}: not a record`);
     return undefined;
   }

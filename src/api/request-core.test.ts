@@ -1,66 +1,47 @@
-import { startSession } from '../../test-support/session';
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type Handler,
+  type Reply,
+  type SeenRequest,
+} from '../../test-support/loopback-server';
+import { startSession } from '../../test-support/session';
 import type { AuthInfo } from '../common/types';
 import { createFakeBridge } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS } from '../root/settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import { createApiCore } from './request-core';
 import { RequestError } from './request-error';
 
-interface Seen {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-type Handler = (req: Seen, res: ServerResponse, seen: Seen[]) => void;
+type Seen = SeenRequest;
 
 interface Server {
   base: string;
   seen: Seen[];
   /** Requests to paths containing the text. */
   to(part: string): Seen[];
+  hold: LoopbackServer['hold'];
 }
 
-const servers: Array<{ close(): void }> = [];
-afterEach(() => {
-  for (const s of servers.splice(0)) s.close();
-});
+const servers: LoopbackServer[] = [];
+afterEach(() => Promise.all(servers.splice(0).map((s) => s.close())));
 
-/** A real HTTP server on a loopback port; every request is recorded before the handler runs. */
+/** A real HTTP server on a loopback port; every request is recorded before the handler answers it. */
 async function serve(handler: Handler): Promise<Server> {
-  const seen: Seen[] = [];
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const entry = {
-        method: req.method ?? '',
-        path: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString(),
-      };
-      seen.push(entry);
-      handler(entry, res, seen);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  servers.push({
-    close: () => {
-      server.closeAllConnections();
-      server.close();
-    },
-  });
-  const { port } = server.address() as AddressInfo;
-  return { base: `http://127.0.0.1:${port}/`, seen, to: (part) => seen.filter((s) => s.path.includes(part)) };
+  const server = await startLoopbackServer(handler);
+  servers.push(server);
+  const seen = server.requests;
+  return {
+    base: server.url,
+    seen,
+    to: (part) => seen.filter((s) => s.url.includes(part)),
+    hold: server.hold,
+  };
 }
 
-function send(res: ServerResponse, status: number, body?: unknown, raw = false): void {
-  const text = body === undefined ? '' : raw ? String(body) : JSON.stringify(body);
-  res.writeHead(status, text && !raw ? { 'Content-Type': 'application/json' } : {});
-  res.end(text);
+/** A reply of `status` with `body` as JSON, or as it is when `raw`. */
+function reply(status: number, body?: unknown, raw = false): Reply {
+  return raw ? { status, raw: String(body) } : { status, body };
 }
 
 const OLD = 'old-token-1a2b';
@@ -108,7 +89,7 @@ const failure = async (p: Promise<unknown>): Promise<string> => (await rejection
 
 describe('request core: addressing, encoding and answers', () => {
   it('builds addresses, queries and bodies, and sends the token header', async () => {
-    const t = await setup((req, res) => send(res, 200, { ok: req.path }));
+    const t = await setup((req) => reply(200, { ok: req.url }));
     await t.api._makeRequest('get', 'projects/7/', {
       owners: ['1', '2'],
       Subject: 'a b',
@@ -120,7 +101,7 @@ describe('request core: addressing, encoding and answers', () => {
     await t.api._makeRequest('post', 'comments/', { content: 'hi', tagged: [1] });
     await t.api._makeRequest('patch', 'default_view/3/', { q: 'x' });
     await t.api._makeRequest('delete', 'comments/5/', { ignored: true });
-    expect(t.server.seen.map((s) => [s.method, s.path, s.body, s.headers['content-type'] ?? ''])).toEqual([
+    expect(t.server.seen.map((s) => [s.method, s.url, s.text, s.headers['content-type'] ?? ''])).toEqual([
       ['GET', '/api/projects/7/?Subject=a+b&owners=1&owners=2', '', ''],
       ['GET', '/api/analytics/3/?user_id=7&event_name=open', '', ''],
       ['GET', '/root/path/', '', ''],
@@ -179,7 +160,7 @@ describe('request core: addressing, encoding and answers', () => {
       { fail: 'got status 500 with message: empty answer', kind: 'status' },
     ],
   ])('%s', async (_name, status, body, raw, expected) => {
-    const t = await setup((_req, res) => send(res, status, body, raw));
+    const t = await setup(() => reply(status, body, raw));
     const request = t.api._makeRequest('get', 'x/');
     if ('ok' in expected) {
       expect(await request).toEqual(expected.ok);
@@ -192,7 +173,7 @@ describe('request core: addressing, encoding and answers', () => {
   });
 
   it('an answer that never comes fails after the timeout, and so does a refused connection', async () => {
-    const t = await setup(() => undefined, { timeoutMs: 150 });
+    const t = await setup(() => ({ hang: true }), { timeoutMs: 150 });
     const timedOut = await rejection(t.api._makeRequest('get', 'hang/'));
     expect([timedOut.message, timedOut.kind]).toEqual(['got status 0 with message: timeout', 'noAnswer']);
     const refused = await rejection(t.api._makeRequest('get', 'http://127.0.0.1:1/'));
@@ -202,8 +183,8 @@ describe('request core: addressing, encoding and answers', () => {
   });
 
   it('sends the token only to the service, never to another host named in an answer', async () => {
-    const foreign = await serve((_req, res) => send(res, 200, { results: [] }));
-    const t = await setup((_req, res) => send(res, 200, { next: `${foreign.base}page/2/` }));
+    const foreign = await serve(() => reply(200, { results: [] }));
+    const t = await setup(() => reply(200, { next: `${foreign.base}page/2/` }));
     const page = await t.api._makeRequest('get', 'notifications/3/?limit=10');
     await t.api._makeRequest('get', page.next);
     await t.api._makeRequest('get', `http://localhost:${new URL(t.server.base).port}/api/x/`);
@@ -215,7 +196,7 @@ describe('request core: addressing, encoding and answers', () => {
   });
 
   it('follows the session: no header and no user id once signed out', async () => {
-    const t = await setup((_req, res) => send(res, 200, {}));
+    const t = await setup(() => reply(200, {}));
     expect(t.api.userId).toBe(7);
     t.api.logout();
     expect(t.authentication.user).toBeUndefined();
@@ -227,17 +208,17 @@ describe('request core: addressing, encoding and answers', () => {
 
 describe('request core: token exchange', () => {
   it('three parallel 401s share one exchange and are re-sent with the new token', async () => {
-    const t = await setup((req, res, seen) => {
-      if (req.path.includes('exchange-token')) {
+    const t = await setup(async (req, seen) => {
+      if (req.url.includes('exchange-token')) {
         // Answer only once all three refused requests are in, so they really overlap.
-        const answer = () =>
-          seen.filter((s) => s.path.startsWith('/api/data') && s.headers.authorization === `TOKEN ${OLD}`)
-            .length >= 3
-            ? send(res, 200, { token: NEW })
-            : setTimeout(answer, 5);
-        answer();
-      } else if (req.headers.authorization === `TOKEN ${NEW}`) send(res, 200, { path: req.path });
-      else send(res, 401, { detail: 'expired' });
+        const refused = () =>
+          seen.filter((s) => s.url.startsWith('/api/data') && s.headers.authorization === `TOKEN ${OLD}`)
+            .length;
+        while (refused() < 3) await new Promise((r) => setTimeout(r, 5));
+        return reply(200, { token: NEW });
+      }
+      if (req.headers.authorization === `TOKEN ${NEW}`) return reply(200, { path: req.url });
+      return reply(401, { detail: 'expired' });
     });
     const results = await Promise.all([1, 2, 3].map((n) => t.api._makeRequest('get', `data/${n}/`)));
     expect(results).toEqual([{ path: '/api/data/1/' }, { path: '/api/data/2/' }, { path: '/api/data/3/' }]);
@@ -245,11 +226,11 @@ describe('request core: token exchange', () => {
     const exchanges = t.server.to('exchange-token');
     expect(exchanges).toHaveLength(1);
     expect(exchanges[0].method).toBe('POST');
-    expect(exchanges[0].path).toBe('/api/exchange-token/');
-    expect(JSON.parse(exchanges[0].body)).toEqual({ token: OLD });
+    expect(exchanges[0].url).toBe('/api/exchange-token/');
+    expect(JSON.parse(exchanges[0].text)).toEqual({ token: OLD });
     expect(exchanges[0].headers.authorization).toBe(`TOKEN ${OLD}`);
     const resent = t.server.to('/api/data').filter((s) => s.headers.authorization === `TOKEN ${NEW}`);
-    expect(resent.map((s) => s.path).sort()).toEqual(['/api/data/1/', '/api/data/2/', '/api/data/3/']);
+    expect(resent.map((s) => s.url).sort()).toEqual(['/api/data/1/', '/api/data/2/', '/api/data/3/']);
     expect(t.authentication.token).toBe(NEW);
     await t.storage.flush();
     expect(t.bridge.secureData.get('authInfo.token')).toBe(NEW);
@@ -264,15 +245,13 @@ describe('request core: token exchange', () => {
   it.each<[string, Handler, string]>([
     [
       'a re-sent request refused again fails without a second exchange',
-      (req: Seen, res: ServerResponse) =>
-        req.path.includes('exchange-token')
-          ? send(res, 200, { token: NEW })
-          : send(res, 401, { detail: 'no' }),
+      (req: Seen) =>
+        req.url.includes('exchange-token') ? reply(200, { token: NEW }) : reply(401, { detail: 'no' }),
       'got status 401 with message: no',
     ],
     [
       'a 401 of the exchange is never exchanged',
-      (_req: Seen, res: ServerResponse) => send(res, 401, { detail: 'token unknown' }),
+      () => reply(401, { detail: 'token unknown' }),
       'got status 401 with message: token unknown',
     ],
     ...[
@@ -282,7 +261,7 @@ describe('request core: token exchange', () => {
       ['with a token that is no text', { toString: 'x' }],
     ].map(([what, token]): [string, Handler, string] => [
       `an exchange answer ${String(what)} fails the waiters`,
-      (req, res) => (req.path.includes('exchange-token') ? send(res, 200, { token }) : send(res, 401, {})),
+      (req) => (req.url.includes('exchange-token') ? reply(200, { token }) : reply(401, {})),
       'got status 0 with message: failed to reauthenticate',
     ]),
   ])('%s', async (_name, handler, text) => {
@@ -299,19 +278,19 @@ describe('request core: token exchange', () => {
   });
 
   it("answers that arrive after a sign-out and another user's sign-in leave the new session alone", async () => {
-    const held: Array<() => void> = [];
-    const t = await setup((req, res) => {
-      if (req.path.includes('exchange-token')) held.push(() => send(res, 200, { token: NEW }));
-      else if (req.path.includes('revoked')) held.push(() => send(res, 403, { detail: 'revoked' }));
-      else send(res, 401, {});
+    const t = await setup((req) => {
+      if (req.url.includes('exchange-token')) return reply(200, { token: NEW });
+      if (req.url.includes('revoked')) return reply(403, { detail: 'revoked' });
+      return reply(401, {});
     });
+    const held = [t.server.hold('POST /api/exchange-token/'), t.server.hold('GET /api/revoked/')];
     const waiting = failure(t.api._makeRequest('get', 'a/'));
     const refused = failure(t.api._makeRequest('get', 'revoked/'));
-    while (held.length < 2) await new Promise((r) => setTimeout(r, 5));
+    await Promise.all(held.map((h) => h.arrived));
 
     t.api.logout();
     t.api.onReceivedAuthInfo(record({ token: 'bob-token', user: { id: 8, username: 'bob' } }));
-    for (const answer of held) answer();
+    for (const answer of held) answer.release();
 
     expect(await waiting).toBe('got status 0 with message: session ended during the token exchange');
     expect(await refused).toBe('got status 403 with message: revoked');
@@ -323,8 +302,8 @@ describe('request core: token exchange', () => {
   });
 
   it('a 401 for a token replaced meanwhile is re-sent with the current token, without an exchange', async () => {
-    const t = await setup((req, res) =>
-      req.headers.authorization === `TOKEN ${NEW}` ? send(res, 200, { ok: true }) : send(res, 401, {}),
+    const t = await setup((req) =>
+      req.headers.authorization === `TOKEN ${NEW}` ? reply(200, { ok: true }) : reply(401, {}),
     );
     const late = t.api._makeRequest('get', 'late/');
     // The token changes while the request is out, as a finished exchange would change it.
@@ -335,13 +314,13 @@ describe('request core: token exchange', () => {
   });
 
   it('a request to the exchange path itself is not exchanged', async () => {
-    const t = await setup((_req, res) => send(res, 401, { detail: 'no' }));
+    const t = await setup(() => reply(401, { detail: 'no' }));
     await failure(t.api._makeRequest('post', 'exchange-token/', { token: OLD }));
     expect(t.server.seen).toHaveLength(1);
   });
 
   it('a 401 while no token is held is not exchanged', async () => {
-    const t = await setup((_req, res) => send(res, 401, {}), { signedIn: false });
+    const t = await setup(() => reply(401, {}), { signedIn: false });
     await failure(
       t.api._makeRequest('post', `${t.server.base}api-token-auth/`, { username: 'u', password: 'p' }),
     );
@@ -349,15 +328,14 @@ describe('request core: token exchange', () => {
   });
 
   it.each([
-    ['the first answer', (req: Seen) => !req.path.includes('exchange-token')],
-    ['the exchange', (req: Seen) => req.path.includes('exchange-token')],
+    ['the first answer', (req: Seen) => !req.url.includes('exchange-token')],
+    ['the exchange', (req: Seen) => req.url.includes('exchange-token')],
     ['the re-sent request', (req: Seen) => req.headers.authorization === `TOKEN ${NEW}`],
   ])('times out when %s hangs', async (_name, hangs) => {
     const t = await setup(
-      (req, res) => {
-        if (hangs(req)) return;
-        if (req.path.includes('exchange-token')) send(res, 200, { token: NEW });
-        else send(res, 401, {});
+      (req) => {
+        if (hangs(req)) return { hang: true };
+        return req.url.includes('exchange-token') ? reply(200, { token: NEW }) : reply(401, {});
       },
       { timeoutMs: 150 },
     );
@@ -367,8 +345,8 @@ describe('request core: token exchange', () => {
 
 describe('request core: 403 sign-out', () => {
   it('signs out, empties the local store and keeps the PIN in memory for the same user only', async () => {
-    const t = await setup((req, res) =>
-      req.path.includes('forbidden') ? send(res, 403, { detail: 'Forbidden' }) : send(res, 200, {}),
+    const t = await setup((req) =>
+      req.url.includes('forbidden') ? reply(403, { detail: 'Forbidden' }) : reply(200, {}),
     );
     expect(await t.authentication.validatePin('ab1c2')).toBe(true);
     t.storage.setItem('currentSettings', { projectId: 3 });
@@ -401,8 +379,8 @@ describe('request core: 403 sign-out', () => {
   });
 
   it('a 403 of the exchange signs out and fails the waiters', async () => {
-    const t = await setup((req, res) =>
-      req.path.includes('exchange-token') ? send(res, 403, { detail: 'revoked' }) : send(res, 401, {}),
+    const t = await setup((req) =>
+      req.url.includes('exchange-token') ? reply(403, { detail: 'revoked' }) : reply(401, {}),
     );
     expect(await failure(t.api._makeRequest('get', 'a/'))).toBe('got status 403 with message: revoked');
     expect(t.authentication.user).toBeUndefined();
@@ -417,7 +395,7 @@ describe('request core: completing a sign-in', () => {
     ['an empty period', { period: [] }, { period: [], last_period: true }],
     ['a period', { period: ['12/18'] }, { period: ['12/18'] }],
   ])('%s', async (_name, defaultFilters, expected) => {
-    const t = await setup(() => undefined, { signedIn: false });
+    const t = await setup(() => ({ hang: true }), { signedIn: false });
     t.api.username = 'Ann';
     t.api.showIntercom = true;
     const tokens: unknown[] = [];
@@ -450,7 +428,7 @@ describe('request core: completing a sign-in', () => {
     ['a user id with a toString key', { token: 'x', user: { id: { toString: 1 } } }],
     ['no user id', { token: 'x', user: { label: 'Ann' } }],
   ])('refuses an answer with %s instead of starting a broken session', async (_name, answer) => {
-    const t = await setup(() => undefined, { signedIn: false });
+    const t = await setup(() => ({ hang: true }), { signedIn: false });
     expect(() => t.api.onReceivedAuthInfo(answer)).toThrow(RequestError);
     // Told like any failed request: one text on the error stream.
     expect(t.errors).toEqual([expect.stringMatching(/^got status 200 with message: sign-in answer without /)]);
@@ -460,10 +438,10 @@ describe('request core: completing a sign-in', () => {
   });
 
   it('methods work when taken off the object; error texts and logs never hold the token', async () => {
-    const t = await setup((req, res) =>
-      req.path.includes('exchange-token')
-        ? send(res, 500, `echo ${req.headers.authorization}`, true)
-        : send(res, 401, {}),
+    const t = await setup((req) =>
+      req.url.includes('exchange-token')
+        ? reply(500, `echo ${req.headers.authorization}`, true)
+        : reply(401, {}),
     );
     const { _makeRequest } = t.api;
     await failure(_makeRequest('get', 'x/'));

@@ -2,9 +2,10 @@ import { sessionRecordFault, sessionUser } from '../auth/session-record';
 import { isUsableToken } from '../auth/token';
 import type { Authentication } from '../auth/types';
 import { EventStream } from '../common/event-stream';
+import { isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { AuthInfo, FilterSelection, Id } from '../common/types';
-import type { AppSettings } from '../common/settings';
+import type { AppSettings } from '../common/app-settings';
 import { encodeQuery } from './query';
 import { RequestError } from './request-error';
 import type { ApiCore, HttpMethod } from './types';
@@ -285,8 +286,7 @@ export class ApiCoreImpl implements ApiCore {
     const authInfo = answer as AuthInfo;
     // No default view yet (or one that is no record) counts as an empty selection.
     const given = authInfo.default_filters as unknown;
-    const filters: FilterSelection =
-      given !== null && typeof given === 'object' && !Array.isArray(given) ? { ...given } : {};
+    const filters: FilterSelection = isRecord(given) ? { ...(given as FilterSelection) } : {};
     const period = filters.period;
     if (period === undefined || period === null || (Array.isArray(period) && period.length === 0)) {
       filters.last_period = true;

@@ -1,4 +1,5 @@
 import { EventStream } from '../common/event-stream';
+import { isFiniteNumber, isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import { ObservableValue, type Subscription } from '../common/observable';
 import type { AuthInfo, User } from '../common/types';
@@ -36,15 +37,12 @@ function parsePinState(text: string | null): PinState | undefined {
   try {
     const v: unknown = JSON.parse(text);
     if (!isRecord(v) || typeof v.required !== 'boolean' || typeof v.created !== 'boolean') return undefined;
-    const failures = Number.isInteger(v.failures) && v.failures >= 0 ? (v.failures as number) : undefined;
-    return failures === undefined ? undefined : { required: v.required, created: v.created, failures };
+    const failures = v.failures;
+    if (!isFiniteNumber(failures) || !Number.isInteger(failures) || failures < 0) return undefined;
+    return { required: v.required, created: v.created, failures };
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isStoredRecord(value: unknown): value is StoredRecord {

@@ -1,12 +1,6 @@
+import { isFiniteNumber, isId, isRecord } from '../common/guards';
 import type { AuthInfo, User } from '../common/types';
 import { isUsableToken } from './token';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Ids go into request paths and the push tag: a finite number or non-empty text. */
-const isUsableId = (id: unknown): boolean =>
-  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 
 /**
  * Why a value cannot start a session, or undefined when it can: the one test of a session
@@ -16,7 +10,8 @@ const isUsableId = (id: unknown): boolean =>
 export function sessionRecordFault(value: unknown): string | undefined {
   if (!isRecord(value) || !isUsableToken(value.token)) return 'sign-in answer without a usable token';
   if (!isRecord(value.user)) return 'sign-in answer without user';
-  if (!isUsableId(value.user.id)) return 'sign-in answer without a usable user id';
+  // Ids go into request paths and the push tag.
+  if (!isId(value.user.id)) return 'sign-in answer without a usable user id';
   return undefined;
 }
 
@@ -28,5 +23,5 @@ export function isUsableSessionRecord(value: unknown): value is AuthInfo {
 export function sessionUser(user: User): User {
   const label: unknown = user.label;
   if (label === undefined || typeof label === 'string') return user;
-  return { ...user, label: typeof label === 'number' && Number.isFinite(label) ? String(label) : '' };
+  return { ...user, label: isFiniteNumber(label) ? String(label) : '' };
 }

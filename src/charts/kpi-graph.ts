@@ -2,8 +2,10 @@
  * The chart of one KPI graph as ECharts options. Pure: the view hands the result to ECharts.
  * The service decides what a graph holds; nothing here computes a figure.
  */
+import { isFiniteNumber, isRecord, textOf } from '../common/guards';
 import type { GraphResponse, GraphSeries } from '../common/types';
 import { drawnKind, type DrawnKind } from './series-kind';
+import { isPoint, pointText } from './chart-values';
 
 export type ChartKind = 'Over Time' | 'Monthly With Totals' | 'By Slice' | 'Stacks And Lines';
 
@@ -108,7 +110,7 @@ export function createChartByType(
   series: readonly GraphSeries[] | null | undefined,
   thin: boolean,
 ): ChartOptions {
-  const answer: Partial<GraphResponse> = graph && typeof graph === 'object' ? graph : {};
+  const answer: Partial<GraphResponse> = isRecord(graph) ? graph : {};
   const list = Array.isArray(series) ? series : [];
   switch (chartKind(answer.graph_type)) {
     case 'Monthly With Totals':
@@ -158,7 +160,7 @@ export function createDefaultsOptions(
   series: readonly GraphSeries[],
   thin: boolean,
 ): ChartOptions {
-  const unit = textOf(graph.unit);
+  const unit = textOf(graph.unit, '');
   const drawn = series.map(toSeries);
   const hasBars = drawn.some((s) => s.type === 'bar');
   const hasAreas = drawn.some((s) => s.areaStyle);
@@ -198,10 +200,7 @@ export function createDefaultsOptions(
 
 /** "Stacks And Lines": five stacked columns on the first axis, Actual and Target on the second. */
 export function drawStacksAndLinesGraph(graph: Partial<GraphResponse>, thin: boolean): ChartOptions {
-  const record: Record<string, unknown> =
-    graph.values && typeof graph.values === 'object' && !Array.isArray(graph.values)
-      ? (graph.values as Record<string, unknown>)
-      : {};
+  const record = isRecord(graph.values) ? graph.values : {};
   const stack = (name: string): SeriesOptions => ({
     type: 'bar',
     name,
@@ -279,11 +278,11 @@ function frame(thin: boolean) {
 
 /** One service series: its kind, its points from `y`, and only the settings we honour. */
 function toSeries(raw: GraphSeries): SeriesOptions {
-  const s: Record<string, unknown> = raw && typeof raw === 'object' ? raw : {};
+  const s: Record<string, unknown> = isRecord(raw) ? raw : {};
   const kind = drawnKind(s.type);
   const out: SeriesOptions = {
     type: kind.type,
-    name: textOf(s.name),
+    name: textOf(s.name, ''),
     data: Array.isArray(s.data) ? s.data.map((p) => numberOrGap((p as { y?: unknown } | null)?.y)) : [],
     animation: false,
   };
@@ -307,7 +306,7 @@ function toSeries(raw: GraphSeries): SeriesOptions {
 }
 
 function numberOrGap(y: unknown): number | null {
-  return typeof y === 'number' && Number.isFinite(y) ? y : null;
+  return isFiniteNumber(y) ? y : null;
 }
 
 function monthsOf(list: unknown): Array<number | null> {
@@ -315,11 +314,7 @@ function monthsOf(list: unknown): Array<number | null> {
 }
 
 function scalesOf(scales: unknown): string[] {
-  return Array.isArray(scales) ? scales.map((s) => textOf(s)) : [];
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return Array.isArray(scales) ? scales.map((s) => textOf(s, '')) : [];
 }
 
 /** A plain colour (hex, rgb/hsl with numbers, or a colour word); anything else is dropped. */
@@ -353,9 +348,7 @@ interface TooltipParam {
 }
 
 const paramsOf = (params: unknown): TooltipParam[] =>
-  (Array.isArray(params) ? params : [params]).filter(
-    (p): p is TooltipParam => typeof p === 'object' && p !== null,
-  );
+  (Array.isArray(params) ? params : [params]).filter((p): p is TooltipParam => isRecord(p));
 
 function swatch(colour: unknown): string {
   const c = safeColour(colour);
@@ -364,14 +357,13 @@ function swatch(colour: unknown): string {
     : '';
 }
 
-/** The category, then each series' name and value with 2 decimals; service text escaped. */
+/** The category, then each series' name and value as sent (a gap reads "no value"); service text escaped. */
 function hoveredTooltip(params: unknown): string {
   const list = paramsOf(params);
   if (list.length === 0) return '';
-  const lines = list.map((p) => {
-    const v = typeof p.value === 'number' && Number.isFinite(p.value) ? p.value.toFixed(2) : '';
-    return `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${v}</b>`;
-  });
+  const lines = list.map(
+    (p) => `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${pointText(p.value)}</b>`,
+  );
   return [`<b>${escapeHtml(list[0].name)}</b>`, ...lines].join('<br/>');
 }
 
@@ -382,8 +374,8 @@ function sharedTooltip(params: unknown, series: readonly SeriesOptions[]): strin
   const lines = list.map((p) => {
     const format = series[p.seriesIndex ?? -1]?.tooltip?.valueFormatter as
       ((v: unknown) => string) | undefined;
-    const v = typeof p.value === 'number' && Number.isFinite(p.value) ? String(p.value) : '';
-    return `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${escapeHtml(format && v ? format(v) : v)}</b>`;
+    const v = pointText(p.value);
+    return `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${escapeHtml(format && isPoint(p.value) ? format(v) : v)}</b>`;
   });
   return [`<b>${escapeHtml(list[0].name)}</b>`, ...lines].join('<br/>');
 }

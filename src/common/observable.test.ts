@@ -26,6 +26,25 @@ describe('ObservableValue', () => {
     expect(seen).toEqual([0]);
   });
 
+  it('publishes nothing for the present value again: identical, or equal by the comparer given', () => {
+    const record = { n: 1 };
+    const plain = new ObservableValue(record);
+    const byContent = new ObservableValue({ n: 1 }, (a, b) => a.n === b.n);
+    const seen: string[] = [];
+    plain.subscribe((v) => seen.push(`plain ${v.n}`));
+    byContent.subscribe((v) => seen.push(`content ${v.n}`));
+    seen.length = 0;
+
+    expect(plain.set(record)).toBe(false);
+    expect(byContent.set({ n: 1 })).toBe(false);
+    expect(seen).toEqual([]);
+    // An equal copy is a new value unless a comparer says otherwise.
+    expect(plain.set({ n: 1 })).toBe(true);
+    expect(byContent.set({ n: 2 })).toBe(true);
+    expect(seen).toEqual(['plain 1', 'content 2']);
+    expect(plain.get()).not.toBe(record);
+  });
+
   it('derived views re-emit on every input change, also when the result is equal', () => {
     const a = new ObservableValue({ n: 1, s: 'x' });
     const b = new ObservableValue(10);
@@ -39,6 +58,9 @@ describe('ObservableValue', () => {
     b.set(20);
     expect(mapped).toEqual([0, 0]);
     expect(plucked).toEqual(['x', 'x']);
+    expect(combined).toEqual([11, 11, 21]);
+    // An input set to its present value did not change: nothing to re-emit.
+    b.set(20);
     expect(combined).toEqual([11, 11, 21]);
   });
 

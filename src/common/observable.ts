@@ -17,9 +17,19 @@ export function deliver<T>(fn: Listener<T>, value: T): void {
   }
 }
 
+/** Tells two values apart for `set`; by default only the identical value counts as the same. */
+export type Equality<T> = (a: T, b: T) => boolean;
+
 /**
  * Holds a current value; every subscriber gets it at once and then every later value.
  * Publishing is synchronous: all subscribers run, in subscription order, before `set` returns.
+ * `get()` returns the same object until a new value is published.
+ *
+ * @example
+ * const count = new ObservableValue(0);
+ * count.subscribe((n) => console.log(n)); // logs 0
+ * count.set(1); // logs 1
+ * count.set(1); // the same value: nobody hears it
  */
 export class ObservableValue<T> {
   protected value: T;
@@ -27,7 +37,11 @@ export class ObservableValue<T> {
   /** Counts publishes, so a derived value can tell whether its inputs moved on. */
   protected version = 0;
 
-  constructor(initial: T) {
+  /** @param equals what counts as the present value again (`Object.is` unless given) */
+  constructor(
+    initial: T,
+    private readonly equals: Equality<T> = Object.is,
+  ) {
     this.value = initial;
   }
 
@@ -35,8 +49,14 @@ export class ObservableValue<T> {
     return this.value;
   }
 
-  /** Publishes a value, also when it equals the present one. */
-  set(value: T): void {
+  /** Publishes a value unless it counts as the present one; true when it was published. */
+  set(value: T): boolean {
+    if (this.equals(this.value, value)) return false;
+    this.publish(value);
+    return true;
+  }
+
+  protected publish(value: T): void {
     this.value = value;
     this.version++;
     this.listeners.run(value);
@@ -137,7 +157,8 @@ class DerivedValue<R> extends ObservableValue<R> {
           // Subscribing hands the present value at once; only later changes are news.
           if (initial) return;
           this.seen = this.inputs.map((i) => i.currentVersion());
-          this.set(this.compute());
+          // Every move of an input is news, also when the result comes out the same.
+          this.publish(this.compute());
         }),
       );
       initial = false;

@@ -169,7 +169,7 @@ export interface Kpi {
   graph_choices?: Record<string, Id>;
   default_graph?: Id;
   plans?: Plan[];
-  // Filled in place by per-KPI fetches.
+  // Filled by per-KPI fetches, in new versions of the record (the data store's `kpiRecord`).
   graph?: GraphSeries[];
   selectedGraph?: GraphResponse;
   slices?: KpiSlice[];

@@ -36,7 +36,10 @@ function run() {
   const events = { backFromBreak: new EventStream<void>() };
   const dashboardPage = createDashboardPageService({ reloadData: async () => {} });
   let refuseUpdate = false;
+  // The latest version of each KPI record, as the data store publishes them.
+  const versions = new Map<Kpi, Kpi>();
   const services = stubServices<Services>({
+    data: { kpiRecord: (kpi: Kpi) => ({ get: () => versions.get(kpi) ?? kpi }) } as unknown as Services['data'],
     analytics: { trackAnalyticsEvent: (...args) => void log.tracked.push(args) },
     storage: { getItem: (key) => stored.get(key) ?? null, setItem: (key, value) => void stored.set(key, value) },
     router: { go: async (name) => (log.went.push(name), true) },
@@ -79,6 +82,7 @@ function run() {
     });
   return {
     stored,
+    versions,
     handlers,
     log,
     events,
@@ -171,7 +175,8 @@ describe('dashboard page: the summary bar’s graph', () => {
     page.attach();
     page.entered();
     expect(r.log.fetched).toEqual([]);
-    page.select({ ...churn, selectedGraph: { graph_type_id: '4' } as Kpi['selectedGraph'] });
+    r.versions.set(churn, { ...churn, selectedGraph: { graph_type_id: '4' } as Kpi['selectedGraph'] });
+    page.select(churn);
     page.entered();
     expect(r.log.fetched).toEqual([
       [2, '3'],

@@ -16,7 +16,7 @@ const AFTER_START_FALLBACK_MS = 1500;
 export interface DashboardPageDeps {
   services: Pick<
     Services,
-    'analytics' | 'storage' | 'router' | 'bridge' | 'events' | 'dashboardPage' | 'logger'
+    'analytics' | 'storage' | 'router' | 'bridge' | 'events' | 'dashboardPage' | 'logger' | 'data'
   >;
   inputs: Pick<
     DashboardInputs,
@@ -211,8 +211,10 @@ export function createDashboardPageModel({
     entered() {
       setShowFilters(false);
       track('wheel_visit');
-      // The graph chosen on the KPI page becomes the bar's choice as well.
-      choice.choose(selected.get()?.selectedGraph?.graph_type_id);
+      // The graph chosen on the KPI page becomes the bar's choice as well; it lives on the
+      // record's latest version, not on the figures' own.
+      const kpi = selected.get();
+      choice.choose(kpi ? services.data.kpiRecord(kpi).get().selectedGraph?.graph_type_id : undefined);
     },
     shown(isActive) {
       active = isActive;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CurrentProject, FilterSelection } from '../common/types';
+import { deepCopy } from '../common/deep-equal';
+import type { CurrentProject, FilterSelection, Kpi } from '../common/types';
 import { createFakeBridge } from '../platform/fake-bridge';
 import {
   makeAuthInfo,
@@ -32,6 +33,17 @@ const dataRequests = () =>
   stub.requests.filter((r) => !/^(projects|analytics)\//.test(r.route)).map((r) => `${r.method} ${r.route}`);
 const analyticsLines = () => stub.requestsTo('GET analytics/').map((r) => r.query.get('event_name'));
 const keys = () => [...s.bridge.keyValueData.keys()];
+
+/** The versions of a KPI record published from now on (not the one held now). */
+function publishedVersions(kpi: Kpi): Kpi[] {
+  const seen: Kpi[] = [];
+  let initial = true;
+  s.data.kpiRecord(kpi).subscribe((version) => {
+    if (!initial) seen.push(version);
+    initial = false;
+  });
+  return seen;
+}
 
 describe('reaction to the session', () => {
   it('opens the project of currentSettings after a restart, and the default project after sign-out and sign-in', async () => {
@@ -348,52 +360,63 @@ describe('per-KPI fetches', () => {
     stub.world.views['1'] = 'period=Q1%2F24&last_period=on';
     const loaded = await signInAndLoad(s);
     const filtersBefore = JSON.parse(JSON.stringify(loaded.filters));
-    const changes: string[] = [];
-    s.data.kpiChanged.subscribe((c) => changes.push(`${c.kpi.name}:${c.field}`));
+    const figured = loaded.data!.kpis[1];
+    const asLoaded = deepCopy(figured);
+    const versions = publishedVersions(figured);
     let published = 0;
     s.data.current.subscribe(() => published++);
 
     const kpi = await s.data.getKpi('Cost');
-    expect(kpi).toBe(loaded.data!.kpis[1]);
-    expect(kpi.slices).toEqual([{ name: 'North 101', actual: 3 }]);
-    expect(kpi.comments).toEqual([{ id: 1, content: 'hi' }]);
+    // A new version of the record, published once with both fields; the loaded one is untouched.
+    expect(versions).toEqual([kpi]);
+    expect(kpi).not.toBe(figured);
+    expect(figured).toEqual(asLoaded);
+    expect(s.data.kpiRecord(figured).get()).toBe(kpi);
+    expect(kpi).toEqual({ ...asLoaded, slices: [{ name: 'North 101', actual: 3 }], comments: [{ id: 1, content: 'hi' }] });
     expect(loaded.filters).toEqual(filtersBefore);
     expect(loaded.filters!.period).toEqual(['Q1/24', 'Last']);
     const query = stub.requestsTo('GET kpis/1/101/')[0].query;
     expect(query.getAll('period')).toEqual(['Q1/24']);
     expect(query.getAll('last_period')).toEqual(['on']);
-    expect(changes).toEqual(['Cost:slices', 'Cost:comments']);
     expect(published).toBe(1);
     await expect(s.data.getKpi('Nope')).rejects.toThrow();
   });
 
-  it('getGragh stores the chart in place; without a KPI id it does nothing', async () => {
+  it('getGragh publishes the chart as a new version of the KPI; without a KPI id it does nothing', async () => {
     const loaded = await signInAndLoad(s);
-    const changed = new Promise((r) => s.data.kpiChanged.subscribe(r));
+    const figured = loaded.data!.kpis[0];
+    const versions = publishedVersions(figured);
     stub.requests.length = 0;
     s.data.getGragh(null, 2);
     s.data.getGragh('100', 2);
-    await changed;
-    const kpi = loaded.data!.kpis[0];
+    await until(() => versions.length === 1, 'chart published');
+    const kpi = versions[0];
     expect(dataRequests()).toEqual(['GET graphs/1/kpi/100/2/']);
     expect(kpi.selectedGraph).toMatchObject({ graph_type: 'line', graph_type_id: '2' });
     expect(kpi.graph).toEqual([{ name: 'Actual', type: 'line', data: [{ y: 2 }] }]);
     expect(kpi.graph).not.toBe(kpi.selectedGraph!.values);
+    expect(figured.graph ?? figured.selectedGraph).toBeUndefined();
     expect(s.data.current.get()).toBe(loaded);
   });
 
-  it('getComments stores the answer on the KPI; comment operations carry the current project', async () => {
+  it('getComments publishes the answer on the KPI; comment operations carry the current project', async () => {
     const loaded = await signInAndLoad(s);
+    const sales = loaded.data!.kpis[0];
     const comments = await s.data.getComments(1, 100);
-    expect(loaded.data!.kpis[0].comments).toBe(comments);
+    expect(s.data.kpiRecord(sales).get().comments).toBe(comments);
     await s.data.addComment({ content: 'x', status: 'open', tagged_users: [] }, 100);
     await s.data.updateComment({ id: 9, content: 'y', status: 'open', tagged_users: ['8'] } as never);
     await s.data.deleteComment({ id: 9 } as never);
+    // Given the record, a deleted comment also leaves its comments.
+    await s.data.deleteComment(comments[0], sales);
+    expect(s.data.kpiRecord(sales).get().comments).toEqual([]);
+    expect(comments).toHaveLength(1);
     expect(await s.data.getTagableUsers(7)).toEqual([{ id: 8, first_name: 'Ann', last_name: 'Lee' }]);
-    expect(dataRequests().slice(-4)).toEqual([
+    expect(dataRequests().slice(-5)).toEqual([
       'POST comments/project/1/kpi/100/',
       'PATCH comments/project/1/comment/9/',
       'DELETE comments/project/1/comment/9/',
+      'DELETE comments/project/1/comment/2/',
       'GET comments/project/7/taggable_users/',
     ]);
   });
@@ -408,34 +431,40 @@ describe('per-KPI fetches', () => {
 });
 
 describe('chart failures', () => {
-  const graphChanges = () => {
-    const seen: Array<{ name: unknown; failed: boolean; graph: unknown }> = [];
-    s.data.kpiChanged.subscribe((c) => {
-      if (c.field === 'graph') seen.push({ name: c.kpi.name, failed: c.failed === true, graph: c.kpi.graph });
+  /** What the store publishes about one KPI's chart: each new version's graph type, each failure. */
+  const chartNews = (kpi: Kpi) => {
+    const seen: string[] = [];
+    s.data.kpiRecord(kpi).subscribe((k) => {
+      if (k !== kpi) seen.push(`chart ${String(k.selectedGraph?.graph_type_id)}`);
+    });
+    s.data.graphFailed(kpi).subscribe((failed) => {
+      if (failed) seen.push('failed');
     });
     return seen;
   };
 
-  it('a failed chart request is announced and writes nothing; asking again draws the chart', async () => {
+  it('a failed chart request is published and writes nothing; asking again waits, then draws the chart', async () => {
     const loaded = await signInAndLoad(s);
     const kpi = loaded.data!.kpis[0];
-    const seen = graphChanges();
+    const seen = chartNews(kpi);
     stub.fail('GET graphs/1/', 500);
     s.data.getGragh('100', 2);
-    await until(() => seen.length === 1, 'failure announced');
-    expect(seen[0]).toEqual({ name: 'Sales', failed: true, graph: undefined });
+    await until(() => seen.length === 1, 'failure published');
+    expect(seen).toEqual(['failed']);
+    expect(s.data.kpiRecord(kpi).get()).toBe(kpi);
     expect(kpi.selectedGraph).toBeUndefined();
 
     s.data.getGragh('100', 2);
-    await until(() => seen.length === 2, 'chart announced');
-    expect(seen[1].failed).toBe(false);
-    expect(kpi.graph).toEqual([{ name: 'Actual', type: 'line', data: [{ y: 2 }] }]);
+    expect(s.data.graphFailed(kpi).get()).toBe(false);
+    await until(() => seen.length === 2, 'chart published');
+    expect(seen[1]).toBe('chart 2');
+    expect(s.data.kpiRecord(kpi).get().graph).toEqual([{ name: 'Actual', type: 'line', data: [{ y: 2 }] }]);
   });
 
   it("only a KPI's latest chart request lands: an older failure or answer arriving later is dropped", async () => {
     const loaded = await signInAndLoad(s);
-    const kpi = loaded.data!.kpis[0];
-    const seen = graphChanges();
+    const [sales, cost] = loaded.data!.kpis;
+    const seen = chartNews(sales);
     const older = stub.hold('GET graphs/1/kpi/100/2/');
     stub.fail('GET graphs/1/kpi/100/2/', 500);
     s.data.getGragh('100', 2);
@@ -445,15 +474,16 @@ describe('chart failures', () => {
     older.release();
     await until(() => stub.requestsTo('GET graphs/1/kpi/100/2/').length === 1, 'older request');
     await new Promise((r) => setTimeout(r, 50));
-    expect(seen).toHaveLength(1);
-    expect(seen[0].failed).toBe(false);
-    expect(kpi.selectedGraph?.graph_type_id).toBe('3');
+    expect(seen).toEqual(['chart 3']);
+    expect(s.data.graphFailed(sales).get()).toBe(false);
 
     // Another KPI's request is no rival.
+    const other = chartNews(cost);
     stub.fail('GET graphs/1/kpi/101/', 500);
     s.data.getGragh('101', 2);
-    await until(() => seen.length === 2, 'other KPI failure');
-    expect(seen[1]).toMatchObject({ name: 'Cost', failed: true });
+    await until(() => other.length === 1, 'other KPI failure');
+    expect(other).toEqual(['failed']);
+    expect(seen).toEqual(['chart 3']);
   });
 });
 
@@ -461,8 +491,7 @@ describe('where answers land', () => {
   it('refreshes write into the record current at arrival, per-KPI fetches into the one current at the call', async () => {
     const loaded = await signInAndLoad(s);
     const [sales, cost] = loaded.data!.kpis;
-    const changes: string[] = [];
-    s.data.kpiChanged.subscribe((c) => changes.push(`${c.kpi.name}:${c.field}`));
+    const [salesNews, costNews] = [sales, cost].map(publishedVersions);
 
     // Per-KPI fetches asked for on the loaded record, answered only after the figures changed.
     const held = [stub.hold('GET graphs/1/'), stub.hold('GET kpis/1/'), stub.hold('GET comments/project/1/')];
@@ -484,13 +513,18 @@ describe('where answers land', () => {
     expect(now.data).not.toBe(loaded.data);
 
     for (const h of held) h.release();
-    expect(await kpi).toBe(cost);
+    expect(await kpi).toBe(s.data.kpiRecord(cost).get());
     await comments;
-    await until(() => sales.graph, 'chart on the earlier record');
-    expect(cost.slices).toHaveLength(1);
-    expect(sales.comments).toEqual([{ id: 2, content: 'about 100' }]);
-    expect(now.data!.kpis.some((k) => k.graph || k.slices || k.comments)).toBe(false);
-    expect(changes.sort()).toEqual(['Cost:comments', 'Cost:slices', 'Sales:comments', 'Sales:graph']);
+    await until(() => s.data.kpiRecord(sales).get().graph, 'chart on the earlier record');
+    expect(s.data.kpiRecord(cost).get().slices).toHaveLength(1);
+    expect(s.data.kpiRecord(sales).get().comments).toEqual([{ id: 2, content: 'about 100' }]);
+    const filled = (k: Kpi) => {
+      const latest = s.data.kpiRecord(k).get();
+      return !!(latest.graph || latest.slices || latest.comments);
+    };
+    expect(now.data!.kpis.some(filled)).toBe(false);
+    // One version per answer: the chart and the comments of one, the slices with comments of the other.
+    expect([salesNews.length, costNews.length]).toEqual([2, 1]);
   });
 });
 
@@ -583,7 +617,7 @@ describe('per-KPI answers and pages that arrive after the session ended', () => 
     ['getGragh', 'GET graphs/1/', () => s.data.getGragh('100', 2)],
     ['a page of notifications', 'GET notifications/1/', () => s.data.updateNotifications(true, null, 3)],
   ])('%s writes nothing into the next session', async (_, route, start) => {
-    await signInAndLoad(s);
+    const before = await signInAndLoad(s);
     const late = stub.hold(route);
     const run = Promise.resolve(start()).then(
       () => 'resolved',
@@ -595,16 +629,19 @@ describe('per-KPI answers and pages that arrive after the session ended', () => 
     s.authentication.authenticate(makeAuthInfo({ id: 6, defaultProject: 1 }));
     await until(() => s.data.current.get()?.data && !s.data.loadingCurrent.get(), 'second user load');
     const after = s.data.current.get();
-    const changes: string[] = [];
-    s.data.kpiChanged.subscribe((c) => changes.push(`${c.kpi.name}:${c.field}`));
+    const news = [...before.data!.kpis, ...after!.data!.kpis].flatMap(publishedVersions);
 
     late.release();
     const outcome = await run;
     await new Promise((r) => setTimeout(r, 50));
-    expect(changes).toEqual([]);
+    expect(news).toEqual([]);
     expect(s.data.current.get()).toBe(after);
     expect(s.data.getNextLink()).toBeNull();
-    for (const kpi of after!.data!.kpis) expect(kpi.selectedGraph ?? kpi.slices ?? kpi.comments).toBeUndefined();
+    for (const kpi of after!.data!.kpis) {
+      const latest = s.data.kpiRecord(kpi).get();
+      expect(latest.selectedGraph ?? latest.slices ?? latest.comments).toBeUndefined();
+      expect(s.data.graphFailed(kpi).get()).toBe(false);
+    }
     if (route.startsWith('GET kpis')) expect(outcome).toBe('rejected');
   });
 });

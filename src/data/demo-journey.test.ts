@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService, type DemoService } from '../../demo-service/server';
-import { DEFAULT_SETTINGS } from '../root/settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import { makeServices, until } from '../../test-support/stub-service';
 
 let demo: DemoService;

@@ -1,14 +1,14 @@
 import { applyPeriodRules } from '../api/filter-transform';
 import { deepCopy } from '../common/deep-equal';
 import type { Id, Kpi } from '../common/types';
-import { CURRENT_SETTINGS, findKpi, SessionEnded, type StoreState } from './store-state';
+import { CURRENT_SETTINGS, findKpi, sameId, SessionEnded, type StoreState } from './store-state';
 
 /**
- * The per-KPI fetches. Their results are written into the KPI records in place and announced
- * on `kpiChanged`; answers of an ended session are dropped.
+ * The per-KPI fetches. Each result is published as a new version of the KPI record of the
+ * figures current at the call (`kpiRecord`); answers of an ended session are dropped.
  */
 export function createKpiDetails(state: StoreState) {
-  const { deps, kpiChanged, session, record } = state;
+  const { deps, kpis, session, record } = state;
   const { api, storage, logger } = deps;
 
   async function getKpi(kpiName: string): Promise<Kpi> {
@@ -20,11 +20,7 @@ export function createKpiDetails(state: StoreState) {
     const filters = applyPeriodRules(at.filters);
     const answer = await api.getKpiSlices(at.projectId as Id, kpi, filters);
     if (session.isStale(gen)) throw new SessionEnded();
-    kpi.slices = answer.slices;
-    kpi.comments = answer.comments;
-    kpiChanged.emit({ kpi, field: 'slices' });
-    kpiChanged.emit({ kpi, field: 'comments' });
-    return kpi;
+    return kpis.update(kpi, { slices: answer.slices, comments: answer.comments });
   }
 
   async function getComments(projectId: Id, kpi: Id) {
@@ -32,10 +28,7 @@ export function createKpiDetails(state: StoreState) {
     const at = record();
     const comments = await api.getComments(projectId, kpi);
     const target = findKpi(at, kpi);
-    if (target && !session.isStale(gen)) {
-      target.comments = comments;
-      kpiChanged.emit({ kpi: target, field: 'comments' });
-    }
+    if (target && !session.isStale(gen)) kpis.update(target, { comments });
     return comments;
   }
 
@@ -50,24 +43,26 @@ export function createKpiDetails(state: StoreState) {
     const mine = ++graphRequests;
     latestGraph.set(String(kpi), mine);
     const current = () => !session.isStale(gen) && latestGraph.get(String(kpi)) === mine;
+    const target = findKpi(at, kpi);
+    // A new request takes the place of a failed one: views wait for it again.
+    if (target) kpis.graphFailed(target).set(false);
     api
       .getGragh(type, at.projectId as Id, kpi, at.filters ?? {})
       .then(
         (answer) => {
-          const target = findKpi(at, kpi);
           if (!current() || !target) return;
-          target.selectedGraph = { ...answer, graph_type_id: String(type) };
-          target.graph = Array.isArray(answer?.values) ? deepCopy(answer.values) : [];
-          kpiChanged.emit({ kpi: target, field: 'graph' });
+          kpis.update(target, {
+            selectedGraph: { ...answer, graph_type_id: String(type) },
+            graph: Array.isArray(answer?.values) ? deepCopy(answer.values) : [],
+          });
         },
         (e: unknown) => {
           logger.warn('chart request failed', e);
-          const target = findKpi(at, kpi);
           // Views waiting for this chart show the failure instead of waiting on.
-          if (current() && target) kpiChanged.emit({ kpi: target, field: 'graph', failed: true });
+          if (current() && target) kpis.graphFailed(target).set(true);
         },
       )
-      .catch((e) => logger.warn('chart could not be announced', e));
+      .catch((e) => logger.warn('chart could not be published', e));
   }
 
   async function getNextLevelSlices(slicerId: Id | null, sliceId: Id) {
@@ -79,6 +74,17 @@ export function createKpiDetails(state: StoreState) {
     return api.getNextLevelSlices(projectId, slicerId, sliceId);
   }
 
+  /** Deletes a comment; once the service agrees, it also leaves `kpi`'s comments when given. */
+  async function deleteComment(comment: Parameters<typeof api.deleteComment>[1], kpi?: Kpi): Promise<unknown> {
+    const gen = session.now();
+    const answer = await api.deleteComment(record().projectId as Id, comment);
+    if (kpi && !session.isStale(gen)) {
+      const held = kpis.record(kpi).get().comments;
+      if (Array.isArray(held)) kpis.update(kpi, { comments: held.filter((c) => !sameId(c?.id, comment.id)) });
+    }
+    return answer;
+  }
+
   return {
     getKpi,
     getComments,
@@ -88,8 +94,7 @@ export function createKpiDetails(state: StoreState) {
       api.addComment(record().projectId as Id, comment, kpi),
     updateComment: (comment: Parameters<typeof api.updateComment>[1]) =>
       api.updateComment(record().projectId as Id, comment),
-    deleteComment: (comment: Parameters<typeof api.deleteComment>[1]) =>
-      api.deleteComment(record().projectId as Id, comment),
+    deleteComment,
     getTagableUsers: (projectId: Id) => api.getTagableUsers(projectId),
   };
 }

@@ -1,4 +1,5 @@
 import type { LocalStore } from '../auth/types';
+import { isFiniteNumber, isRecord } from '../common/guards';
 import type { FilterSelection, Id, ProjectFigures } from '../common/types';
 
 /** Bumped when the stored form changes; entries of another form are ignored. */
@@ -25,12 +26,11 @@ export function createLastFigures(storage: LocalStore, now: () => number) {
     },
     /** The stored figures, or undefined when none, of another form, or unreadable. */
     read(projectId: Id): LastFigures | undefined {
-      const entry = storage.getItem(lastFiguresKey(projectId)) as Record<string, unknown> | null;
-      if (!entry || typeof entry !== 'object' || entry.format !== FORMAT) return undefined;
+      const entry: unknown = storage.getItem(lastFiguresKey(projectId));
+      if (!isRecord(entry) || entry.format !== FORMAT) return undefined;
       const { at, filters, data } = entry;
-      if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
-      if (!filters || typeof filters !== 'object' || Array.isArray(filters)) return undefined;
-      if (!data || typeof data !== 'object' || !Array.isArray((data as ProjectFigures).kpis)) return undefined;
+      if (!isFiniteNumber(at) || !isRecord(filters)) return undefined;
+      if (!isRecord(data) || !Array.isArray(data.kpis)) return undefined;
       return { at, filters: filters as FilterSelection, data: data as ProjectFigures };
     },
   };

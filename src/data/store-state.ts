@@ -3,13 +3,14 @@ import type { Analytics } from '../analytics/analytics';
 import type { Authentication, LocalStore } from '../auth/types';
 import type { AppEvents } from '../common/app-events';
 import { deepEqual } from '../common/deep-equal';
-import { EventStream } from '../common/event-stream';
+import { isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
 import type { CurrentProject, Id, Kpi, Project, User } from '../common/types';
 import type { MessengerBridge } from '../platform/bridge';
+import { createKpiRecords, type KpiRecords } from './kpi-records';
 import { createLastFigures } from './last-figures';
-import type { CachedFigures, DataStore, KpiChange } from './types';
+import type { CachedFigures, DataStore } from './types';
 
 export interface DataStoreDeps {
   api: Api;
@@ -83,7 +84,8 @@ export interface StoreState {
   loadingCurrent: ObservableValue<boolean>;
   error: ObservableValue<unknown>;
   user: ObservableValue<User | undefined>;
-  kpiChanged: EventStream<KpiChange>;
+  /** The KPI records' versions that per-KPI fetches publish. */
+  kpis: KpiRecords;
   cachedFigures: ObservableValue<CachedFigures | undefined>;
   lastFigures: ReturnType<typeof createLastFigures>;
   session: SessionGuard;
@@ -98,7 +100,8 @@ export interface StoreState {
 
 export function createStoreState(deps: DataStoreDeps, fields: StoreFields): StoreState {
   const { storage } = deps;
-  const current = new ObservableValue<CurrentProject | undefined>(undefined);
+  // A record equal field by field to the present one is no news (and no cache write).
+  const current = new ObservableValue<CurrentProject | undefined>(undefined, deepEqual);
   const record = (): CurrentProject => current.get() ?? {};
   const user = new ObservableValue<User | undefined>(undefined);
 
@@ -110,7 +113,7 @@ export function createStoreState(deps: DataStoreDeps, fields: StoreFields): Stor
     loadingCurrent: new ObservableValue<boolean>(false),
     error: new ObservableValue<unknown>(false),
     user,
-    kpiChanged: new EventStream<KpiChange>(),
+    kpis: createKpiRecords(),
     cachedFigures: new ObservableValue<CachedFigures | undefined>(undefined),
     lastFigures: createLastFigures(storage, deps.now ?? Date.now),
     session: createSessionGuard(deps.authentication),
@@ -118,14 +121,13 @@ export function createStoreState(deps: DataStoreDeps, fields: StoreFields): Stor
     userId: () => user.get()?.id,
     setCurrent(next) {
       const value = next ?? {};
-      if (deepEqual(value, current.get())) return;
-      current.set(value);
+      if (!current.set(value)) return;
       storage.setItem(CURRENT_SETTINGS, { filters: value.filters, projectId: value.projectId });
       if (value.projectId != null) storage.setItem(projectKey(value.projectId), value);
     },
     readCache(projectId) {
       const cached = storage.getItem(projectKey(projectId));
-      return cached && typeof cached === 'object' ? (cached as CurrentProject) : {};
+      return isRecord(cached) ? (cached as CurrentProject) : {};
     },
   };
 }

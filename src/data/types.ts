@@ -1,4 +1,3 @@
-import type { EventStream } from '../common/event-stream';
 import type { ObservableValue } from '../common/observable';
 import type {
   Comment,
@@ -13,14 +12,6 @@ import type {
   User,
 } from '../common/types';
 import type { NewComment } from '../api/types';
-
-/** What an in-place write changed, so views can redraw without a new record being published. */
-export interface KpiChange {
-  kpi: Kpi;
-  field: 'slices' | 'comments' | 'graph';
-  /** Set when the request for this field failed: nothing was written, waiting views stop waiting. */
-  failed?: true;
-}
 
 /** Figures on screen that came from the device, not from the answer being waited for. */
 export interface CachedFigures {
@@ -40,8 +31,13 @@ export interface DataStore {
   /** The current figures' risks report address, or undefined. */
   riskIframeUrl: string | undefined;
   notifications_next_link: string | null;
-  /** In-place writes into KPI records (slices, comments, charts). */
-  readonly kpiChanged: EventStream<KpiChange>;
+  /**
+   * The latest version of a KPI record of the figures (any version of it may be passed): the
+   * per-KPI fetches publish their slices, comments and charts as new versions.
+   */
+  kpiRecord(kpi: Kpi): ObservableValue<Kpi>;
+  /** True once the latest chart request of that KPI record failed, until the next one starts. */
+  graphFailed(kpi: Kpi): ObservableValue<boolean>;
   /** Set while the record shows remembered figures: at start-up, or after a request got no answer. */
   readonly cachedFigures: ObservableValue<CachedFigures | undefined>;
 
@@ -69,6 +65,7 @@ export interface DataStore {
   getNextLevelSlices(slicerId: Id | null, sliceId: Id): Promise<{ slices: any[]; [k: string]: unknown }>;
   addComment(comment: NewComment, kpi: Id): Promise<unknown>;
   updateComment(comment: Comment): Promise<unknown>;
-  deleteComment(comment: Comment): Promise<unknown>;
+  /** When `kpi` is given, the deleted comment also leaves that record's comments. */
+  deleteComment(comment: Comment, kpi?: Kpi): Promise<unknown>;
   getTagableUsers(projectId: Id): Promise<TaggableUser[]>;
 }

@@ -1,3 +1,4 @@
+import { textOnly } from '../common/guards';
 import { webAddress } from '../common/web-address';
 import type { ReactNode } from 'react';
 import './owner-header.css';
@@ -17,7 +18,7 @@ export interface OwnerHeaderProps {
  */
 export function OwnerHeader({ picture, name, children }: OwnerHeaderProps) {
   const src = webAddress(picture);
-  const text = typeof name === 'string' ? name : '';
+  const text = textOnly(name);
   return (
     <div className="owner-header">
       <div className="owner-header-person">
@@ -35,5 +36,3 @@ export function OwnerHeader({ picture, name, children }: OwnerHeaderProps) {
   );
 }
 
-/** The same block under the name the screens use. */
-export const ownerHeader = OwnerHeader;

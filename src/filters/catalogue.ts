@@ -1,8 +1,9 @@
 /** The filter catalogue built from a project's filter answer. */
+import { isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { FilterCatalogue, FiltersV2Result, Owner, Slice } from '../common/types';
 import { toPeriodList } from './periods';
-import { parseSlicers } from './slicer-tree';
+import { parseSlicers } from './parse-slicers';
 
 /** The project filter answer as the service sends it; every field may be missing. */
 export interface FilterResponse {
@@ -24,8 +25,7 @@ export function selectionKeyForLabel(label: string): string {
  * holds that order, which the object itself loses for labels like "2024".
  */
 export function buildFilterCatalogue(response: unknown, logger?: Logger): FiltersV2Result {
-  const answer: FilterResponse =
-    typeof response === 'object' && response !== null ? (response as FilterResponse) : {};
+  const answer: FilterResponse = isRecord(response) ? (response as FilterResponse) : {};
   const filters: FilterCatalogue = {};
   const keys: string[] = [];
   put(filters, keys, 'owners', Array.isArray(answer.owners) ? answer.owners : []);

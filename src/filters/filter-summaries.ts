@@ -2,6 +2,7 @@
  * What the screens show of the active filters: one `FilterSummary` per filter, for the
  * dashboard's chips and the KPI page's header.
  */
+import { isRecord } from '../common/guards';
 import type { FilterCatalogue, FilterSelection, Kpi, Owner, Slice } from '../common/types';
 import { catalogueKeys } from './catalogue-order';
 import { selectionKeyForLabel } from './catalogue';
@@ -50,7 +51,7 @@ const labelOf = (entry: Entry): string => (entry.label == null ? '' : String(ent
 const childrenOf = (entry: Entry): Entry[] => entriesOf((entry as { children?: unknown }).children);
 
 function entriesOf(list: unknown): Entry[] {
-  return Array.isArray(list) ? list.filter((e): e is Entry => typeof e === 'object' && e !== null) : [];
+  return Array.isArray(list) ? list.filter((e): e is Entry => isRecord(e)) : [];
 }
 
 /**

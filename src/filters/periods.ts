@@ -59,9 +59,6 @@ export function getLabelForMonthId(monthId: string): string | undefined {
   return monthRow(monthId)?.label;
 }
 
-/** No default period: the project's default comes from its filter answer (`defaults.period`). */
-export const DEFAULT_PERIODS: readonly PeriodCode[] = Object.freeze([]);
-
 /**
  * The project's default period list from the answer's `default_period`: a list stays as it is,
  * a single code becomes a one-element list, null or absent gives an empty list.

@@ -7,7 +7,8 @@ import {
 } from '../../bench/reference-walk';
 import { createMemoryLogger } from '../common/logger';
 import type { Slice, Slicer } from '../common/types';
-import { addSliceToParent, getSliceLevel, parseSlicers, removeChildrenFromSlice, utils } from './slicer-tree';
+import { parseSlicers } from './parse-slicers';
+import { addSliceToParent, getSliceLevel, removeChildrenFromSlice, utils } from './slicer-tree';
 import { mulberry32 } from '../../bench/prng';
 
 type Node = Record<string, any>;

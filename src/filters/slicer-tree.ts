@@ -9,7 +9,7 @@
  * whole (summaries, the cache's JSON, deep comparison) stays finite on a malformed catalogue.
  */
 import type { Logger } from '../common/logger';
-import type { Id, Slice, Slicer, SlicerRef } from '../common/types';
+import type { Id, Slice, SlicerRef } from '../common/types';
 import { parseSlicers } from './parse-slicers';
 import { attachAlong, MatchFinder, placesBelow, type Segment } from './place-count';
 import {
@@ -21,11 +21,6 @@ import {
   PLACES_PER_SLICE,
   type TreeNode,
 } from './tree-nodes';
-
-export { parseSlicers, type SlicerRecord } from './parse-slicers';
-export { isTopLevelParentId } from './tree-nodes';
-
-export type SliceNode = Slice | Slicer;
 
 export interface AttachOptions {
   /**

@@ -3,6 +3,7 @@
  * slices, and a capped count. Ids are compared as decimal text (`String(id)`), since the service
  * mixes numbers and texts.
  */
+import { isRecord } from '../common/guards';
 import { createLogger, type Logger } from '../common/logger';
 import type { SlicerRef } from '../common/types';
 
@@ -17,7 +18,7 @@ export const PLACES_PER_SLICE = 10;
 
 export const capped = (n: number): number => (n > COUNT_CAP ? COUNT_CAP : n);
 
-export const isTreeNode = (value: unknown): value is TreeNode => typeof value === 'object' && value !== null;
+export const isTreeNode = (value: unknown): value is TreeNode => isRecord(value);
 
 /** The console logger for callers that hand in none; made per call, so no run shares one. */
 export const defaultLogger = (): Logger => createLogger();

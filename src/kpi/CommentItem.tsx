@@ -1,9 +1,10 @@
+import { textOnly } from '../common/guards';
 import { webAddress } from '../common/web-address';
 import { useRef, type TouchEvent } from 'react';
 import type { TaggableUser } from '../common/types';
 import { useLayer } from '../dialogs/use-layer';
 import { useServices } from '../services/ServicesContext';
-import { DeleteIcon } from './icons';
+import { DeleteIcon } from '../ui/icons';
 import { parseDateString, textDirection, type CommentsModel, type ShownComment } from './comments-model';
 import { TaggedNames, TagPicker } from './TagPicker';
 
@@ -29,7 +30,7 @@ export interface CommentItemProps {
 export function CommentItem({ comment: c, mine, users, model }: CommentItemProps) {
   const id = c.record.id;
   const picture = webAddress(c.record.owner_image);
-  const owner = typeof c.record.owner_name === 'string' ? c.record.owner_name : '';
+  const owner = textOnly(c.record.owner_name);
   const item = useRef<HTMLLIElement>(null);
   const editor = useRef<HTMLTextAreaElement>(null);
   // Escape leaves the edit unsaved; focus goes to the text box and back to the pencil.

@@ -1,11 +1,12 @@
 import { useRef } from 'react';
+import { textOnly } from '../common/guards';
 import type { User } from '../common/types';
 import { useLayer } from '../dialogs/use-layer';
 import { useServices } from '../services/ServicesContext';
 import { useObservable } from '../ui/use-observable';
 import { CommentItem } from './CommentItem';
 import { isAuthor, NOT_SENT_NOTICE, textDirection, type CommentsModel, type CommentsState } from './comments-model';
-import { ProfileIcon } from './icons';
+import { ProfileIcon } from '../ui/icons';
 import { TaggedNames, TagPicker } from './TagPicker';
 import './comments.css';
 
@@ -22,8 +23,8 @@ function NewCommentForm({ state, model, user }: { state: CommentsState; model: C
   return (
     <div ref={form} className="kc-form" data-testid="new-comment">
       <div className="kc-side">
-        <ProfileIcon />
-        <span className="kc-owner">{typeof user?.label === 'string' ? user.label : ''}</span>
+        <ProfileIcon className="kc-picture" />
+        <span className="kc-owner">{textOnly(user?.label)}</span>
       </div>
       <div className="kc-main">
         <TagPicker chosen={draft.tagged_users} users={taggableUsers} onChange={(t) => model.setDraft({ tagged_users: t })} />

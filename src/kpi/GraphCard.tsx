@@ -1,10 +1,12 @@
 import type { Ref } from 'react';
 import type { Kpi } from '../common/types';
 import { ChartFailure } from '../ui/ChartFailure';
+import { ChartPanel, ChartViewToggle } from '../ui/ChartPanel';
 import { GraphPicker } from '../ui/GraphPicker';
-import { KpiChart, type KpiChartHandle } from '../ui/KpiChart';
+import type { KpiChartHandle } from '../ui/KpiChart';
+import { useChartView } from '../ui/use-chart-view';
 import { useGraphFailure } from '../ui/use-graph-failure';
-import { useKpiField } from '../ui/use-kpi-field';
+import { useKpiRecord } from '../ui/use-kpi-record';
 
 export interface GraphCardProps {
   kpi: Kpi;
@@ -15,37 +17,32 @@ export interface GraphCardProps {
   chartRef?: Ref<KpiChartHandle>;
 }
 
-/** The "Graph" card: the picker of the KPI's graphs over the full chart, 210 px high. */
+/** The "Graph" card: the picker of the KPI's graphs and the table switch over the full chart, 210 px high. */
 export function GraphCard({ kpi, selected, onChoose, onRetry, chartRef }: GraphCardProps) {
-  const graph = useKpiField(kpi, 'graph');
-  const failure = useGraphFailure(kpi);
-  const name = typeof kpi.name === 'string' ? kpi.name : '';
-  const choose = (id: string) => {
-    failure.clear();
-    onChoose(id);
-  };
-  const retry = () => {
-    failure.clear();
-    onRetry();
-  };
+  const shown = useKpiRecord(kpi);
+  const failed = useGraphFailure(kpi);
+  const [view, setView] = useChartView();
   return (
     <section className="kp-card" aria-labelledby="kp-graph-title">
       <h2 id="kp-graph-title" className="kp-card-title">
         Graph
       </h2>
-      <GraphPicker
-        kpi={kpi}
-        selected={selected}
-        onChoose={choose}
-        label="Graph type"
-        classes={{ box: 'kp-picker', arrow: 'kp-picker-arrow' }}
-      />
-      {failure.failed ? (
+      <div className="kp-graph-tools">
+        <GraphPicker
+          kpi={kpi}
+          selected={selected}
+          onChoose={onChoose}
+          label="Graph type"
+          classes={{ box: 'kp-picker', arrow: 'kp-picker-arrow' }}
+        />
+        <ChartViewToggle view={view} onChange={setView} className="kp-table-toggle" />
+      </div>
+      {failed ? (
         <div className="kp-chart-loading">
-          <ChartFailure onRetry={retry} />
+          <ChartFailure onRetry={onRetry} />
         </div>
-      ) : Array.isArray(graph) ? (
-        <KpiChart ref={chartRef} kpi={kpi} height={210} label={`${name} chart`} />
+      ) : Array.isArray(shown.graph) ? (
+        <ChartPanel kpi={shown} view={view} height={210} chartRef={chartRef} keepChartDrawn />
       ) : (
         <div className="kp-chart-loading" aria-busy="true">
           <span className="kp-spinner" role="status" aria-label="Loading chart" />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { HeaderRow } from './kpi-page-model';
-import { ClockIcon, PersonIcon } from './icons';
+import { ClockIcon, PersonIcon } from '../ui/icons';
 
 const ICON_LABELS = { person: 'Owners', clock: 'Period' } as const;
 
@@ -30,7 +30,7 @@ export function KpiHeader({
           {rows.map((row) => (
             <li key={row.name} className="kp-filter-row" data-filter={row.name}>
               <span className="kp-filter-title">
-                {row.icon === 'person' && <PersonIcon label={ICON_LABELS.person} />}
+                {row.icon === 'person' && <PersonIcon label={ICON_LABELS.person} size={16} weight={2.4} />}
                 {row.icon === 'clock' && <ClockIcon label={ICON_LABELS.clock} />}
                 {!row.icon && row.title}
               </span>

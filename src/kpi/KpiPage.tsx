@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { textOnly } from '../common/guards';
 import { filterParser } from '../filters/filter-summaries';
 import { OwnerHeader } from '../filters/OwnerHeader';
 import type { ScreenProps } from '../services/screens';
 import { useServices } from '../services/ServicesContext';
-import { readableOn } from '../ui/contrast';
 import type { KpiChartHandle } from '../ui/KpiChart';
 import { RichText } from '../ui/RichText';
-import { statusColour } from '../ui/status-colour';
-import { useKpiField } from '../ui/use-kpi-field';
+import { legibleStatusColour } from '../ui/status-colour';
+import { useKpiRecord } from '../ui/use-kpi-record';
 import { useObservable } from '../ui/use-observable';
 import { CommentsModel } from './comments-model';
 import { CommentsCard } from './CommentsCard';
@@ -15,9 +15,9 @@ import { DeleteConfirm } from './DeleteConfirm';
 import { FeedCard } from './FeedCard';
 import { GraphCard } from './GraphCard';
 import { KpiFeed } from './kpi-feed';
-import { headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
+import { currentRecordOf, headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
 import { KpiHeader } from './KpiHeader';
-import { ShareIcon } from './icons';
+import { ShareIcon } from '../ui/icons';
 import { shareKpi } from './share-model';
 import { ValuesCard } from './ValuesCard';
 import './kpi.css';
@@ -31,15 +31,16 @@ const SHARE_NOTES = {
 } as const;
 
 /** One KPI in full: header with its filters, owner and description, values, graph, feed, comments. */
-export function KpiPage({ kpi, kpiNotifications, current, project, user, view }: ScreenProps<'kpi'>) {
+export function KpiPage({ kpi: entered, kpiNotifications, current, project, user, view }: ScreenProps<'kpi'>) {
   const services = useServices();
   const { data, logger, events } = services;
   const record = useObservable(current);
   const projectRecord = useObservable(project);
-  // Re-render on the store's in-place writes of this KPI's slices.
-  useKpiField(kpi, 'slices');
+  // What is drawn: the latest version of the record. Requests follow the record entered with, so
+  // a version published by one of them does not start them again.
+  const kpi = useKpiRecord(useMemo(() => currentRecordOf(record, entered), [record, entered]));
 
-  const [selectedGragh, setSelectedGragh] = useState(() => selectedGraphOf(kpi));
+  const [selectedGraph, setSelectedGraph] = useState(() => selectedGraphOf(kpi));
   const [feed] = useState(
     () => new KpiFeed(kpiNotifications, data, (m, e) => logger.warn(m, e)),
   );
@@ -48,10 +49,10 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
     return new CommentsModel(
       kpi,
       {
-        getComments: () => (projectId == null ? Promise.resolve([]) : data.getComments(projectId, kpi.id)),
-        addComment: (c) => data.addComment(c, kpi.id),
+        getComments: () => (projectId == null ? Promise.resolve([]) : data.getComments(projectId, entered.id)),
+        addComment: (c) => data.addComment(c, entered.id),
         updateComment: (c) => data.updateComment(c),
-        deleteComment: (c) => data.deleteComment(c),
+        deleteComment: (c) => data.deleteComment(c, entered),
         getTagableUsers: () => (projectId == null ? Promise.resolve([]) : data.getTagableUsers(projectId)),
       },
       (m, e) => logger.warn(m, e),
@@ -75,11 +76,11 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
 
   // Entering the page fetches the chosen graph again, with the current filters.
   useEffect(() => {
-    if (selectedGragh !== '') data.getGragh(kpi.id, selectedGragh);
-  }, [data, kpi, selectedGragh]);
+    if (selectedGraph !== '') data.getGragh(entered.id, selectedGraph);
+  }, [data, entered, selectedGraph]);
   const retryGraph = useCallback(() => {
-    if (selectedGragh !== '') data.getGragh(kpi.id, selectedGragh);
-  }, [data, kpi, selectedGragh]);
+    if (selectedGraph !== '') data.getGragh(entered.id, selectedGraph);
+  }, [data, entered, selectedGraph]);
 
   const chart = useRef<KpiChartHandle>(null);
   const [sharing, setSharing] = useState(false);
@@ -94,8 +95,9 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
     () => headerRows(filterParser(record?.filters, record?.availableFilters, kpi, record?.availableFilterKeys), kpi),
     [record, kpi],
   );
-  const colour = statusColour(kpi.color);
-  const name = typeof kpi.name === 'string' ? kpi.name : '';
+  // The header's type is white in both schemes (kpi.css): its band is darkened until white reads on it.
+  const headerColour = legibleStatusColour(kpi.color, 'light', WHITE);
+  const name = textOnly(kpi.name);
   const confirming = commentState.deleteTarget !== null;
 
   const share = async () => {
@@ -125,7 +127,7 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
         <KpiHeader
           name={name}
           rows={rows}
-          background={readableOn(colour, WHITE)}
+          background={headerColour}
           action={
             <button
               type="button"
@@ -146,8 +148,8 @@ export function KpiPage({ kpi, kpiNotifications, current, project, user, view }:
         <ValuesCard rows={valueRows(kpi)} />
         <GraphCard
           kpi={kpi}
-          selected={selectedGragh}
-          onChoose={setSelectedGragh}
+          selected={selectedGraph}
+          onChoose={setSelectedGraph}
           onRetry={retryGraph}
           chartRef={chart}
         />

@@ -1,24 +1,19 @@
-import { readableOn } from '../ui/contrast';
-import { statusColour } from '../ui/status-colour';
-import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../ui/theme';
+import { legibleStatusColour } from '../ui/status-colour';
+import { THEME, type ColourScheme } from '../ui/theme';
 import { useColourScheme } from '../ui/use-colour-scheme';
 import type { ValueRow } from './kpi-page-model';
 
-const WHITE = '#FFFFFF';
-const TOTAL_BACKGROUND = '#F2F2F2';
+/** What the rows are drawn on (kpi.css): the total row stands out from the slices' rows. */
+const ROW_BACKGROUNDS: Record<ColourScheme, { total: string; slice: string }> = {
+  light: { total: '#F2F2F2', slice: '#FFFFFF' },
+  dark: { total: THEME.dark.surface2, slice: THEME.dark.surface },
+};
 
 function Row({ row }: { row: ValueRow }) {
   const scheme = useColourScheme();
-  const dark = THEME.dark;
   // The figures in their status colour, legible on the row of either scheme.
-  const colour =
-    scheme === 'dark'
-      ? withContrast(
-          statusColour(row.colour, scheme),
-          row.total ? dark.surface2 : dark.surface,
-          MIN_TEXT_CONTRAST,
-        )
-      : readableOn(statusColour(row.colour), row.total ? TOTAL_BACKGROUND : WHITE);
+  const background = ROW_BACKGROUNDS[scheme][row.total ? 'total' : 'slice'];
+  const colour = legibleStatusColour(row.colour, scheme, background);
   return (
     <li className={`kp-value-row${row.total ? ' total' : ''}`}>
       <span className="kp-value-label">{row.label}</span>

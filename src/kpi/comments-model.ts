@@ -1,13 +1,15 @@
 /** The comments card of the KPI page: the list, the new-comment form, edits and deletes. */
+import { isRecord, textOnly } from '../common/guards';
 import { ObservableValue } from '../common/observable';
 import type { Comment, Id, Kpi, TaggableUser, User } from '../common/types';
-import { firstStrongDirection } from './unit-placement';
+import { firstStrongDirection } from '../charts/unit-placement';
 
 /** What the card needs of the data store, bound to the page's project and KPI. */
 export interface CommentOperations {
   getComments(): Promise<Comment[]>;
   addComment(comment: { content: string; status: string; tagged_users: string[] }): Promise<unknown>;
   updateComment(comment: Comment): Promise<unknown>;
+  /** Also takes the comment out of the KPI record's comments. */
   deleteComment(comment: Comment): Promise<unknown>;
   getTagableUsers(): Promise<TaggableUser[]>;
 }
@@ -50,8 +52,6 @@ export const NOT_SENT_NOTICE = 'Not sent. Your comment is kept.';
 
 const EMPTY_DRAFT: CommentDraft = { content: '', tagged_users: [], sending: false };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 const tagsAsTexts = (tags: unknown): string[] =>
   Array.isArray(tags)
     ? tags.filter((t) => typeof t === 'number' || typeof t === 'string').map((t) => String(t))
@@ -71,7 +71,7 @@ export function toggleTag(chosen: readonly string[], id: string): string[] {
 /** First and last name of a taggable user; '' while the users are not loaded or the id is unknown. */
 export function getUserNameById(id: unknown, users: readonly TaggableUser[] | undefined): string {
   const user = users?.find((u) => String(u.id) === String(id));
-  return user ? `${text(user.first_name)} ${text(user.last_name)}` : '';
+  return user ? `${textOnly(user.first_name)} ${textOnly(user.last_name)}` : '';
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -103,8 +103,8 @@ export function isAuthor(comment: Pick<Comment, 'owner_id'>, user: Pick<User, 'i
 /** Newest first by `updated_at`, the date-time texts compared as texts. */
 export function newestFirst<T extends { record: Comment }>(list: readonly T[]): T[] {
   return [...list].sort((a, b) => {
-    const x = text(a.record.updated_at);
-    const y = text(b.record.updated_at);
+    const x = textOnly(a.record.updated_at);
+    const y = textOnly(b.record.updated_at);
     return x < y ? 1 : x > y ? -1 : 0;
   });
 }
@@ -112,7 +112,7 @@ export function newestFirst<T extends { record: Comment }>(list: readonly T[]): 
 function shownOf(comment: Comment): ShownComment {
   return {
     record: comment,
-    content: text(comment.content),
+    content: textOnly(comment.content),
     tagged_users: tagsAsTexts(comment.tagged_users),
     isEditable: false,
     editLoading: false,
@@ -121,7 +121,7 @@ function shownOf(comment: Comment): ShownComment {
 }
 
 const commentsOf = (kpi: Kpi): Comment[] =>
-  Array.isArray(kpi.comments) ? kpi.comments.filter((c) => typeof c === 'object' && c !== null) : [];
+  Array.isArray(kpi.comments) ? kpi.comments.filter(isRecord) : [];
 
 /**
  * The card's state and operations. Every change publishes a new state; answers that come after
@@ -131,8 +131,9 @@ export class CommentsModel {
   readonly state: ObservableValue<CommentsState>;
   private disposed = false;
 
+  /** @param kpi the record whose comments show until the fetched ones arrive */
   constructor(
-    private readonly kpi: Kpi,
+    kpi: Kpi,
     private readonly ops: CommentOperations,
     private readonly log: (message: string, error: unknown) => void = () => {},
   ) {
@@ -174,7 +175,7 @@ export class CommentsModel {
   async getComments(): Promise<void> {
     try {
       const answer = await this.ops.getComments();
-      const loaded = Array.isArray(answer) ? answer.filter((c) => typeof c === 'object' && c !== null) : [];
+      const loaded = Array.isArray(answer) ? answer.filter(isRecord) : [];
       this.update(() => ({
         draft: EMPTY_DRAFT,
         count: loaded.length,
@@ -222,7 +223,7 @@ export class CommentsModel {
     this.updateComment(id, (c) =>
       c.editLoading || !c.isEditable
         ? {}
-        : { content: text(c.record.content), tagged_users: tagsAsTexts(c.record.tagged_users), isEditable: false },
+        : { content: textOnly(c.record.content), tagged_users: tagsAsTexts(c.record.tagged_users), isEditable: false },
     );
   }
 
@@ -241,7 +242,7 @@ export class CommentsModel {
     } catch (e) {
       this.log('comment could not be saved', e);
       this.updateComment(id, (c) => ({
-        content: text(c.record.content),
+        content: textOnly(c.record.content),
         tagged_users: tagsAsTexts(c.record.tagged_users),
         isEditable: false,
         editLoading: false,
@@ -273,9 +274,6 @@ export class CommentsModel {
       this.updateComment(id, () => ({ deleteLoading: false }));
       return;
     }
-    // The KPI record shares its comments with the rest of the app.
-    const kept = commentsOf(this.kpi).filter((c) => c.id !== id);
-    if (!this.disposed) this.kpi.comments = kept;
     this.update((s) => ({
       shown: s.shown.filter((c) => c.record.id !== id),
       count: Math.max(0, s.count - 1),

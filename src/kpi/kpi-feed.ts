@@ -1,4 +1,5 @@
 /** The KPI page's "Feed": the KPI's first notifications, extended by "Show More" in threes. */
+import { isRecord } from '../common/guards';
 import { ObservableValue } from '../common/observable';
 import type { Id, Notification } from '../common/types';
 
@@ -15,7 +16,7 @@ export interface FeedState {
 }
 
 const records = (list: unknown): Notification[] =>
-  Array.isArray(list) ? list.filter((n): n is Notification => typeof n === 'object' && n !== null) : [];
+  Array.isArray(list) ? list.filter((n): n is Notification => isRecord(n)) : [];
 
 export class KpiFeed {
   /** Decided once, at creation: later notifications only extend the list. */

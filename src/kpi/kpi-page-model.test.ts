@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { getGraphNameById } from '../charts/graph-choices';
 import type { Kpi } from '../common/types';
 import { filterParser } from '../filters/filter-summaries';
-import { getGraphNameById, headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
+import { headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
 
 const makeKpi = (over: Partial<Kpi> = {}): Kpi => ({
   id: 7,

@@ -1,13 +1,10 @@
-import { graphChoices } from '../charts/graph-choices';
 /** What the KPI page draws from its KPI: header rows, value rows and the graph choice. */
-import type { Kpi, KpiSlice } from '../common/types';
+import { graphChoices } from '../charts/graph-choices';
+import { isRecord, textOf, textOnly } from '../common/guards';
+import type { CurrentProject, Kpi, KpiSlice } from '../common/types';
+import { findKpi } from '../data/store-state';
 import { PERIOD_FILTER, type FilterSummary, type FilterSummaryIcon } from '../filters/filter-summaries';
-import { unitPlacement } from './unit-placement';
-
-/** A figure as sent; absent values (and anything that is no number or text) show as ''. */
-export function figureText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-}
+import { unitPlacement } from '../charts/unit-placement';
 
 function isRangeEnd(value: unknown): boolean {
   return (typeof value === 'number' && value !== 0) || (typeof value === 'string' && value !== '');
@@ -36,39 +33,38 @@ export interface ValueRow {
 
 function targetPart(kpi: Kpi, target: unknown): { target: string; range: boolean } {
   if (hasTargetRange(kpi)) {
-    return { target: `/ Min: ${figureText(kpi.target_min)} Max: ${figureText(kpi.target_max)}`, range: true };
+    const [min, max] = [textOf(kpi.target_min, ''), textOf(kpi.target_max, '')];
+    return { target: `/ Min: ${min} Max: ${max}`, range: true };
   }
-  return { target: ` / ${figureText(target)}`, range: false };
+  return { target: ` / ${textOf(target, '')}`, range: false };
 }
 
 /** The total row, then one row per slice in the service's order; every row takes the KPI's range. */
 export function valueRows(kpi: Kpi): ValueRow[] {
-  const unit = typeof kpi.unit === 'string' ? kpi.unit : '';
+  const unit = textOnly(kpi.unit);
   const unitAt = unitPlacement(unit);
   const total: ValueRow = {
     label: 'Total',
     total: true,
-    actual: figureText(kpi.actual),
+    actual: textOf(kpi.actual, ''),
     colour: kpi.color,
     ...targetPart(kpi, kpi.target),
     unit,
     unitAt,
-    summary: figureText(kpi.summary_value),
+    summary: textOf(kpi.summary_value, ''),
   };
-  const slices = Array.isArray(kpi.slices)
-    ? kpi.slices.filter((s): s is KpiSlice => typeof s === 'object' && s !== null)
-    : [];
+  const slices = Array.isArray(kpi.slices) ? kpi.slices.filter((s): s is KpiSlice => isRecord(s)) : [];
   return [
     total,
     ...slices.map((slice) => ({
-      label: figureText(slice.name),
+      label: textOf(slice.name, ''),
       total: false,
-      actual: figureText(slice.actual),
+      actual: textOf(slice.actual, ''),
       colour: slice.color,
       ...targetPart(kpi, slice.target),
       unit,
       unitAt,
-      summary: figureText(slice.summary_value),
+      summary: textOf(slice.summary_value, ''),
     })),
   ];
 }
@@ -92,7 +88,7 @@ export function headerRows(summaries: readonly FilterSummary[], kpi: Kpi): Heade
   return summaries
     .filter((s) => s.type === 'filled')
     .map((s) => {
-      const text = s.name === PERIOD_FILTER ? figureText(kpi.period_as_string) : (s.detailed ?? '');
+      const text = s.name === PERIOD_FILTER ? textOf(kpi.period_as_string, '') : (s.detailed ?? '');
       return {
         name: s.name,
         icon: s.icon,
@@ -108,10 +104,16 @@ export function headerRows(summaries: readonly FilterSummary[], kpi: Kpi): Heade
  */
 export function selectedGraphOf(kpi: Kpi | null | undefined): string {
   if (!kpi) return '0';
-  const fetched = figureText(kpi.selectedGraph?.graph_type_id);
+  const fetched = textOf(kpi.selectedGraph?.graph_type_id, '');
   if (fetched !== '') return fetched;
-  const preset = figureText(kpi.default_graph);
+  const preset = textOf(kpi.default_graph, '');
   return preset !== '' ? preset : (graphChoices(kpi)[0]?.[1] ?? '');
 }
 
-export { getGraphNameById, graphChoices } from '../charts/graph-choices';
+/**
+ * The figures' own record of the KPI a page was entered with. Fresh figures (a restart draws the
+ * remembered ones first) bring new records, and the per-KPI fetches land on those.
+ */
+export function currentRecordOf(record: CurrentProject | undefined, entered: Kpi): Kpi {
+  return entered.id == null ? entered : (findKpi(record, entered.id) ?? entered);
+}

@@ -1,11 +1,12 @@
 /** What sharing a KPI hands over: its figures and filters as text, its chart as a picture. */
 import type { Analytics } from '../analytics/analytics';
+import { textOf } from '../common/guards';
 import type { CurrentProject, Kpi } from '../common/types';
 import type { ShareBridge, ShareOutcome } from '../platform/bridge';
 import { PERIOD_FILTER } from '../filters/filter-summaries';
-import { figureText, hasTargetRange, type HeaderRow } from './kpi-page-model';
+import { hasTargetRange, type HeaderRow } from './kpi-page-model';
 import { statusName } from '../ui/status-colour';
-import { unitPlacement } from './unit-placement';
+import { placeUnit } from '../charts/unit-placement';
 
 /** The status a KPI's colour stands for, in words ("No status" for anything else). */
 export function statusWord(color: unknown): string {
@@ -15,16 +16,7 @@ export function statusWord(color: unknown): string {
 
 /** A figure with the KPI's unit where the KPI page puts it ("$ 120", "120 %"); '' without a figure. */
 export function withUnit(value: unknown, unit: unknown): string {
-  const figure = figureText(value);
-  if (figure === '') return '';
-  switch (unitPlacement(unit)) {
-    case 'before':
-      return `${unit as string} ${figure}`;
-    case 'after':
-      return `${figure} ${unit as string}`;
-    default:
-      return figure;
-  }
+  return placeUnit(textOf(value, ''), unit);
 }
 
 const ICON_TITLES = { person: 'Owners', clock: 'Period' } as const;
@@ -42,7 +34,7 @@ export interface KpiShareText {
  * line; empty parts are left out.
  */
 export function kpiShareText(kpi: Kpi, rows: readonly HeaderRow[]): KpiShareText {
-  const name = oneLine(typeof kpi.name === 'string' ? kpi.name : figureText(kpi.name));
+  const name = oneLine(textOf(kpi.name, ''));
   const lines: string[] = [name, `Status: ${statusWord(kpi.color)}`];
   const value = withUnit(kpi.actual, kpi.unit);
   if (value !== '') lines.push(`Value: ${value}`);
@@ -50,7 +42,7 @@ export function kpiShareText(kpi: Kpi, rows: readonly HeaderRow[]): KpiShareText
     ? `Min: ${withUnit(kpi.target_min, kpi.unit)} Max: ${withUnit(kpi.target_max, kpi.unit)}`
     : withUnit(kpi.target, kpi.unit);
   if (target !== '') lines.push(`Target: ${target}`);
-  const period = oneLine(figureText(kpi.period_as_string));
+  const period = oneLine(textOf(kpi.period_as_string, ''));
   if (period !== '') lines.push(`Period: ${period}`);
   for (const row of rows) {
     if (row.name === PERIOD_FILTER) continue;

@@ -3,7 +3,7 @@ import type { DialogComponentProps } from '../dialogs/DialogHost';
 import type { AuthInfo } from '../common/types';
 import { useServices } from '../services/ServicesContext';
 import { acceptSignInMessage, isWebAddress, originOf, runInAppBrowserLogin } from './external-login';
-import { CloseIcon } from './icons';
+import { CloseIcon } from '../ui/icons';
 
 /**
  * The external sign-in. On a device the page opens in the in-app browser over this sheet; in
@@ -54,7 +54,7 @@ export function ExternalLoginSheet({ close, dismiss, props, titleId }: DialogCom
           aria-label="Close"
           onClick={() => dismiss(new Error('external sign-in closed'))}
         >
-          <CloseIcon />
+          <CloseIcon size={22} />
         </button>
       </div>
       {embedded && url ? (

@@ -1,11 +1,11 @@
-import { useId, useRef, useState, type ComponentType, type SVGProps } from 'react';
-import { ClearIcon } from './icons';
+import { useId, useRef, useState, type ComponentType } from 'react';
+import { ClearIcon, type IconProps } from '../ui/icons';
 
 export interface LoginFieldProps {
   label: string;
   type: 'text' | 'password';
   value: string;
-  icon: ComponentType<SVGProps<SVGSVGElement>>;
+  icon: ComponentType<IconProps>;
   autoComplete: string;
   enterKeyHint: 'go' | 'next';
   onChange(value: string): void;

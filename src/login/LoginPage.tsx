@@ -5,7 +5,7 @@ import { useLatest } from '../ui/use-latest';
 import { useObservable } from '../ui/use-observable';
 import type { Services } from '../services/services';
 import { useServices } from '../services/ServicesContext';
-import { LockIcon, PersonIcon } from './icons';
+import { LockIcon, PersonIcon } from '../ui/icons';
 import { LoginField } from './LoginField';
 import { LoginLogo } from './LoginLogo';
 import { createLoginModel, type LoginInputs } from './login-model';

@@ -1,5 +1,5 @@
 import type { DialogComponentProps } from '../dialogs/DialogHost';
-import { CheckCircleIcon } from './icons';
+import { CheckCircleIcon } from '../ui/icons';
 
 /** `pinCreateSuccessModal`: the confirmation after a PIN was created. */
 export function PinCreateSuccessPopup({ close, titleId }: DialogComponentProps<void>) {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { DialogComponentProps } from '../dialogs/DialogHost';
 import { useObservable } from '../ui/use-observable';
 import { useServices } from '../services/ServicesContext';
-import { BackArrowIcon, LockIcon } from './icons';
+import { BackIcon, LockIcon } from '../ui/icons';
 import { createPinPrompt, PIN_LENGTH } from './pin-model';
 
 /** The PIN prompt sheet (`inputPinModal`): create a PIN, or enter the one held. */
@@ -38,11 +38,11 @@ export function PinPrompt({ close, titleId }: DialogComponentProps<boolean | und
             aria-label="Back"
             onClick={() => prompt.cancelRevalidatePin()}
           >
-            <BackArrowIcon />
+            <BackIcon size={22} />
           </button>
         )}
         <div className="pin-prompt__lock" aria-hidden="true">
-          <LockIcon width={34} height={34} />
+          <LockIcon size={34} />
         </div>
         {create ? (
           <>

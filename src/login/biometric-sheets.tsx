@@ -1,20 +1,20 @@
 import { useEffect } from 'react';
+import { textOnly } from '../common/guards';
 import type { DialogComponentProps } from '../dialogs/DialogHost';
 import type { BiometricLockProps, BiometricOfferProps } from './biometric-unlock';
-import { LockIcon } from './icons';
+import { LockIcon } from '../ui/icons';
 import './biometric.css';
 
 /** The lock the sheets show at their top, as the PIN prompt does. */
 function SheetLock() {
   return (
     <div className="pin-prompt__lock" aria-hidden="true">
-      <LockIcon width={34} height={34} />
+      <LockIcon size={34} />
     </div>
   );
 }
 
-const nameOf = (props: Record<string, unknown> | undefined) =>
-  typeof props?.biometryName === 'string' ? props.biometryName : '';
+const nameOf = (props: Record<string, unknown> | undefined) => textOnly(props?.biometryName);
 
 /** After a PIN was created: "Use " + the biometry name closes with true, "Not now" with false. */
 export function BiometricOfferSheet({ close, props, titleId }: DialogComponentProps<boolean>) {

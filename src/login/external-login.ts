@@ -1,4 +1,5 @@
 import { isUsableToken } from '../auth/token';
+import { isRecord, jsonValueOf } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { AuthInfo } from '../common/types';
 import type { InAppBrowserBridge, InAppBrowserOptions } from '../platform/bridge';
@@ -73,9 +74,7 @@ export function successCheckScript(authRoot: string): string {
 /** A value that may be used as a session record: an object holding a non-empty text `token`. */
 export function isTokenRecord(value: unknown): value is AuthInfo {
   // Ends the window even without a user: the finish then tells the user the sign-in failed.
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && isUsableToken((value as AuthInfo).token)
-  );
+  return isRecord(value) && isUsableToken(value.token);
 }
 
 /**
@@ -138,14 +137,7 @@ export function acceptSignInMessage(
 ): AuthInfo | null {
   if (expected.source == null || event.source !== expected.source) return null;
   if (!expected.origin || expected.origin === 'null' || event.origin !== expected.origin) return null;
-  let data = event.data;
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
+  const data = jsonValueOf(event.data);
   return isTokenRecord(data) ? data : null;
 }
 

@@ -1,6 +1,5 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-support/loopback-server';
 import { createApi } from '../api/api';
 import { createAuthentication } from '../auth/authentication';
 import { loadLocalStore } from '../auth/local-store';
@@ -8,7 +7,8 @@ import { createAnalytics } from '../analytics/analytics';
 import { createMemoryLogger } from '../common/logger';
 import type { AuthInfo } from '../common/types';
 import { createFakeBridge, type FakeBridgeOptions } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS, type AppSettings } from '../root/settings';
+import type { AppSettings } from '../common/app-settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import {
   createLoginModel,
   DEVICE_NOT_AUTHORIZED,
@@ -17,39 +17,16 @@ import {
   type LoginServices,
 } from './login-model';
 
-/**
- * What the loopback service answers per path; `drop` ends the connection without an answer,
- * `hang` never answers.
- */
-type Answer = { status?: number; body?: unknown; raw?: string; drop?: boolean; hang?: boolean };
-let answers: Record<string, Answer> = {};
-let requests: Array<{ path: string; body: any }> = [];
+/** The loopback service answers per path; unnamed paths get a 404. */
+let server: LoopbackServer;
 let root = '';
-const server = http.createServer((req, res) => {
-  let text = '';
-  req.on('data', (c) => (text += c));
-  req.on('end', () => {
-    const path = req.url ?? '';
-    requests.push({ path, body: text ? JSON.parse(text) : undefined });
-    const a = answers[path] ?? { status: 404, body: { detail: 'not here' } };
-    if (a.drop) return req.socket.destroy();
-    if (a.hang) return;
-    res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
-    res.end(a.raw ?? JSON.stringify(a.body));
-  });
-});
+const requests = () => server.requests.map((r) => ({ path: r.url, body: r.body }));
 
 beforeAll(async () => {
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  server = await startLoopbackServer();
+  root = server.url;
 });
-afterAll(
-  () =>
-    new Promise<void>((r) => {
-      server.closeAllConnections();
-      server.close(() => r());
-    }),
-);
+afterAll(() => server.close());
 
 const USERNAME_PATH = '/api/login_by_username/';
 const TOKEN_PATH = '/api-token-auth/';
@@ -62,8 +39,7 @@ const RECORD = {
 };
 
 async function setup(opts: { bridge?: FakeBridgeOptions; pinResult?: boolean | undefined } = {}) {
-  answers = {};
-  requests = [];
+  server.reset();
   const settings: AppSettings = {
     ...DEFAULT_SETTINGS,
     API_HOSTNAME: `${root}api/`,
@@ -219,7 +195,7 @@ describe('username step', () => {
     const t = await setup(
       config ? { bridge: { present: { managedConfig: true }, managedConfig: { ...config } } } : undefined,
     );
-    answers[USERNAME_PATH] = answer as Answer;
+    server.route(USERNAME_PATH, answer as Reply);
     t.model.setField('username', ' Ann@Example ');
     const run = t.model.submit();
     expect(t.state().loading).toBe(true);
@@ -241,10 +217,10 @@ describe('username step', () => {
     [{ isDevice: true, platform: 'iOS', deviceId: 'dev-9' } as const, { deviceId: 'dev-9', platform: 'iOS' }],
   ])('sends the name as typed with the device identity (%j)', async (bridge, identity) => {
     const t = await setup({ bridge });
-    answers[USERNAME_PATH] = { body: {} };
+    server.route(USERNAME_PATH, { body: {} });
     t.model.setField('username', ' Ann@Example ');
     await t.model.submit();
-    expect(requests).toEqual([{ path: USERNAME_PATH, body: { username: ' Ann@Example ', ...identity } }]);
+    expect(requests()).toEqual([{ path: USERNAME_PATH, body: { username: ' Ann@Example ', ...identity } }]);
     expect(t.state().user).toMatchObject(identity);
   });
 });
@@ -254,16 +230,16 @@ describe('password and guest sign-in', () => {
     const t = await setup();
     await t.model.login({ username: 'a', password: '' });
     await t.model.login({ username: 'a', password: null });
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
   });
 
   it('a refusal shows its message and keeps the password; the button waits for a field to be focused or edited', async () => {
     const t = await setup({ bridge: { present: { keyboard: true } } });
-    answers[USERNAME_PATH] = { body: {} };
-    answers[TOKEN_PATH] = {
+    server.route(USERNAME_PATH, { body: {} });
+    server.route(TOKEN_PATH, {
       status: 400,
       body: { non_field_errors: ['Unable to log in with provided credentials.'] },
-    };
+    });
     t.model.setField('username', 'ann');
     await t.model.submit();
     t.model.setField('password', 'wrong');
@@ -272,7 +248,7 @@ describe('password and guest sign-in', () => {
     expect(t.state().user.password).toBe('wrong');
     expect(t.model.isButtonDisabled()).toBe(true);
     await t.model.submit(); // keyboard submission while the message shows: nothing is sent
-    expect(requests.filter((r) => r.path === TOKEN_PATH)).toHaveLength(1);
+    expect(requests().filter((r) => r.path === TOKEN_PATH)).toHaveLength(1);
     expect(t.bridge.callsOf('keyboard', 'hide')).toHaveLength(1);
     t.model.clearMessage();
     expect(t.model.isButtonDisabled()).toBe(false);
@@ -285,14 +261,14 @@ describe('password and guest sign-in', () => {
 
   it('success: the common finish in order, then the dashboard; edits of the name after the username step are used', async () => {
     const t = await setup({ bridge: { present: { messenger: true, analyticsTracker: true } } });
-    answers[USERNAME_PATH] = { body: { showIntercom: false } };
-    answers[TOKEN_PATH] = { body: { ...RECORD, user: { id: 42, label: 'Ann Lee' } } };
+    server.route(USERNAME_PATH, { body: { showIntercom: false } });
+    server.route(TOKEN_PATH, { body: { ...RECORD, user: { id: 42, label: 'Ann Lee' } } });
     t.model.setField('username', 'Ann@Example');
     await t.model.submit();
     t.model.setField('username', 'Ann@Example.COM');
     t.model.setField('password', 'pw');
     await t.model.submit();
-    expect(requests.at(-1)).toEqual({
+    expect(requests().at(-1)).toEqual({
       path: TOKEN_PATH,
       body: { username: 'Ann@Example.COM', password: 'pw' },
     });
@@ -326,7 +302,7 @@ describe('password and guest sign-in', () => {
     ['that never comes (timeout)', { hang: true }, USERNAME_STEP_FAILED],
   ])('a sign-in answer %s: %j, nothing stored, no finish', async (_name, answer, message) => {
     const t = await setup();
-    answers[TOKEN_PATH] = answer as Answer;
+    server.route(TOKEN_PATH, answer as Reply);
     await t.model.login({ username: 'ann', password: 'pw' });
     expect(t.state()).toMatchObject({ loading: false, errorMessage: message });
     expect(t.log).toEqual([]);
@@ -336,8 +312,8 @@ describe('password and guest sign-in', () => {
 
   it('user fields with a toString key cannot break the finish', async () => {
     const t = await setup({ bridge: { present: { messenger: true } } });
-    answers[USERNAME_PATH] = { body: { showIntercom: true } };
-    answers[TOKEN_PATH] = { body: { ...RECORD, user: { id: 42, label: { toString: 1 } } } };
+    server.route(USERNAME_PATH, { body: { showIntercom: true } });
+    server.route(TOKEN_PATH, { body: { ...RECORD, user: { id: 42, label: { toString: 1 } } } });
     t.model.setField('username', 'ann');
     await t.model.submit();
     t.model.setField('password', 'pw');
@@ -348,9 +324,9 @@ describe('password and guest sign-in', () => {
 
   it('guest: no username step, the guest account, failure shown on the step shown', async () => {
     const t = await setup();
-    answers[TOKEN_PATH] = { status: 400, body: { non_field_errors: ['no'] } };
+    server.route(TOKEN_PATH, { status: 400, body: { non_field_errors: ['no'] } });
     await t.model.loginAsGuest();
-    expect(requests).toEqual([
+    expect(requests()).toEqual([
       { path: TOKEN_PATH, body: { username: 'guest@example.test', password: 'guestpw1' } },
     ]);
     expect(t.state()).toMatchObject({ showPassword: false, errorMessage: LOGIN_FAILED });
@@ -363,7 +339,7 @@ describe('password and guest sign-in', () => {
     [false, ['onInputPin'], false],
   ])('PIN required, prompt yields %s → %j, still signed in: %s', async (pinResult, log, signedIn) => {
     const t = await setup();
-    answers[TOKEN_PATH] = { body: { ...RECORD, pinRequired: true } };
+    server.route(TOKEN_PATH, { body: { ...RECORD, pinRequired: true } });
     await t.model.login({ username: 'pin-user', password: 'pw' });
     // The busy state ends with the request, not with the prompt.
     expect(t.state().loading).toBe(false);
@@ -394,7 +370,7 @@ describe('external sign-in finish', () => {
 
   it('a delivered record is completed, the session starts and the dashboard opens', async () => {
     const t = await setup();
-    answers[USERNAME_PATH] = { body: { redirect_url: 'https://sso.example/a' } };
+    server.route(USERNAME_PATH, { body: { redirect_url: 'https://sso.example/a' } });
     t.model.setField('username', 'ext@example');
     await t.model.submit();
     t.deliverExternal({ ...RECORD, default_filters: {} });

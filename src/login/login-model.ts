@@ -1,6 +1,7 @@
 import { isNoAnswer } from '../api/request-error';
+import { isRecord, textOf } from '../common/guards';
 import { ObservableValue } from '../common/observable';
-import type { AuthInfo, UsernameLoginResponse } from '../common/types';
+import type { AuthInfo } from '../common/types';
 import type { Services } from '../services/services';
 
 export const DEVICE_NOT_AUTHORIZED = 'Device is not Authorized';
@@ -60,22 +61,6 @@ export interface LoginModel {
   isButtonDisabled(state?: LoginState): boolean;
 }
 
-/**
- * A service value as text: texts as they are, numbers and booleans written out, anything
- * else (an object, even one with its own `toString`) undefined. Never throws.
- */
-export function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
-    return String(value);
-  return undefined;
-}
-
-
-function isAnswerObject(value: unknown): value is UsernameLoginResponse {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The login screen's state and operations; one model per entry to the screen. */
 export function createLoginModel(services: LoginServices, inputs: LoginInputs): LoginModel {
   const { bridge, logger, api, analytics, notifications, authentication, settings } = services;
@@ -121,7 +106,7 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
       patch({ loading: false, errorMessage: USERNAME_STEP_FAILED });
       return;
     }
-    if (!isAnswerObject(answer)) {
+    if (!isRecord(answer)) {
       logger.warn('username step: the answer is not a record');
       patch({ loading: false, errorMessage: USERNAME_STEP_FAILED });
       return;
@@ -227,8 +212,8 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
       quietly('analytics user', () => analytics.setUserId(user.id));
       const messenger = bridge.messenger;
       if (messenger.present && user.showIntercom === true) {
-        const email = (textOf(user.username) ?? '').toLowerCase();
-        const name = (textOf(user.label) ?? '').toLowerCase();
+        const email = textOf(user.username, '').toLowerCase();
+        const name = textOf(user.label, '').toLowerCase();
         quietly('messenger identification', async () => {
           await messenger.registerIdentifiedUser({ email, userId: email, name });
           await messenger.updateUser({ email, userId: email, name });

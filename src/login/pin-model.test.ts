@@ -4,9 +4,9 @@ import { createAppEvents } from '../common/app-events';
 import { createDialogs } from '../dialogs/dialogs';
 import { EventStream } from '../common/event-stream';
 import { createMemoryLogger } from '../common/logger';
+import { ACTIVITY_TIME_KEY } from '../auth/store-keys';
 import { BackButtonRegistry } from '../platform/back-button';
 import {
-  ACTIVITY_TIME_KEY,
   createPinPrompt,
   FORGOT_PIN_POPUP,
   isValidNewPin,

@@ -10,9 +10,6 @@ export const PIN_WRONG_MESSAGE = 'Wrong pin code';
 export const PIN_MAX_ATTEMPT_COUNT = 5;
 export const PIN_SUCCESS_PAUSE_MS = 500;
 
-/** The main frame measures inactivity from the time written under this key. */
-export { ACTIVITY_TIME_KEY };
-
 export const PIN_CREATE_SUCCESS_POPUP = 'pinCreateSuccessModal';
 export const FORGOT_PIN_POPUP = 'forgotPinModal';
 

@@ -4,11 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
 import { ObservableValue } from '../common/observable';
 import type { Router, ScreenLocation } from '../services/screens';
-import { registerAppBackButton } from '../root/startup';
+import { registerAppBackButton } from '../root/device-setup';
 import { makeAuthInfo } from '../../test-support/stub-service';
 import { createFakeBridge } from '../platform/fake-bridge';
 import { createMainFrame } from './frame-model';
-import { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY, createPinPromptGate, startPauseResume } from './pause-resume';
+import { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY } from '../auth/store-keys';
+import { createPinPromptGate, startPauseResume } from './pause-resume';
 
 const MIN = 60_000;
 const T0 = Date.parse('2026-03-02T09:00:00.000Z');

@@ -12,8 +12,6 @@ export const TIME_BETWEEN_PIN_CHECKS = 900_000;
 /** Time in the background after which the dashboard reopens with the saved default view. */
 export const TIME_BETWEEN_RESET_FILTERS = 900_000;
 
-export { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY };
-
 export interface PauseResumeDeps {
   storage: Pick<LocalStore, 'getItem' | 'setItem'>;
   authentication: Pick<Authentication, 'pinRequired' | 'hasPin'>;

@@ -1,10 +1,11 @@
 import { useId, useState } from 'react';
+import { isRecord, textOnly } from '../common/guards';
 import type { Id, Project } from '../common/types';
 import type { StateName } from '../services/screens';
 import { useServices } from '../services/ServicesContext';
 import { useLatest } from '../ui/use-latest';
 import { useObservable } from '../ui/use-observable';
-import { LogOutIcon, WheelIcon } from './icons';
+import { LogOutIcon, WheelIcon } from '../ui/icons';
 import { createMenuModel, highlightedEntry, isCurrentProject, trimProjectName, type MenuEntry } from './menu-model';
 import './menu.css';
 
@@ -25,8 +26,7 @@ export interface PlovanMenuProps {
 
 /** A label fit for a row even when the service sent none, or no text. */
 function projectLabel(project: Project): string {
-  const label = typeof project.label === 'string' ? project.label.trim() : '';
-  return label || 'Untitled project';
+  return textOnly(project.label).trim() || 'Untitled project';
 }
 
 /** The side menu: main entries, support mail, and the drawer with projects and sign-out. */
@@ -50,7 +50,7 @@ export function PlovanMenu(props: PlovanMenuProps) {
   const drawerShown = useObservable(model.drawerShown);
   const contentId = useId();
   const current = highlightedEntry(props.screen);
-  const projects = Array.isArray(props.projects) ? props.projects.filter((p) => p && typeof p === 'object') : [];
+  const projects = Array.isArray(props.projects) ? props.projects.filter(isRecord) : [];
 
   const entry = (label: string, state: MenuEntry) => (
     <li>

@@ -89,13 +89,15 @@ describe('menu operations', () => {
 
   it('changeProject switches even to the current project, then opens the dashboard and shows the launcher', () => {
     const bridge = createFakeBridge({ present: { messenger: true } });
-    const { menu, log } = buildMenu(bridge);
+    const { menu, log, closeDrawerFlag } = buildMenu(bridge);
     menu.toggleDrawer();
     menu.changeProject(1);
     menu.changeProject(1);
     expect(menu.drawerShown.get()).toBe(false);
+    expect(closeDrawerFlag.get()).toBe(false);
     const once = ['close', 'switch 1', 'go dashboard', 'closeDrawer false', 'launcher true'];
-    expect(log).toEqual([...once, ...once]);
+    // The second time the flag is false already: setting it again tells nobody.
+    expect(log).toEqual([...once, ...once.filter((step) => step !== 'closeDrawer false')]);
   });
 
   it('keeps the drawer pulled up across a closed menu; a project switch lets it down', () => {

@@ -3,7 +3,7 @@ import { createMemoryLogger } from '../common/logger';
 import { makeAuthInfo, startStubService, until, type StubService } from '../../test-support/stub-service';
 import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';
 import { createServices, type AppServices } from '../root/compose';
-import { DEFAULT_SETTINGS } from '../root/settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import { createMemoryHistory, type MemoryHistory } from './history';
 import type { ScreenLocation } from '../services/screens';
 import { DEFAULT_STATE, STATE_TABLE } from '../root/states';

@@ -3,8 +3,8 @@ import type { ObservableValue } from '../common/observable';
 import type { Id, Notification } from '../common/types';
 import { RichText } from '../ui/RichText';
 import { plainText } from '../ui/plain-text';
-import { statusColour } from '../ui/status-colour';
-import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../ui/theme';
+import { legibleStatusColour, statusColour } from '../ui/status-colour';
+import { THEME } from '../ui/theme';
 import { useColourScheme } from '../ui/use-colour-scheme';
 import {
   ageText,
@@ -13,12 +13,11 @@ import {
   markupOf,
   pictureAddress,
   titleSpace,
-  valueColour,
   valueParts,
   type CardActions,
   type DetailKind,
 } from './card-model';
-import { ClockIcon, PersonIcon, ReadMark, TargetIcon } from './icons';
+import { ClockIcon, PersonIcon, ReadMark, TargetIcon } from '../ui/icons';
 import { useInView } from './use-in-view';
 
 const DETAIL_ICONS: Record<DetailKind, typeof PersonIcon> = {
@@ -60,9 +59,6 @@ export function NotificationCard({
 }: NotificationCardProps) {
   const [isOpen, setOpen] = useState(false);
   const scheme = useColourScheme();
-  // The value in its status colour, legible on the card of either scheme.
-  const onCard = (colour: string) =>
-    scheme === 'dark' ? withContrast(colour, THEME.dark.surface, MIN_TEXT_CONTRAST) : valueColour(colour);
   // The body is drawn from the first opening on, so closing can slide it shut.
   const [everOpened, setEverOpened] = useState(false);
   const [read, setRead] = useState(n.is_read === true);
@@ -99,6 +95,8 @@ export function NotificationCard({
   };
 
   const color = statusColour(n.color, scheme);
+  // The value in its status colour, legible on the card of either scheme.
+  const valueColour = legibleStatusColour(n.color, scheme, THEME[scheme].surface);
   const value = valueParts(n.value, n.unit_of_measurement);
   const lines = getNumberOfLinesInTheTitles(n);
   const icon = pictureAddress(n.icon);
@@ -125,7 +123,7 @@ export function NotificationCard({
         onKeyDown={onKeyDown}
       >
         {value && (
-          <span className="nc-value" style={{ color: onCard(color) }}>
+          <span className="nc-value" style={{ color: valueColour }}>
             {value.before && <small>{value.before}</small>}
             {value.value}
             {value.after && <small>{value.after}</small>}
@@ -152,8 +150,8 @@ export function NotificationCard({
                       className={item.visible ? undefined : 'invisible'}
                       aria-hidden={item.visible ? undefined : true}
                     >
-                      <Icon color={color} />
-                      <span className="nc-hidden-label">{DETAIL_LABELS[item.kind]}: </span>
+                      <Icon color={color} size={14} weight={2.4} />
+                      <span className="visually-hidden">{DETAIL_LABELS[item.kind]}: </span>
                       <span>{item.text}</span>
                     </li>
                   );

@@ -14,7 +14,6 @@ import {
   getNumberOfLinesInTheTitles,
   pictureAddress,
   titleSpace,
-  valueColour,
   valueParts,
   type CardActions,
 } from './card-model';
@@ -166,24 +165,5 @@ describe('read marks and usage events', () => {
     // The card's own paths swallow the failure.
     card.opened(n, { projectId: 1 });
     await sent(2);
-  });
-});
-
-describe('value colour on the white card', () => {
-  it.each([
-    ['#B2272B', '#B2272B'],
-    ['#14213d', '#14213d'],
-    ['#0B9308', 'darker'],
-    ['#F1B124', 'darker'],
-    ['#6CC987', 'darker'],
-    ['#fff', 'darker'],
-  ])('%s', (hex, expected) => {
-    const out = valueColour(hex);
-    if (expected !== 'darker') expect(out).toBe(expected);
-    else expect(out).not.toBe(hex);
-    const rgb = [1, 3, 5].map((i) => parseInt(out.length === 4 ? out[(i + 1) / 2].repeat(2) : out.slice(i, i + 2), 16) / 255);
-    const lin = rgb.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-    const lum = 0.2126 * lin[0] + 0.7152 * lin[1] + 0.0722 * lin[2];
-    expect(1.05 / (lum + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,5 +1,5 @@
-import { readableOn } from '../ui/contrast';
 import type { Analytics } from '../analytics/analytics';
+import { textOnly } from '../common/guards';
 import type { Api } from '../api/types';
 import type { Logger } from '../common/logger';
 import { webAddress } from '../common/web-address';
@@ -17,11 +17,9 @@ export const READ_EVENT = 'notification_has_been_read';
 export const TITLE_SPACE = 30.5;
 export const TITLE_SPACE_FOUR_LINES = 20;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** Lines of one title text: one more than its breaks; absent or empty counts 0. */
 export function linesOf(markup: unknown): number {
-  const t = text(markup);
+  const t = textOnly(markup);
   return t === '' ? 0 : t.split(LINE_BREAK).length;
 }
 
@@ -58,7 +56,7 @@ export function valueParts(value: unknown, unit: unknown): ValueParts | null {
   } else {
     return null;
   }
-  const u = text(unit);
+  const u = textOnly(unit);
   if (u.charAt(1) === '$') return { before: '$', value: shown, after: u.charAt(0).trim() };
   return { before: '', value: shown, after: u.trim() };
 }
@@ -80,14 +78,14 @@ export function detailItems(n: Notification): DetailItem[] {
       ['period', n.period],
     ] as const
   ).map(([kind, value]) => {
-    const t = text(value).trim();
+    const t = textOnly(value).trim();
     return { kind, text: t, visible: t !== '' };
   });
 }
 
 /** The age as the service formatted it. */
 export function ageText(n: Notification): string {
-  return text(n.days_since);
+  return textOnly(n.days_since);
 }
 
 export interface CardServices {
@@ -164,13 +162,4 @@ export function markupOf(value: unknown): string | undefined {
 /** A picture address from the service, or undefined when there is none to show (only http(s) loads). */
 export function pictureAddress(value: unknown): string | undefined {
   return webAddress(value);
-}
-
-/**
- * The status colour for the value on the white card: the colour itself when it is legible
- * there (contrast 4.5:1, for the small unit beside the figure too), else the same hue darkened
- * until it is.
- */
-export function valueColour(hex: string): string {
-  return readableOn(hex, '#FFFFFF');
 }

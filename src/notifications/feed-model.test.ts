@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Id, User } from '../common/types';
 import { ObservableValue } from '../common/observable';
 import { createFakeBridge } from '../platform/fake-bridge';
-import { DEFAULT_SETTINGS } from '../root/settings';
+import { DEFAULT_SETTINGS } from '../root/build-settings';
 import {
   makeServices,
   signInAndLoad,

@@ -1,4 +1,5 @@
 import type { Api } from '../api/types';
+import { isId, isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
 import type { Id, Notification, Project } from '../common/types';
@@ -58,17 +59,14 @@ export interface NotificationsFeed {
 const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
-const isId = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
-
 /** The records of a page that can be shown: objects with an id, each id once. */
 export function normaliseNotifications(page: unknown, skip: ReadonlySet<string> = new Set()): Notification[] {
   if (!Array.isArray(page)) return [];
   const seen = new Set(skip);
   const out: Notification[] = [];
   for (const item of page as unknown[]) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const n = item as Notification;
-    if (!isId(n.id) || seen.has(String(n.id))) continue;
+    if (!isRecord(item) || !isId(item.id) || seen.has(String(item.id))) continue;
+    const n = item as unknown as Notification;
     seen.add(String(n.id));
     out.push(n);
   }

@@ -1,7 +1,8 @@
 import type { Analytics } from '../analytics/analytics';
+import { isFiniteNumber, isRecord, jsonValueOf } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { ObservableValue } from '../common/observable';
-import type { AppSettings } from '../common/settings';
+import type { AppSettings } from '../common/app-settings';
 import type { Id, User } from '../common/types';
 import type { Bridge, PushBridge, PushMessage } from '../platform/bridge';
 import type { StateName } from '../services/screens';
@@ -35,21 +36,14 @@ export function userTag(userid: Id | null | undefined): number | null {
 
 /** The sender's data as an object: Android hands it over as JSON text. */
 function userdataOf(message: PushMessage): Record<string, unknown> | undefined {
-  let data: unknown = message.userdata;
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      return undefined;
-    }
-  }
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
+  const data = jsonValueOf(message.userdata);
+  return isRecord(data) ? data : undefined;
 }
 
 /** The project a message names, as number or text; anything else names none. */
 export function pushProjectId(message: PushMessage): Id | undefined {
   const id = userdataOf(message)?.project_id;
-  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  if (isFiniteNumber(id)) return id;
   if (typeof id === 'string' && id.trim() !== '') return id.trim();
   return undefined;
 }

@@ -3,7 +3,7 @@ import { statusColour } from '../ui/status-colour';
 import { useColourScheme } from '../ui/use-colour-scheme';
 import { useObservable } from '../ui/use-observable';
 import type { ScreenProps } from '../ui/use-view-enter';
-import { ChevronIcon } from './icons';
+import { ChevronIcon } from '../ui/icons';
 import { plansView } from './plans-model';
 import './plans.css';
 
@@ -37,7 +37,7 @@ export function PlansPage({ plans }: ScreenProps<'plans'>) {
                     <span className="plans-row-label">{row.label || 'Untitled plan'}</span>
                     {row.dueDate && <span className="plans-row-due">{row.dueDate}</span>}
                   </span>
-                  <ChevronIcon />
+                  <ChevronIcon className="plans-chevron" />
                 </button>
               </li>
             ))}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Kpi, Plan } from '../common/types';
-import { headerColours, pictureUrl, planDetailView, plansView } from './plans-model';
+import { headerColours, planDetailView, plansView } from './plans-model';
 
 const plan = (overrides: Partial<Plan> = {}): Plan => ({
   label: 'Open store',
@@ -108,6 +108,6 @@ describe('shared pieces', () => {
     ['/relative.png', undefined],
     [7, undefined],
   ])('loads the picture %j as %j', (value, url) => {
-    expect(pictureUrl(value)).toBe(url);
+    expect(planDetailView(plan({ user_picture: value as string })).picture).toBe(url);
   });
 });

@@ -1,21 +1,8 @@
+import { isRecord, textOf } from '../common/guards';
 import { webAddress } from '../common/web-address';
 import { contrastRatio } from '../ui/contrast';
 import type { Kpi, Plan, PlanComment } from '../common/types';
 import { statusColour } from '../ui/status-colour';
-
-/** Service values shown as sent when they are text or numbers; anything else shows nothing. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Only web addresses load as pictures. */
-export const pictureUrl = webAddress;
 
 /**
  * A header's colours: the service's colour as background with white type, or dark type where
@@ -47,12 +34,12 @@ export interface PlansView {
 export function plansView(entry: Kpi | undefined): PlansView {
   const plans = isRecord(entry) && Array.isArray(entry.plans) ? entry.plans : [];
   return {
-    title: isRecord(entry) ? text(entry.name) : '',
+    title: isRecord(entry) ? textOf(entry.name, '') : '',
     header: headerColours(isRecord(entry) ? entry.color : undefined),
     rows: plans.filter(isRecord).map((p) => ({
-      label: text(p.label),
+      label: textOf(p.label, ''),
       color: statusColour(p.color),
-      dueDate: text(p.due_date),
+      dueDate: textOf(p.due_date, ''),
     })),
     hasEntry: isRecord(entry),
   };
@@ -78,7 +65,12 @@ export interface PlanDetailView {
 }
 
 function commentView(c: PlanComment): PlanCommentView {
-  return { owner: text(c.owner), picture: pictureUrl(c.user_picture), date: text(c.date), text: text(c.text) };
+  return {
+    owner: textOf(c.owner, ''),
+    picture: webAddress(c.user_picture),
+    date: textOf(c.date, ''),
+    text: textOf(c.text, ''),
+  };
 }
 
 /** A plan's details as shown; an absent plan gives empty fields and no comments. */
@@ -86,16 +78,16 @@ export function planDetailView(plan: Plan | undefined): PlanDetailView {
   const p: Partial<Record<keyof Plan, unknown>> = isRecord(plan) ? plan : {};
   const comments = Array.isArray(p.comments) ? (p.comments.filter(isRecord) as unknown as PlanComment[]) : [];
   return {
-    label: text(p.label),
+    label: textOf(p.label, ''),
     header: headerColours(p.color),
-    owner: text(p.owner),
-    picture: pictureUrl(p.user_picture),
-    description: text(p.description),
+    owner: textOf(p.owner, ''),
+    picture: webAddress(p.user_picture),
+    description: textOf(p.description, ''),
     facts: [
-      ['Objective: ', text(p.objective)],
-      ['Performance: ', text(p.performance)],
-      ['Status: ', text(p.status)],
-      ['Due Date: ', text(p.due_date)],
+      ['Objective: ', textOf(p.objective, '')],
+      ['Performance: ', textOf(p.performance, '')],
+      ['Status: ', textOf(p.status, '')],
+      ['Due Date: ', textOf(p.due_date, '')],
     ],
     comments: comments.map(commentView).reverse(),
   };

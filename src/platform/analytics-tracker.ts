@@ -1,4 +1,5 @@
 import type { AnalyticsTrackerBridge } from './bridge';
+import { CORDOVA_PLUGINS } from './cordova-plugins';
 import { cordovaCall, type PlatformWindow } from './env';
 
 /** Google Analytics through the Cordova plug-in's `window.ga`, which appears once the device is ready. */
@@ -7,7 +8,7 @@ export function createAnalyticsTrackerBridge(opts: {
   win: PlatformWindow;
 }): AnalyticsTrackerBridge {
   const { native, win } = opts;
-  const ga = () => (native && typeof win.ga?.startTrackerWithId === 'function' ? win.ga : undefined);
+  const ga = () => (native ? CORDOVA_PLUGINS.analyticsTracker.find(win) : undefined);
   return {
     get present() {
       return !!ga();

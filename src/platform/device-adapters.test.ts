@@ -64,6 +64,7 @@ function cordovaGlobals(opts: { pushFails?: boolean } = {}) {
   const globals: Pick<PlatformWindow, 'cordova' | 'ga'> = {
     cordova: {
       InAppBrowser: { open: (url, target, options) => (calls.push(['open', url, target, options]), ref) },
+      plugins: { email: { open: (options) => void calls.push(['email', options]) } },
       require: (id) => {
         if (id !== 'pushwoosh-cordova-plugin.PushNotification') throw new Error(`module ${id} not found`);
         return pushwoosh;
@@ -244,6 +245,14 @@ describe('Cordova plug-ins', () => {
     await expect(bridge.push.registerDevice()).rejects.toThrow('no play services');
     await expect(bridge.push.unregisterDevice()).rejects.toThrow('no play services');
     await expect(bridge.analyticsTracker.trackEvent('project', 'view', '3')).rejects.toThrow('no tracker');
+  });
+
+  it('write e-mail in the composer plug-in rather than through a mailto address', async () => {
+    const { calls, globals } = cordovaGlobals();
+    const win = fakeWindow(globals);
+    await deviceBridge({ native: true, win }).mail.compose('support@example.com');
+    expect(calls).toEqual([['email', { to: ['support@example.com'] }]]);
+    expect(win.open).not.toHaveBeenCalled();
   });
 
   it('send analytics to the Google Analytics plug-in', async () => {

@@ -1,4 +1,5 @@
 import type { InAppBrowserBridge, InAppBrowserOptions, InAppBrowserWindow } from './bridge';
+import { CORDOVA_PLUGINS } from './cordova-plugins';
 import type { CordovaBrowserRef, PlatformWindow } from './env';
 
 /** The Cordova in-app browser's option string. */
@@ -44,8 +45,7 @@ const inertWindow = (): InAppBrowserWindow => ({
 
 export function createInAppBrowserBridge(opts: { native: boolean; win: PlatformWindow }): InAppBrowserBridge {
   const { native, win } = opts;
-  const plugin = () =>
-    native && typeof win.cordova?.InAppBrowser?.open === 'function' ? win.cordova.InAppBrowser : undefined;
+  const plugin = () => (native ? CORDOVA_PLUGINS.inAppBrowser.find(win) : undefined);
   return {
     get present() {
       return !!plugin();

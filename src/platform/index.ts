@@ -25,10 +25,6 @@ import { createStatusBarBridge } from './status-bar';
 import { createSystemBrowserBridge } from './system-browser';
 import { installTestHooks } from './test-hooks';
 
-export type * from './bridge';
-export { BackButtonRegistry } from './back-button';
-export { toPlatformName } from './env';
-
 /** How long a device may take to fire `deviceready` before the app starts without it. */
 const DEVICE_READY_TIMEOUT_MS = 10000;
 

@@ -1,4 +1,5 @@
 import type { MailBridge, SystemBrowserBridge } from './bridge';
+import { CORDOVA_PLUGINS } from './cordova-plugins';
 import type { PlatformWindow } from './env';
 
 /** The e-mail composer plug-in when it is installed; otherwise a `mailto:` address. */
@@ -10,8 +11,8 @@ export function createMailBridge(opts: {
   const { win, native, systemBrowser } = opts;
   return {
     async compose(to) {
-      const composer = native ? win.cordova?.plugins?.email : undefined;
-      if (composer?.open) {
+      const composer = native ? CORDOVA_PLUGINS.mail.find(win) : undefined;
+      if (composer) {
         // Its callback only comes when the user leaves the composer: nothing waits for that.
         composer.open({ to: [to] });
         return;

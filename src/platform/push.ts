@@ -1,20 +1,16 @@
+import { isRecord, jsonValueOf } from '../common/guards';
 import type { PushBridge, PushMessage } from './bridge';
+import { CORDOVA_PLUGINS } from './cordova-plugins';
 import { cordovaCall, type CordovaPushwoosh, type PlatformWindow } from './env';
 import { Emitter } from './emitter';
-
-const PUSHWOOSH_MODULE = 'pushwoosh-cordova-plugin.PushNotification';
 
 /** Android hands the sender's custom data over as JSON text, iOS as an object. */
 export function toPushMessage(notification: unknown): PushMessage | null {
   if (!notification || typeof notification !== 'object') return null;
   const message = { ...(notification as PushMessage) };
   if (typeof message.userdata === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(message.userdata);
-      message.userdata = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
-    } catch {
-      message.userdata = null;
-    }
+    const parsed = jsonValueOf(message.userdata);
+    message.userdata = isRecord(parsed) ? parsed : null;
   }
   return message;
 }
@@ -23,14 +19,7 @@ export function toPushMessage(notification: unknown): PushMessage | null {
 export function createPushBridge(opts: { native: boolean; win: PlatformWindow; doc?: Document }): PushBridge {
   const { native, win } = opts;
   const doc = opts.doc ?? document;
-  const plugin = (): CordovaPushwoosh | undefined => {
-    if (!native || typeof win.cordova?.require !== 'function') return undefined;
-    try {
-      return win.cordova.require(PUSHWOOSH_MODULE) as CordovaPushwoosh;
-    } catch {
-      return undefined;
-    }
-  };
+  const plugin = (): CordovaPushwoosh | undefined => (native ? CORDOVA_PLUGINS.push.find(win) : undefined);
 
   const pushes = new Emitter<[PushMessage | null]>();
   let listening = false;

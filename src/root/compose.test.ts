@@ -4,7 +4,7 @@ import { createMemoryLogger } from '../common/logger';
 import { createMemoryHistory } from '../navigation/history';
 import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';
 import { createServices } from './compose';
-import { readSettings } from './settings';
+import { readSettings } from './build-settings';
 
 let demo: DemoService;
 

@@ -5,7 +5,7 @@ import { loadLocalStore } from '../auth/local-store';
 import type { LocalStore } from '../auth/types';
 import { createAppEvents } from '../common/app-events';
 import type { Logger } from '../common/logger';
-import type { AppSettings } from '../common/settings';
+import type { AppSettings } from '../common/app-settings';
 import { createDashboardPageService } from '../dashboard/dashboard-page-service';
 import { createDataStore } from '../data/data-store';
 import { createDialogs, type DialogsService } from '../dialogs/dialogs';

@@ -2,8 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { createLogger } from '../common/logger';
 import { createBridge } from '../platform';
 import { App } from './App';
-import { settings } from './settings';
-import { installCrashHandlers, startApp } from './start';
+import { settings } from './build-settings';
+import { installCrashHandlers, startApp } from './start-app';
 
 const logger = createLogger();
 const bridge = createBridge(logger);

@@ -29,8 +29,6 @@ export type InputSource<T> =
   | { kind: 'live'; from: (services: Services, params: StateParams) => T }
   | { kind: 'awaited'; from: (services: Services, params: StateParams) => Promise<T> };
 
-export type InputKind = InputSource<unknown>['kind'];
-
 export type InputSources<I> = { [K in keyof I]-?: InputSource<I[K]> };
 
 type From<T> = (services: Services, params: StateParams) => T;

@@ -3,7 +3,7 @@ import type { Api } from '../api/types';
 import type { Authentication, LocalStore } from '../auth/types';
 import type { AppEvents } from '../common/app-events';
 import type { Logger } from '../common/logger';
-import type { AppSettings } from '../common/settings';
+import type { AppSettings } from '../common/app-settings';
 import type { DataStore } from '../data/types';
 import type { Dialogs } from '../dialogs/dialog-types';
 import type { Bridge } from '../platform/bridge';

@@ -1,12 +1,9 @@
-import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
-import type { EventStream } from '../common/event-stream';
+import { useEffect, useId, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import type { Kpi } from '../common/types';
-import type { KpiChange } from '../data/types';
 import { useServices } from '../services/ServicesContext';
 import { KpiChartController, type ChartInstance } from './kpi-chart-controller';
 import { useColourScheme } from './use-colour-scheme';
 import { useLatest } from './use-latest';
-import { useEventStream } from './use-observable';
 
 /** What a holder of the chart can ask of it. */
 export interface KpiChartHandle {
@@ -15,7 +12,7 @@ export interface KpiChartHandle {
 }
 
 export interface KpiChartProps {
-  /** The KPI whose `graph` is drawn, as its `selectedGraph` describes it. */
+  /** The KPI record (its latest version) whose `graph` is drawn, as its `selectedGraph` describes it. */
   kpi: Kpi | null | undefined;
   /** The summary bar's small form: no axes, no legend. */
   thin?: boolean;
@@ -23,8 +20,8 @@ export interface KpiChartProps {
   height?: CSSProperties['height'];
   /** Accessible name of the chart area. */
   label?: string;
-  /** In-place writes into KPI records; the data store's by default. */
-  kpiChanged?: EventStream<KpiChange>;
+  /** A sentence saying what the chart shows, for screen readers. */
+  description?: string;
   /** Called after each drawing with the new chart. */
   onChartReady?: (chart: ChartInstance) => void;
   ref?: Ref<KpiChartHandle>;
@@ -41,12 +38,12 @@ export function KpiChart({
   thin = false,
   height = '100%',
   label,
-  kpiChanged,
+  description,
   onChartReady,
   ref,
 }: KpiChartProps) {
+  const descriptionId = useId();
   const services = useServices();
-  const changes = kpiChanged ?? services?.data?.kpiChanged;
   const logger = services?.logger;
   const box = useRef<HTMLDivElement>(null);
   const controller = useRef<KpiChartController | null>(null);
@@ -84,26 +81,30 @@ export function KpiChart({
     };
   }, [logger, scheme, latest]);
 
-  // Every render hands the KPI over; only a new list, graph or thin mark draws anew.
+  // A fetched chart arrives as a new version of the record; only a new list, graph or thin mark
+  // draws anew.
   useEffect(() => {
     controller.current?.show(kpi, thin);
-  }, [kpi, kpi?.graph, kpi?.selectedGraph, thin]);
-
-  // A graph fetch writes into the KPI record in place and announces it here.
-  useEventStream(changes, (change) => {
-    const now = latest.current;
-    if (change.field === 'graph' && change.kpi === now.kpi) controller.current?.show(now.kpi, now.thin);
-  });
+  }, [kpi, thin]);
 
   useImperativeHandle(ref, () => ({ getDataURL: () => controller.current?.dataUrl() }), []);
 
   return (
-    <div
-      ref={box}
-      className="kpi-chart"
-      role="img"
-      aria-label={label ?? (kpi?.name ? `${kpi.name} chart` : 'Chart')}
-      style={{ width: '100%', height, position: 'relative' }}
-    />
+    <>
+      <div
+        ref={box}
+        className="kpi-chart"
+        role="img"
+        aria-label={label ?? (kpi?.name ? `${kpi.name} chart` : 'Chart')}
+        aria-describedby={description ? descriptionId : undefined}
+        style={{ width: '100%', height, position: 'relative' }}
+      />
+      {/* Beside the area, not in it: ECharts empties the area when it lets go of it. */}
+      {description && (
+        <span id={descriptionId} hidden>
+          {description}
+        </span>
+      )}
+    </>
   );
 }

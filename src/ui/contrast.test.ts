@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, readableOn } from './contrast';
+import { contrastRatio, mixedForContrast } from './contrast';
 
 describe('status colours made legible', () => {
   it.each([
@@ -13,13 +13,14 @@ describe('status colours made legible', () => {
   it.each(['#F1B124', '#9E9E9E', '#0B9308', '#B2272B', '#6EC185'])(
     '%s is darkened only as far as white text or a white card needs',
     (colour) => {
-      const shade = readableOn(colour, '#FFFFFF');
+      const shade = mixedForContrast(colour, '#FFFFFF', 4.5);
       expect(contrastRatio(shade, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
       if (contrastRatio(colour, '#FFFFFF') >= 4.5) expect(shade).toBe(colour);
     },
   );
 
   it('a colour that cannot be read is handed back unchanged', () => {
-    expect(readableOn('grey', '#FFFFFF')).toBe('grey');
+    expect(mixedForContrast('grey', '#FFFFFF', 4.5)).toBe('grey');
+    expect(mixedForContrast('var(--x)', '#ffffff', 3)).toBe('var(--x)');
   });
 });

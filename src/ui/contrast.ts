@@ -35,7 +35,7 @@ export function contrastRatio(a: string, b: string): number {
  * (in 5 % steps) towards black on a light background or white on a dark one that does, so a
  * status colour stays recognisable yet readable. A colour that is no hex comes back unchanged.
  */
-export function withContrast(colour: string, background: string, min: number): string {
+export function mixedForContrast(colour: string, background: string, min: number): string {
   const rgb = parseHex(colour);
   const bg = parseHex(background);
   if (!rgb || !bg) return colour;
@@ -47,9 +47,4 @@ export function withContrast(colour: string, background: string, min: number): s
     if (contrastRatio(mixed, background) >= min) return mixed;
   }
   return target === 0 ? '#000000' : '#ffffff';
-}
-
-/** A status colour as text on `background` (4.5:1 unless told otherwise). */
-export function readableOn(colour: string, background: string, ratio = 4.5): string {
-  return withContrast(colour, background, ratio);
 }

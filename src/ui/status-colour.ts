@@ -1,4 +1,5 @@
-import { themedStatusColour, type ColourScheme } from './theme';
+import { mixedForContrast } from './contrast';
+import { MIN_TEXT_CONTRAST, themedStatusColour, type ColourScheme } from './theme';
 
 /** The brand's status colours, by the names the service may use. */
 export const STATUS_COLOURS = {
@@ -16,6 +17,15 @@ export const STATUS_COLOURS = {
 export function statusColour(color: unknown, scheme?: ColourScheme): string {
   const safe = safeStatusColour(color);
   return scheme ? themedStatusColour(safe, scheme) : safe;
+}
+
+/**
+ * A status colour for text on `background` (a figure, its unit, a header's band behind white
+ * type): the scheme's colour for the service's `color`, mixed towards black on a light
+ * background or white on a dark one until it stands out 4.5:1.
+ */
+export function legibleStatusColour(color: unknown, scheme: ColourScheme, background: string): string {
+  return mixedForContrast(statusColour(color, scheme), background, MIN_TEXT_CONTRAST);
 }
 
 function safeStatusColour(color: unknown): string {

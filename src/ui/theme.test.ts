@@ -1,14 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from './contrast';
 import {
-  contrastRatio,
   inkOn,
   MIN_GRAPHIC_CONTRAST,
   MIN_TEXT_CONTRAST,
   themedStatusColour,
   THEME,
   TOKEN_VARIABLES,
-  withContrast,
   type ColourScheme,
 } from './theme';
 
@@ -92,8 +91,4 @@ describe('status colours from the service', () => {
       }
     },
   );
-
-  it('leaves what is not a hex colour alone', () => {
-    expect(withContrast('var(--x)', '#ffffff')).toBe('var(--x)');
-  });
 });

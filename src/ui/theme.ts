@@ -1,4 +1,4 @@
-import { contrastRatio, withContrast as mixedForContrast } from './contrast';
+import { contrastRatio, mixedForContrast } from './contrast';
 /**
  * The app's colour tokens in both schemes, and the contrast arithmetic that keeps them readable.
  * `theme.css` holds the same values as CSS variables (a test keeps the two alike); views that
@@ -90,22 +90,12 @@ const BRAND_STATUS: Readonly<Record<string, keyof StatusPalette>> = {
 export const MIN_GRAPHIC_CONTRAST = 3;
 export const MIN_TEXT_CONTRAST = 4.5;
 
-export { contrastRatio, parseHex, relativeLuminance } from './contrast';
-
-/**
- * The colour itself when it stands out `min`:1 against `background`, else the nearest mix of it
- * towards black (on a light background) or white (on a dark one) that does.
- */
-export function withContrast(colour: string, background: string, min = MIN_GRAPHIC_CONTRAST): string {
-  return mixedForContrast(colour, background, min);
-}
-
 /** The colour of the scheme for a status colour: the brand's own map onto the palette, others kept readable. */
 export function themedStatusColour(colour: string, scheme: ColourScheme): string {
   const tokens = THEME[scheme];
   const brand = BRAND_STATUS[colour.trim().toLowerCase()];
   if (brand) return tokens.status[brand];
-  return withContrast(colour, tokens.surface);
+  return mixedForContrast(colour, tokens.surface, MIN_GRAPHIC_CONTRAST);
 }
 
 /** Black or white, whichever reads better on the colour (text on a status colour). */

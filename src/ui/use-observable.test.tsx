@@ -7,7 +7,7 @@ import { useEventStream, useObservable } from './use-observable';
 afterEach(cleanup);
 
 describe('useObservable', () => {
-  it('redraws on every publish, also of the same record changed in place, and lets go on unmount', () => {
+  it('redraws on a new value, not on the present one set again, and lets go on unmount', () => {
     const record = { n: 1 };
     const value = new ObservableValue(record);
     let renders = 0;
@@ -19,8 +19,11 @@ describe('useObservable', () => {
     expect(screen.getByText('1')).toBeTruthy();
     const before = renders;
     act(() => {
-      record.n = 2;
       value.set(record);
+    });
+    expect(renders).toBe(before);
+    act(() => {
+      value.set({ n: 2 });
     });
     expect(screen.getByText('2')).toBeTruthy();
     expect(renders).toBe(before + 1);

@@ -1,24 +1,15 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { EventStream } from '../common/event-stream';
 import type { ObservableValue } from '../common/observable';
 import { useLatest } from './use-latest';
 
-interface Snapshot<T> {
-  source: ObservableValue<T> | undefined;
-  value: T | undefined;
-  version: number;
-}
-
 /**
- * The current value of an ObservableValue, re-rendering on every publish: also when the
- * same object is published again after an in-place change.
+ * The current value of an ObservableValue, re-rendering when a new value is published. Records
+ * are never changed in place, so the value itself tells whether there is anything new to draw.
  */
 export function useObservable<T>(source: ObservableValue<T>): T;
 export function useObservable<T>(source: ObservableValue<T> | undefined): T | undefined;
 export function useObservable<T>(source: ObservableValue<T> | undefined): T | undefined {
-  const version = useRef(0);
-  const snapshot = useRef<Snapshot<T>>({ source: undefined, value: undefined, version: -1 });
-
   const subscribe = useCallback(
     (notify: () => void) => {
       if (!source) return () => {};
@@ -29,24 +20,14 @@ export function useObservable<T>(source: ObservableValue<T> | undefined): T | un
           first = false;
           return;
         }
-        version.current++;
         notify();
       });
       return () => sub.unsubscribe();
     },
     [source],
   );
-
-  const getSnapshot = () => {
-    const value = source?.get();
-    const snap = snapshot.current;
-    if (snap.source !== source || snap.value !== value || snap.version !== version.current) {
-      snapshot.current = { source, value, version: version.current };
-    }
-    return snapshot.current;
-  };
-
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot).value;
+  const read = useCallback(() => source?.get(), [source]);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** Calls the latest `handler` on every event of the stream while the component is mounted. */

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { useObservable } from '../../ui/use-observable';
 import type { ChoiceCard, ShownRow } from './choice-card';
 import type { ChoiceRow } from './choice-rows';
 import { CardHeader, Chevron, TickBox, type TickState } from './sheet-parts';
@@ -19,7 +20,7 @@ function stampOf(row: ChoiceRow): string {
 
 /** One card per catalogue key; it re-renders on its own changes only. */
 export const ChoiceCardView = memo(function ChoiceCardView({ card }: { card: ChoiceCard }) {
-  useSyncExternalStore(card.subscribe, card.getVersion);
+  useObservable(card.revision);
   const rows = card.shownRows();
   const headingId = card.id + '-title';
   return (

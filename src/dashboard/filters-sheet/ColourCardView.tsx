@@ -1,11 +1,12 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { PERFORMANCE_CARD_ID } from '../../filters/card-id';
+import { useObservable } from '../../ui/use-observable';
 import { CardHeader } from './sheet-parts';
 import type { FiltersSheetModel } from './sheet-model';
 
 /** The colour card: four swatches side by side; a chosen one has a black frame. */
 export const ColourCardView = memo(function ColourCardView({ model }: { model: FiltersSheetModel }) {
-  useSyncExternalStore(model.subscribe, model.getVersion);
+  useObservable(model.revision);
   const card = model.colours;
   return (
     <section className="fs-card" id={PERFORMANCE_CARD_ID} aria-labelledby="fs-colours-title">

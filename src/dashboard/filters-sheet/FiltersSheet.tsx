@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FilterCatalogue, FilterSelection } from '../../common/types';
 import { tabbables } from '../../dialogs/layer-stack';
 import { useLayer } from '../../dialogs/use-layer';
 import { useServices } from '../../services/ServicesContext';
+import { useObservable } from '../../ui/use-observable';
 import { ChoiceCardView } from './ChoiceCardView';
 import { ColourCardView } from './ColourCardView';
 import { PeriodCardView } from './PeriodCardView';
@@ -48,7 +49,7 @@ export function FiltersSheet(props: FiltersSheetProps) {
       }),
   );
   useEffect(() => model.start(), [model]);
-  useSyncExternalStore(model.subscribe, model.getVersion);
+  useObservable(model.revision);
 
   const open = goToFilter !== false;
   const sheetRef = useRef<HTMLElement>(null);

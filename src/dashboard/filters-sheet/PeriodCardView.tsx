@@ -1,6 +1,7 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { PERIOD_CARD_ID } from '../../filters/card-id';
 import { getLabelForMonthId } from '../../filters/periods';
+import { useObservable } from '../../ui/use-observable';
 import { QUARTER_IDS, type Mark, type PeriodYear } from './period-card';
 import { CardHeader, Chevron, TickBox, type TickState } from './sheet-parts';
 import type { FiltersSheetModel } from './sheet-model';
@@ -10,7 +11,7 @@ const cellClass = (mark: Mark) => `fs-cell${mark === true ? ' sel' : mark === 'h
 
 /** The period card: "Last", then the three years, each with its quarter and month grid. */
 export const PeriodCardView = memo(function PeriodCardView({ model }: { model: FiltersSheetModel }) {
-  useSyncExternalStore(model.subscribe, model.getVersion);
+  useObservable(model.revision);
   const card = model.period;
   const act = (action: Parameters<FiltersSheetModel['onPeriod']>[0]) => model.onPeriod(action);
   return (

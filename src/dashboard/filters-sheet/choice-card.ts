@@ -1,8 +1,9 @@
 /**
  * One choice card: the rows of a catalogue key, its "Select All" and "Select Default", and the
- * settling that follows every action. Listeners hear each finished change (the view re-renders
- * only this card).
+ * settling that follows every action. `revision` announces each finished change (the view
+ * re-renders only this card).
  */
+import { ObservableValue } from '../../common/observable';
 import type { SlicerRef } from '../../common/types';
 import { cardTitle, transformFilterId } from '../../filters/card-id';
 import {
@@ -30,10 +31,10 @@ export class ChoiceCard {
   readonly id: string;
   readonly title: string;
   rows: ChoiceRow[];
-  version = 0;
+  /** Counts the finished changes: the rows change in place, so the count tells views to look again. */
+  readonly revision = new ObservableValue(0);
   /** Set when the rows' reactions did not settle (logged by the sheet). */
   unsettled = false;
-  private readonly listeners = new Set<() => void>();
   private shown: ShownRow[] | null = null;
   private readonly rowKeys = new WeakMap<ChoiceRow, number>();
   private nextRowKey = 1;
@@ -53,13 +54,6 @@ export class ChoiceCard {
     this.settle();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
   /** Runs the rows' reactions until they stop, then tells the listeners. */
   settle(): void {
     if (!settleRows(this.rows)) this.unsettled = true;
@@ -67,9 +61,8 @@ export class ChoiceCard {
   }
 
   private changed(): void {
-    this.version++;
     this.shown = null;
-    for (const listener of [...this.listeners]) listener();
+    this.revision.set(this.revision.get() + 1);
   }
 
   /** "Select All": the ids of the top entries only, in catalogue order. */

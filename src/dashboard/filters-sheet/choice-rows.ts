@@ -3,12 +3,32 @@
  * with children, with a three-state box over their child rows. Framework-free: the views only
  * read these objects and call their operations.
  *
- * A nested row works on two lists: its parent list (the card's list, or the inner list of the row
- * around it) and its inner list, in which its child rows tick. It reacts to an edit of its inner
- * list and to a replacement of its parent list; `settleRows` runs those reactions until they stop.
+ * A nested row's letters:
+ *
+ * | | Field | Holds |
+ * |-|-------|-------|
+ * | P | `parent` | the list the row's value is ticked in: the card's list, or the enclosing row's I |
+ * | I | `inner` | the list the row's child rows tick in; empty when the row is made |
+ * | O | `own` | the row's value and the ids of its children and grandchildren; it only grows |
+ * | T | `tapped` | whether the last fill came from a tap on the row's box |
+ *
+ * Its five reactions, in normal mode (single-choice differs where the methods say); clearing,
+ * filling and setting are the three writes of P below:
+ *
+ * | # | Method | Runs when | Does |
+ * |-|--------|-----------|------|
+ * | 1 | `created` | the row is made | full if P holds its value, else empty or half from its children in P |
+ * | 2 | `toggleFull` | its box is tapped | a full row clears, any other fills |
+ * | 3 | `innerChanged` | I's entries change | empty I clears; every child in I fills if T; else P takes I |
+ * | 4 | `parentReplaced` | P becomes another list | O grows; I and the box follow P when the counts differ |
+ * | 5 | `singleChosen` | a row sends a single choice | a full top row empties unless the value is its own |
+ *
+ * Reactions 3 and 4 are due after any change of a list; `settleRows` runs them, 3 before 4 in row
+ * order, until none is due.
  */
+import { isRecord } from '../../common/guards';
 import type { SlicerRef } from '../../common/types';
-import { isTopLevelParentId } from '../../filters/slicer-tree';
+import { isTopLevelParentId } from '../../filters/tree-nodes';
 import { ownSlot, type ListSlot } from './list-slot';
 
 /** A catalogue entry as the rows read it: an owner or a slice. */
@@ -39,7 +59,7 @@ const idText = (entry: ChoiceEntry): string => String(entry.id);
 /** The entry's child entries, or none when it has no child list. */
 function childEntries(entry: ChoiceEntry): ChoiceEntry[] {
   return Array.isArray(entry.children)
-    ? (entry.children as unknown[]).filter((c): c is ChoiceEntry => typeof c === 'object' && c !== null)
+    ? (entry.children as unknown[]).filter((c): c is ChoiceEntry => isRecord(c))
     : [];
 }
 
@@ -308,7 +328,7 @@ export function makeRows(
 ): ChoiceRow[] {
   const rows: ChoiceRow[] = [];
   for (const entry of entries)
-    if (typeof entry === 'object' && entry !== null) rows.push(makeRow(entry, slot, top, context));
+    if (isRecord(entry)) rows.push(makeRow(entry, slot, top, context));
   return rows;
 }
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startDemoService, type DemoService } from '../../../demo-service/server';
 import { deepCopy } from '../../common/deep-equal';
 import type { CurrentProject, FilterSelection, Slice } from '../../common/types';
-import { DEFAULT_SETTINGS } from '../../root/settings';
+import { DEFAULT_SETTINGS } from '../../root/build-settings';
 import { makeServices, until, type Services } from '../../../test-support/stub-service';
 import type { ChoiceCard } from './choice-card';
 import type { NestedRow, PlainRow } from './choice-rows';

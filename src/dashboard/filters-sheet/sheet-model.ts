@@ -6,6 +6,7 @@
 import type { AppEvents } from '../../common/app-events';
 import { deepCopy } from '../../common/deep-equal';
 import type { Logger } from '../../common/logger';
+import { ObservableValue } from '../../common/observable';
 import type { FilterCatalogue, FilterSelection, Id, SlicerRef } from '../../common/types';
 import { catalogueKeys } from '../../filters/catalogue-order';
 import { filterCardId } from '../../filters/card-id';
@@ -60,8 +61,8 @@ export class FiltersSheetModel {
   cards: ChoiceCard[] = [];
   readonly period: PeriodCard;
   readonly colours: ColourCard;
-  /** Bumped when the period or colour card, or the list of cards, changed. */
-  version = 0;
+  /** Counts the changes of the period card, the colour card and the list of cards (all in place). */
+  readonly revision = new ObservableValue(0);
 
   private inputs: SheetInputs = {
     currentFilters: undefined,
@@ -70,7 +71,6 @@ export class FiltersSheetModel {
     defaultFilters: undefined,
   };
   private started = false;
-  private readonly listeners = new Set<() => void>();
   private subscriptions: Array<{ unsubscribe(): void }> = [];
   private readonly defer: (work: () => void) => void;
   private readonly context: RowContext;
@@ -115,17 +115,9 @@ export class FiltersSheetModel {
     return () => this.stop();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
   /** Tells the views of the period card, the colour card and the card list to look again. */
   changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.revision.set(this.revision.get() + 1);
   }
 
   /**

@@ -1,34 +1,17 @@
-import type { LocalStore } from '../../auth/types';
-import type { Id, Kpi } from '../../common/types';
+import { isRecord, textOf, textOnly } from '../../common/guards';
+import type { Kpi } from '../../common/types';
 import { statusColour, statusName } from '../../ui/status-colour';
+import { userChoice } from '../../ui/user-choice';
 
 /** How the dashboard shows the KPIs: the ring (at most 20 segments) or the full list. */
 export type DashboardView = 'ring' | 'list';
 
 /** Per user, so a second account on the device keeps its own choice; gone with the store at sign-out. */
-export const dashboardViewKey = (userId: Id) => `dashboardView:${userId}`;
-
+const dashboardView = userChoice<DashboardView>('dashboardView', ['ring', 'list']);
+export const dashboardViewKey = dashboardView.key;
 /** The stored choice of this user; the ring for no user, no choice or anything unreadable. */
-export function readDashboardView(
-  storage: Pick<LocalStore, 'getItem'>,
-  userId: Id | undefined,
-): DashboardView {
-  if (userId === undefined || userId === null || userId === '') return 'ring';
-  try {
-    return storage.getItem(dashboardViewKey(userId)) === 'list' ? 'list' : 'ring';
-  } catch {
-    return 'ring';
-  }
-}
-
-export function writeDashboardView(
-  storage: Pick<LocalStore, 'setItem'>,
-  userId: Id | undefined,
-  view: DashboardView,
-): void {
-  if (userId === undefined || userId === null || userId === '') return;
-  storage.setItem(dashboardViewKey(userId), view);
-}
+export const readDashboardView = dashboardView.read;
+export const writeDashboardView = dashboardView.write;
 
 /**
  * The status a KPI's colour stands for, as a capitalised word ("Green", "Red", "No status"). The
@@ -41,26 +24,18 @@ export function statusText(color: unknown): string {
 
 /** The KPI's actual value with its unit ("12.5 %"); '' when it has no usable value. */
 export function valueText(kpi: Pick<Kpi, 'actual' | 'unit'> | null | undefined): string {
-  const actual = kpi?.actual;
-  const value =
-    typeof actual === 'number'
-      ? Number.isFinite(actual)
-        ? String(actual)
-        : ''
-      : typeof actual === 'string'
-        ? actual.trim()
-        : '';
+  const value = textOf(kpi?.actual, '').trim();
   if (value === '') return '';
-  const unit = typeof kpi?.unit === 'string' ? kpi.unit.trim() : '';
+  const unit = textOnly(kpi?.unit).trim();
   return unit ? `${value} ${unit}` : value;
 }
 
 /** The KPIs of the figures in service order, dropping entries that are no records. */
 export function listedKpis(kpis: unknown): Kpi[] {
-  return Array.isArray(kpis) ? kpis.filter((k): k is Kpi => !!k && typeof k === 'object') : [];
+  return Array.isArray(kpis) ? kpis.filter((k): k is Kpi => isRecord(k)) : [];
 }
 
 /** The name as text, whatever the service sent. */
 export function kpiName(kpi: Kpi): string {
-  return typeof kpi.name === 'string' ? kpi.name : String(kpi.name ?? '');
+  return textOf(kpi.name, '');
 }

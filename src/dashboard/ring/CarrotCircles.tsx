@@ -5,6 +5,7 @@ import { statusColour } from '../../ui/status-colour';
 import { inkOn } from '../../ui/theme';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useLatest } from '../../ui/use-latest';
+import { ringSummary, selectionAnnouncement } from '../ring-summary';
 import { groupsFor, rolloutTimeFor } from './kpi-groups';
 import { RadialGroupChart } from './radial-group-chart';
 import type { RingGroup, RingSettings } from './ring-settings';
@@ -23,6 +24,7 @@ export interface CarrotCirclesProps {
 
 /** The widget's container sits this far inside the component on every side. */
 const INSET = 10;
+const VISIBLE_GROUPS = 20;
 
 /** The current project's KPIs as a ring of selectable segments. */
 export function CarrotCircles({ data, selected, onSelectedChange, canSelect, children }: CarrotCirclesProps) {
@@ -43,6 +45,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
         g.attached ? statusColour(g.attached.color, latest.current.scheme) : (g.color ?? '#BABABA'),
       labelColor: (g: RingGroup<Kpi>) =>
         g.attached ? inkOn(statusColour(g.attached.color, latest.current.scheme)) : '#FFFFFF',
+      visibleGroupCount: VISIBLE_GROUPS,
       onBeforeSelection: () => latest.current.canSelect,
       onGroupSelectionChanged: (groups) => {
         latest.current.onSelectedChange(groups[0]?.attached ?? null);
@@ -115,6 +118,13 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
 
   return (
     <div className="carrot-circles" ref={area}>
+      {/* Read before the segments; the live region says each new selection once. */}
+      <p className="visually-hidden" data-testid="ring-summary">
+        {ringSummary(data, VISIBLE_GROUPS)}
+      </p>
+      <p className="visually-hidden" aria-live="polite" data-testid="ring-announcer">
+        {selectionAnnouncement(selected)}
+      </p>
       {band && band.outerRadius > 0 && (
         <svg className="ring-backdrop" aria-hidden="true">
           <path

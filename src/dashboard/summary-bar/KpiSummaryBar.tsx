@@ -1,18 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ACTIVITY_TIME_KEY } from '../../auth/store-keys';
 import type { Kpi } from '../../common/types';
 import { webAddress } from '../../common/web-address';
 import { useLayer } from '../../dialogs/use-layer';
 import { useServices } from '../../services/ServicesContext';
 import { ChartFailure } from '../../ui/ChartFailure';
+import { ChartPanel, ChartViewToggle } from '../../ui/ChartPanel';
 import { GraphPicker } from '../../ui/GraphPicker';
-import { KpiChart } from '../../ui/KpiChart';
-import { readableOn } from '../../ui/contrast';
-import { statusColour } from '../../ui/status-colour';
-import { MIN_TEXT_CONTRAST, THEME, withContrast } from '../../ui/theme';
+import { legibleStatusColour } from '../../ui/status-colour';
+import { THEME } from '../../ui/theme';
+import { useChartView } from '../../ui/use-chart-view';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useGraphFailure } from '../../ui/use-graph-failure';
-import { useKpiField } from '../../ui/use-kpi-field';
+import { useKpiRecord } from '../../ui/use-kpi-record';
 import { useEventStream } from '../../ui/use-observable';
 import { LoadingImage } from '../LoadingImage';
 import { actualText, targetText, type GraphRequest } from './summary-bar-model';
@@ -46,19 +46,15 @@ export function KpiSummaryBar({
   const bar = useRef<HTMLElement>(null);
   // Escape lets the selection go; focus stays on the ring, where the arrows choose the next KPI.
   useLayer(dialogs.layers, bar, !!kpi, { blocking: false, focus: 'stay', close: () => onKpiChange(null) });
-  const { failed, clear: clearFailure } = useGraphFailure(kpi);
+  const failed = useGraphFailure(kpi);
   const [spinner, setSpinner] = useState(false);
   const navigation = useRef(0);
-  const series = useKpiField(kpi ?? undefined, 'graph');
+  const shown = useKpiRecord(kpi);
   const scheme = useColourScheme();
+  const [chartView, setChartView] = useChartView();
   const topRow = scheme === 'dark' ? DARK_TOP_ROW_BACKGROUND : TOP_ROW_BACKGROUND;
-  const actualColour =
-    scheme === 'dark'
-      ? withContrast(statusColour(kpi?.color, scheme), topRow, MIN_TEXT_CONTRAST)
-      : readableOn(statusColour(kpi?.color), TOP_ROW_BACKGROUND);
+  const actualColour = legibleStatusColour(kpi?.color, scheme, topRow);
 
-  // Each ask for the graph waits for its own answer, not for an earlier failure's.
-  useEffect(() => clearFailure(), [graph, clearFailure]);
 
   useEventStream(events.stopSpinner, () => setSpinner(false));
 
@@ -97,13 +93,17 @@ export function KpiSummaryBar({
             classes={{ box: 'summary-picker', name: 'summary-picker-text', arrow: 'summary-picker-arrow' }}
           />
         </div>
-        <p className="summary-values">
-          <span style={{ color: actualColour }}>{actualText(kpi)}</span>
-          <span className="summary-divider" aria-hidden="true">
-            |
-          </span>
-          <span>{targetText(kpi)}</span>
-        </p>
+        <div className="summary-values-row">
+          <p className="summary-values">
+            <span style={{ color: actualColour }}>{actualText(kpi)}</span>
+            <span className="summary-divider" aria-hidden="true">
+              |
+            </span>
+            <span>{targetText(kpi)}</span>
+          </p>
+          {/* Under the picker rather than beside it: a phone's title row keeps room for the name. */}
+          <ChartViewToggle view={chartView} onChange={setChartView} className="summary-table-toggle" />
+        </div>
         <button type="button" className="summary-close" aria-label="Close" onClick={() => onKpiChange(null)}>
           <svg width="15" height="15" viewBox="0 0 15 15" aria-hidden="true">
             <path d="M2 2 13 13 M13 2 2 13" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
@@ -125,8 +125,8 @@ export function KpiSummaryBar({
         <div className="summary-graph">
           {kpi && failed ? (
             <ChartFailure compact onRetry={onRetryGraph} />
-          ) : kpi && Array.isArray(series) ? (
-            <KpiChart kpi={kpi} thin height="100%" label={`${name} chart`} />
+          ) : shown && Array.isArray(shown.graph) ? (
+            <ChartPanel kpi={shown} view={chartView} thin height="100%" />
           ) : (
             <LoadingImage label="Loading chart" />
           )}

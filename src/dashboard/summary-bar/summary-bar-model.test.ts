@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { getGraphNameById } from '../../charts/graph-choices';
 import type { Kpi } from '../../common/types';
 import { webAddress } from '../../common/web-address';
-import { contrastRatio, readableOn } from '../../ui/contrast';
 import { defaultGraphOf, GraphChoice, targetText } from './summary-bar-model';
 
 const kpi = (over: Partial<Kpi> = {}): Kpi => ({
@@ -90,17 +89,6 @@ describe('graph choice', () => {
     model.choose('');
     model.choose(undefined);
     expect(fetched).toEqual(['3']);
-  });
-});
-
-describe('readable status colour', () => {
-  it.each(['#0B9308', '#F1B124', '#B3B1B1', '#6EC185', '#B40000'])('%s reaches 4.5:1 on the bar', (c) => {
-    expect(contrastRatio(readableOn(c, '#EFEFEF'), '#EFEFEF')).toBeGreaterThanOrEqual(4.5);
-  });
-
-  it('keeps a colour that is readable already and passes odd input through', () => {
-    expect(readableOn('#14213d', '#EFEFEF')).toBe('#14213d');
-    expect(readableOn('red', '#EFEFEF')).toBe('red');
   });
 });
 

@@ -1,3 +1,4 @@
+import { isId, textOf } from '../../common/guards';
 import { graphChoices } from '../../charts/graph-choices';
 import type { Id, Kpi } from '../../common/types';
 
@@ -11,15 +12,8 @@ const FALLBACK_GRAPH = '1';
 export function defaultGraphOf(kpi: Kpi | null | undefined): string {
   if (!kpi) return FALLBACK_GRAPH;
   const preset = kpi.default_graph;
-  if ((typeof preset === 'number' && Number.isFinite(preset)) || (typeof preset === 'string' && preset !== '')) {
-    return String(preset);
-  }
+  if (isId(preset)) return String(preset);
   return graphChoices(kpi)[0]?.[1] ?? FALLBACK_GRAPH;
-}
-
-/** A figure as sent; absent values (and anything that is no number or text) show as ''. */
-function figureText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
 }
 
 function isRangeEnd(value: unknown): boolean {
@@ -29,13 +23,13 @@ function isRangeEnd(value: unknown): boolean {
 /** "Target: " with the range when both ends are given and neither is 0 nor '', else the target. */
 export function targetText(kpi: Kpi | null | undefined): string {
   if (kpi && isRangeEnd(kpi.target_min) && isRangeEnd(kpi.target_max)) {
-    return `Target: ${figureText(kpi.target_min)} / ${figureText(kpi.target_max)}`;
+    return `Target: ${textOf(kpi.target_min, '')} / ${textOf(kpi.target_max, '')}`;
   }
-  return `Target: ${figureText(kpi?.target)}`;
+  return `Target: ${textOf(kpi?.target, '')}`;
 }
 
 export function actualText(kpi: Kpi | null | undefined): string {
-  return `Actual: ${figureText(kpi?.actual)}`;
+  return `Actual: ${textOf(kpi?.actual, '')}`;
 }
 
 /** One ask for the bar's graph: a new record each time, also for the same type asked again. */

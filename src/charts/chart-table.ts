@@ -1,0 +1,150 @@
+/**
+ * A chart as rows and columns, read from the very options the chart is drawn from, so the table
+ * and the drawing can never disagree about a figure.
+ */
+import type { GraphResponse, GraphSeries } from '../common/types';
+import { isPoint, NO_VALUE, pointText } from './chart-values';
+import { chartKind, createChartByType, type ChartKind, type ChartOptions } from './kpi-graph';
+import { placeUnit } from './unit-placement';
+
+export interface ChartTableColumn {
+  /** The series' name ("Series 2" for a series without one). */
+  name: string;
+  /** The unit its values are read with; '' for none. */
+  unit: string;
+}
+
+export interface ChartTableRow {
+  /** The category (month, slice, day…); its position from 1 where the chart has no label for it. */
+  category: string;
+  /** One point per column; null for a gap. */
+  values: Array<number | null>;
+  /** The points as the KPI page writes figures, with the unit; "no value" for a gap. */
+  cells: string[];
+}
+
+export interface ChartTable {
+  kind: ChartKind;
+  /** Heading of the category column. */
+  categoryHeader: string;
+  columns: ChartTableColumn[];
+  rows: ChartTableRow[];
+  /** True when no cell holds a value: the table then says "No data". */
+  empty: boolean;
+}
+
+const CATEGORY_HEADERS: Record<ChartKind, string> = {
+  'Over Time': 'Period',
+  'Monthly With Totals': 'Period',
+  'By Slice': 'Period',
+  'Stacks And Lines': 'Month',
+};
+
+const KIND_PHRASES: Record<ChartKind, string> = {
+  'Over Time': 'over time',
+  'Monthly With Totals': 'by month with totals',
+  'By Slice': 'by slice',
+  'Stacks And Lines': 'in stacks and lines',
+};
+
+/** Series named in a description; the table holds the rest. */
+const DESCRIBED_SERIES = 8;
+
+/**
+ * The table of one chart: one row per category, one column per series in drawing order, each
+ * point as drawn (a value the chart leaves out is a gap here too).
+ *
+ * @param graph the graph answer (`selectedGraph`)
+ * @param series the series list (the KPI's `graph`)
+ */
+export function chartTable(
+  graph: GraphResponse | null | undefined,
+  series: readonly GraphSeries[] | null | undefined,
+): ChartTable {
+  const kind = chartKind(graph && typeof graph === 'object' ? graph.graph_type : undefined);
+  return tableFromOptions(createChartByType(graph, series, false), kind);
+}
+
+/**
+ * Rows and columns from built chart options. A column's unit is the one its tooltip or, failing
+ * that, its value axis writes beside a value.
+ */
+export function tableFromOptions(options: ChartOptions, kind: ChartKind): ChartTable {
+  const categories = options.xAxis.data ?? [];
+  const columns = options.series.map((s, i) => ({
+    name: s.name.trim() === '' ? `Series ${i + 1}` : s.name,
+    unit: unitOf(options, i),
+  }));
+  // Points past the last category are drawn too, so they get rows of their own.
+  const count = options.series.reduce((n, s) => Math.max(n, s.data.length), categories.length);
+  let empty = true;
+  const rows: ChartTableRow[] = [];
+  for (let r = 0; r < count; r++) {
+    const values = options.series.map((s) => (isPoint(s.data[r]) ? s.data[r] : null));
+    if (values.some((v) => v !== null)) empty = false;
+    rows.push({
+      category: categories[r] || String(r + 1),
+      values,
+      cells: values.map((v, c) => cellText(v, columns[c].unit)),
+    });
+  }
+  return { kind, categoryHeader: CATEGORY_HEADERS[kind], columns, rows, empty };
+}
+
+/** A point with its unit where the KPI page puts it; a gap reads "no value", without a unit. */
+export function cellText(value: number | null, unit: string): string {
+  return value === null ? NO_VALUE : placeUnit(pointText(value), unit);
+}
+
+/**
+ * One sentence a screen reader can give for the chart: its subject and kind, the span of its
+ * categories, then each series' lowest and highest value ("Revenue over time, Jan to Dec: Actual
+ * from K$ 41 to K$ 71, Target K$ 48 to K$ 72.").
+ */
+export function describeChart(table: ChartTable, subject: string): string {
+  const phrase = KIND_PHRASES[table.kind];
+  const head =
+    subject.trim() === '' ? phrase.charAt(0).toUpperCase() + phrase.slice(1) : `${subject} ${phrase}`;
+  const first = table.rows[0]?.category;
+  const last = table.rows[table.rows.length - 1]?.category;
+  const span = first === undefined ? '' : table.rows.length === 1 ? `, ${first}` : `, ${first} to ${last}`;
+  if (table.empty) return `${head}${span}: no data.`;
+  const parts = table.columns.slice(0, DESCRIBED_SERIES).map((column, c) => {
+    const [low, high] = extent(table.rows, c);
+    if (low === null || high === null) return `${column.name} ${NO_VALUE}`;
+    if (low === high) return `${column.name} ${cellText(low, column.unit)}`;
+    return `${column.name}${c === 0 ? ' from' : ''} ${cellText(low, column.unit)} to ${cellText(high, column.unit)}`;
+  });
+  const more = table.columns.length - DESCRIBED_SERIES;
+  if (more > 0) parts.push(`and ${more} more series`);
+  return `${head}${span}: ${parts.join(', ')}.`;
+}
+
+function extent(rows: readonly ChartTableRow[], column: number): [number | null, number | null] {
+  let low: number | null = null;
+  let high: number | null = null;
+  for (const row of rows) {
+    const v = row.values[column];
+    if (v === null) continue;
+    if (low === null || v < low) low = v;
+    if (high === null || v > high) high = v;
+  }
+  return [low, high];
+}
+
+const PROBE = '\u0000';
+
+/** The text a chart formatter writes around a value, read by formatting a marker. */
+function unitOf(options: ChartOptions, index: number): string {
+  const s = options.series[index];
+  const format =
+    (s.tooltip?.valueFormatter as ((v: unknown) => unknown) | undefined) ??
+    options.yAxis[s.yAxisIndex ?? 0]?.axisLabel.formatter;
+  if (!format) return '';
+  try {
+    const text = format(PROBE);
+    return typeof text === 'string' && text.includes(PROBE) ? text.replace(PROBE, '').trim() : '';
+  } catch {
+    return '';
+  }
+}
