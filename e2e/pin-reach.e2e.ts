@@ -46,6 +46,8 @@ test('the PIN prompt over a KPI page: Tab and Shift+Tab never leave it, nothing 
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await submitPin(page, PIN);
   await submitPin(page, PIN);
+  await expect(page.getByRole('alertdialog', { name: 'Your PIN code was successfuly created!' })).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Got it' }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
 
@@ -84,6 +86,7 @@ test('the PIN prompt over a KPI page: Tab and Shift+Tab never leave it, nothing 
     expect(await page.evaluate(() => !!document.activeElement?.closest('.popup-forgotPinModal'))).toBe(true);
   }
   expect(await namedOutside(page, '.popup-forgotPinModal')).toEqual([]);
+  await expectAccessible(page);
   await page.keyboard.press('Escape');
   await expect(question).toHaveCount(0);
   await expect(page.locator('.pin-prompt__input')).toBeFocused();

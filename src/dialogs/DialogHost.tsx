@@ -32,6 +32,8 @@ function useOpenDialogs(dialogs: DialogsService): OpenDialog[] {
  */
 export function DialogHost(props: { dialogs: DialogsService; components: DialogComponents; logger?: Logger }) {
   const open = useOpenDialogs(props.dialogs);
+  const { layers } = props.dialogs;
+  useEffect(() => layers.followFocus(document), [layers]);
   return (
     <>
       <style>{FRAME_CSS}</style>

@@ -108,6 +108,21 @@ describe('layer stack', () => {
     expect(document.activeElement).toBe($('behind'));
   });
 
+  it('finds its way back to an opener that lost focus while its request ran', () => {
+    const { $, dialog } = page();
+    const layers = createLayerStack();
+    const stop = layers.followFocus(document);
+    const button = $('behind') as HTMLButtonElement;
+    button.focus();
+    button.disabled = true;
+    button.blur();
+    const frame = layers.open(dialog(), { blocking: true, focus: 'first' });
+    button.disabled = false;
+    frame.remove();
+    expect(document.activeElement).toBe(button);
+    stop();
+  });
+
   it('with the opener gone, focus goes where the layer names, else into the layer still on top', () => {
     const { $, dialog } = page();
     const layers = createLayerStack();

@@ -17,7 +17,7 @@ export interface LayerOptions {
    * Except for a named element, focus already inside the layer stays where it is.
    */
   focus?: 'first' | 'self' | 'stay' | (() => Element | null | undefined);
-  /** The control focused before the layer opened; read from the page when not given. */
+  /** The control focused before the layer opened; read from the page when not given (or the page had none). */
   opener?: Element | null;
   /** Where focus goes back to when the opener is gone or cannot take it. */
   returnFocus?: () => Element | null | undefined;
@@ -34,6 +34,11 @@ export interface LayerStack {
   blocking(): boolean;
   /** Called after every change of the stack; returns the way to stop. */
   subscribe(listener: () => void): () => void;
+  /**
+   * Follows focus in the page, so that a layer opened after its opener lost focus (a button
+   * disabled while its request runs) still finds its way back to it. Returns the way to stop.
+   */
+  followFocus(doc: Document): () => void;
 }
 
 /** Marks the part of the page a layer inside it covers; without one a layer covers the whole page. */
@@ -102,6 +107,7 @@ export function createLayerStack(): LayerStack {
   /** Elements this stack made inert; others' own `inert` is never touched. */
   const madeInert = new Set<Element>();
   let doc: Document | undefined;
+  let lastFocused: Element | null = null;
   let childWatch: MutationObserver | undefined;
   let hiddenWatch: MutationObserver | undefined;
 
@@ -222,12 +228,9 @@ export function createLayerStack(): LayerStack {
   return {
     open(element, options) {
       if (!doc) doc = element.ownerDocument;
-      const active = doc.activeElement;
-      const entry: Entry = {
-        element,
-        options,
-        opener: options.opener !== undefined ? options.opener : active === doc.body ? null : active,
-      };
+      const given = options.opener !== undefined ? options.opener : doc.activeElement;
+      const opener = !given || given === doc.body ? lastFocused : given;
+      const entry: Entry = { element, options, opener };
       if (entries.length === 0) listen(true);
       // Opened behind the topmost blocking layer (a screen drawing under the PIN prompt): it
       // stays behind it, so Escape and focus keep to what the user sees on top.
@@ -260,6 +263,13 @@ export function createLayerStack(): LayerStack {
       };
     },
     blocking: () => topBlocking(shown()) >= 0,
+    followFocus(page) {
+      const onFocusIn = (ev: FocusEvent) => {
+        if (ev.target instanceof Element) lastFocused = ev.target;
+      };
+      page.addEventListener('focusin', onFocusIn);
+      return () => page.removeEventListener('focusin', onFocusIn);
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
