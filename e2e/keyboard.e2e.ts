@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../demo-service/accounts';
-import { expect, expectAccessible, test } from './harness';
+import { expect, expectAccessible, signInAsGuest, test } from './harness';
 
 /** What is in reach with no layer open: the header and the screen shown. */
 const SCREEN = '.app-header, [data-screen]:not([hidden])';
@@ -201,4 +201,41 @@ test('keyboard only: sign in, ring and summary bar, filters sheet, side menu, a 
   await expectAccessible(page);
 
   expect(await page.evaluate(() => (window as any).__pointerEvents)).toBe(0);
+});
+
+test('zoomed to 200 % on a phone the layout holds: header controls whole, the bar names its KPI, the comment box has room', async ({
+  browser,
+}) => {
+  // 200 % of a 390 px wide phone leaves 195 CSS pixels.
+  const context = await browser.newContext({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await signInAsGuest(page);
+  const whole = (locator: Locator) =>
+    locator.evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left >= 0 && box.right <= innerWidth && box.width > 0;
+      }),
+    );
+  const header = page.getByRole('banner').getByRole('button');
+  await expect(header).toHaveCount(3);
+  expect(await whole(header)).toEqual([true, true, true]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+
+  await page.getByRole('group', { name: 'KPIs' }).getByRole('button', { name: /^Revenue, / }).click();
+  const bar = page.getByTestId('summary-bar');
+  await expect(bar.getByRole('heading', { name: 'Revenue' })).toBeInViewport({ ratio: 1 });
+  const more = bar.getByRole('button', { name: 'More' });
+  await more.scrollIntoViewIfNeeded();
+  await expect(more).toBeInViewport({ ratio: 1 });
+  await more.click();
+  await expect(page).toHaveURL(/#\/kpi\/Revenue\/\d+$/);
+
+  const kpi = page.locator('[data-screen="kpi"]');
+  await kpi.getByRole('button', { name: 'Write a comment' }).click();
+  const text = kpi.getByLabel('New comment', { exact: true });
+  await text.scrollIntoViewIfNeeded();
+  expect((await text.boundingBox())!.width).toBeGreaterThan(140);
+  expect(await whole(kpi.getByRole('button', { name: 'Send the comment' }))).toEqual([true]);
+  await context.close();
 });
