@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { ACTIVITY_TIME_KEY } from '../../auth/store-keys';
 import type { Kpi } from '../../common/types';
 import { webAddress } from '../../common/web-address';
 import { useLayer } from '../../dialogs/use-layer';
@@ -42,7 +41,7 @@ export function KpiSummaryBar({
   onRetryGraph,
   height,
 }: KpiSummaryBarProps) {
-  const { storage, router, events, dialogs } = useServices();
+  const { authentication, router, events, dialogs } = useServices();
   const bar = useRef<HTMLElement>(null);
   // Escape lets the selection go; focus stays on the ring, where the arrows choose the next KPI.
   useLayer(dialogs.layers, bar, !!kpi, { blocking: false, focus: 'stay', close: () => onKpiChange(null) });
@@ -61,7 +60,7 @@ export function KpiSummaryBar({
   const viewDetails = () => {
     if (!kpi) return;
     setSpinner(true);
-    storage.setItem(ACTIVITY_TIME_KEY, new Date().toISOString());
+    authentication.recordActivity(Date.now());
     const mine = ++navigation.current;
     // Once the latest opening settles the spinner has done its job, also when it was refused.
     const settle = () => {
