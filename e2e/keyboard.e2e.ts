@@ -51,6 +51,7 @@ test('keyboard only: sign in, ring and summary bar, filters sheet, side menu, a 
   await page.goto('/');
   const login = '[data-screen="login"]';
   await expect(page.getByRole('heading', { level: 1, name: 'Sign in to Plovan' })).toBeFocused();
+  await expectAccessible(page);
   await tabTo(page, page.getByLabel('Username', { exact: true }), login);
   await page.keyboard.type('manager@demo.plovan.test');
   await page.keyboard.press('Enter');

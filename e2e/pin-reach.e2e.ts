@@ -5,10 +5,20 @@ import { expect, expectAccessible, test } from './harness';
 const PIN = 'ab12c';
 const PROMPT = '.custom-modal.modal-inputPinModal';
 
+const prompt = (page: Page) => page.getByRole('dialog', { name: /been a while/ });
+const pinInput = (page: Page) => page.locator('.pin-prompt__input');
+const dashboardHeading = (page: Page) => page.getByRole('heading', { level: 1, name: 'Sales Performance' });
+
 async function submitPin(page: Page, pin: string) {
-  const input = page.locator('.pin-prompt__input');
-  await input.fill(pin);
-  await input.press('Enter');
+  await pinInput(page).fill(pin);
+  await pinInput(page).press('Enter');
+}
+
+async function openKpiPage(page: Page) {
+  await page.getByRole('group', { name: 'KPIs' }).getByRole('button', { name: /^Revenue, / }).click();
+  await page.getByTestId('summary-bar').getByRole('button', { name: 'More' }).click();
+  await expect(page).toHaveURL(/#\/kpi\/Revenue\/\d+$/);
+  await expect(page.getByRole('button', { name: 'Write a comment' })).toBeVisible();
 }
 
 /**
@@ -36,9 +46,23 @@ async function namedOutside(page: Page, inside: string): Promise<string[]> {
   return outside;
 }
 
-test('the PIN prompt over a KPI page: Tab and Shift+Tab never leave it, nothing behind it is named, the PIN gives the app back', async ({
+/** Tab and Shift+Tab 40 times each stay in `inside`, and a reader finds nothing named outside it. */
+async function expectShutIn(page: Page, inside: string) {
+  const focusInside = () => page.evaluate((s) => !!document.activeElement?.closest(s), inside);
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press(key);
+      expect(await focusInside(), `${key} #${i + 1}`).toBe(true);
+    }
+  }
+  expect(await namedOutside(page, inside)).toEqual([]);
+  await expectAccessible(page);
+}
+
+test('the PIN prompt over a KPI page, on a return and on a restart: Tab never leaves it, nothing behind it is named, the PIN gives the app back', async ({
   page,
 }) => {
+  await page.clock.install();
   await page.goto('/');
   await page.getByLabel('Username', { exact: true }).fill('pin@demo.plovan.test');
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -50,55 +74,52 @@ test('the PIN prompt over a KPI page: Tab and Shift+Tab never leave it, nothing 
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Got it' }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
+  await openKpiPage(page);
 
-  await page.getByRole('group', { name: 'KPIs' }).getByRole('button', { name: /^Revenue, / }).click();
-  await page.getByTestId('summary-bar').getByRole('button', { name: 'More' }).click();
-  await expect(page).toHaveURL(/#\/kpi\/Revenue\/\d+$/);
-  await expect(page.getByRole('button', { name: 'Write a comment' })).toBeVisible();
+  await test.step('a return after a long idle: the KPI page stays behind the prompt, out of reach', async () => {
+    await page.evaluate(() => window.__plovanBridge!.firePause());
+    await page.clock.fastForward('30:00');
+    await page.evaluate(() => window.__plovanBridge!.fireResume());
+    await expect(prompt(page)).toBeVisible();
+    await expect(pinInput(page)).toBeFocused();
+    await expect(page.locator('[data-screen="kpi"]')).toHaveCount(1);
+    await expectShutIn(page, PROMPT);
+  });
 
-  // Long idle, then a restart on the KPI page.
-  await page.evaluate(() => localStorage.setItem('TIME_BETWEEN_PIN_CHECKS', JSON.stringify('2020-01-01T00:00:00.000Z')));
-  await page.reload();
-  const prompt = page.getByRole('dialog', { name: /been a while/ });
-  await expect(prompt).toBeVisible();
-  await expect(page.locator('.pin-prompt__input')).toBeFocused();
-  // Give the screen behind its time to draw, as a reader would.
-  await page.waitForLoadState('networkidle');
+  await test.step('"Forgot?" stacks a pop-up that alone is in reach; Escape answers "Cancel"', async () => {
+    await prompt(page).getByRole('button', { name: 'Forgot?' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog', { name: 'Forgot PIN code?' })).toBeVisible();
+    await expectShutIn(page, '.popup-forgotPinModal');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog', { name: 'Forgot PIN code?' })).toHaveCount(0);
+    await expect(pinInput(page)).toBeFocused();
+    // The prompt itself cannot be dismissed.
+    await page.keyboard.press('Escape');
+    await expect(prompt(page)).toBeVisible();
+  });
 
-  const inPrompt = () => page.evaluate((s) => !!document.activeElement?.closest(s), PROMPT);
-  for (const key of ['Tab', 'Shift+Tab']) {
-    for (let i = 0; i < 40; i++) {
-      await page.keyboard.press(key);
-      expect(await inPrompt(), `${key} #${i + 1}`).toBe(true);
-    }
-  }
-  expect(await namedOutside(page, PROMPT)).toEqual([]);
-  await expectAccessible(page);
+  await test.step('the right PIN: the dashboard, its heading focused, nothing left out of reach', async () => {
+    await submitPin(page, PIN);
+    await expect(prompt(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/dashboard$/);
+    await expect(dashboardHeading(page)).toBeFocused();
+    await expect(page.locator('[inert]:not(.side-menu, .fsheet, .plovan-menu-drawer-content)')).toHaveCount(0);
+  });
 
-  // "Forgot?" stacks a pop-up: it alone is in reach; Escape answers "Cancel" and focus comes back.
-  const forgot = prompt.getByRole('button', { name: 'Forgot?' });
-  await forgot.focus();
-  await page.keyboard.press('Enter');
-  const question = page.getByRole('alertdialog', { name: 'Forgot PIN code?' });
-  await expect(question).toBeVisible();
-  for (let i = 0; i < 4; i++) {
-    await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => !!document.activeElement?.closest('.popup-forgotPinModal'))).toBe(true);
-  }
-  expect(await namedOutside(page, '.popup-forgotPinModal')).toEqual([]);
-  await expectAccessible(page);
-  await page.keyboard.press('Escape');
-  await expect(question).toHaveCount(0);
-  await expect(page.locator('.pin-prompt__input')).toBeFocused();
-  // The prompt itself cannot be dismissed.
-  await page.keyboard.press('Escape');
-  await expect(prompt).toBeVisible();
-
-  await submitPin(page, PIN);
-  await expect(prompt).toHaveCount(0);
-  await expect(page).toHaveURL(/#\/dashboard$/);
-  await expect(page.getByRole('heading', { level: 1, name: 'Sales Performance' })).toBeFocused();
-  await expect(page.locator('[inert]:not(.side-menu, .fsheet, .plovan-menu-drawer-content)')).toHaveCount(0);
-  await page.keyboard.press('Shift+Tab');
-  expect(await page.evaluate(() => !!document.activeElement?.closest('.app-header, [data-screen="dashboard"]'))).toBe(true);
+  await test.step('a restart on the KPI page after a long idle', async () => {
+    await openKpiPage(page);
+    await page.clock.fastForward('30:00');
+    await page.reload();
+    await expect(prompt(page)).toBeVisible();
+    await expect(pinInput(page)).toBeFocused();
+    await expectShutIn(page, PROMPT);
+    await submitPin(page, PIN);
+    await expect(prompt(page)).toHaveCount(0);
+    await expect(dashboardHeading(page)).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.app-header, [data-screen="dashboard"]'))).toBe(
+      true,
+    );
+  });
 });
