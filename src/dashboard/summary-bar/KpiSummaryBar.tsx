@@ -15,6 +15,7 @@ import { useKpiRecord } from '../../ui/use-kpi-record';
 import { useEventStream } from '../../ui/use-observable';
 import { LoadingImage } from '../LoadingImage';
 import { actualText, targetText, type GraphRequest } from './summary-bar-model';
+import './summary-bar-narrow.css';
 
 export interface KpiSummaryBarProps {
   /** The selected KPI; the bar hides while there is none. */
