@@ -42,7 +42,7 @@ export function KpiPage({ kpi: entered, kpiNotifications, current, project, user
 
   const [selectedGraph, setSelectedGraph] = useState(() => selectedGraphOf(kpi));
   const [feed] = useState(
-    () => new KpiFeed(kpiNotifications, data, (m, e) => logger.warn(m, e)),
+    () => new KpiFeed(view.location.params.kpiId ?? kpi.id, kpiNotifications, data, (m, e) => logger.warn(m, e)),
   );
   const [comments] = useState(() => {
     const projectId = record?.projectId;
