@@ -1,7 +1,6 @@
+import { fitLabel, LINE_HEIGHT } from './label-fit';
 import {
-  fitLabel,
   labelSlot,
-  LINE_HEIGHT,
   polar,
   ringLayout,
   sectorPath,
