@@ -70,8 +70,14 @@ describe('what the page shows', () => {
     expect(showsNoKpis(false, figures())).toBe(false);
   });
 
-  it('odd counts show as 0; the bar height never goes below 0', () => {
-    expect([countText(12), countText('7'), countText(null), countText({})]).toEqual(['12', '7', '0', '0']);
+  it('counts are grouped, odd counts show as 0; the bar height never goes below 0', () => {
+    expect([countText(12), countText('7'), countText(5000), countText(null), countText({})]).toEqual([
+      '12',
+      '7',
+      '5,000',
+      '0',
+      '0',
+    ]);
     expect(summaryBarHeight(844)).toBe(322);
     expect(summaryBarHeight(120)).toBe(0);
   });

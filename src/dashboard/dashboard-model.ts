@@ -1,3 +1,4 @@
+import { figureText, groupDigits } from '../charts/figure-text';
 import type { CurrentProject, Kpi, ProjectFigures } from '../common/types';
 
 /** A whole number with commas between groups of three digits (1234.6 → "1,235"); '' for no number. */
@@ -7,7 +8,7 @@ export function formatScore(score: unknown): string {
   if (!Number.isFinite(n)) return '';
   // By hand: the first toLocaleString of a run sets up number formatting, a cost on the start path.
   const whole = Math.round(n);
-  const digits = BigInt(Math.abs(whole)).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const digits = groupDigits(BigInt(Math.abs(whole)).toString());
   return whole < 0 ? `-${digits}` : digits;
 }
 
@@ -33,10 +34,10 @@ export function showsNoKpis(loading: boolean, figures: ProjectFigures | null | u
   return !loading && Array.isArray(figures?.kpis) && figures.kpis.length === 0;
 }
 
-/** A count from the service as text; anything but a number or numeric text shows as 0. */
+/** A count from the service as text, grouped ("1,204"); anything but a number or numeric text shows as 0. */
 export function countText(value: unknown): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? String(n) : '0';
+  return Number.isFinite(n) ? figureText(n) : '0';
 }
 
 /** The score label when it is a non-empty text. */
