@@ -1,4 +1,4 @@
-import { isId, textOf } from '../../common/guards';
+import { isId } from '../../common/guards';
 import { figureText } from '../../charts/figure-text';
 import { graphChoices } from '../../charts/graph-choices';
 import type { Id, Kpi } from '../../common/types';
