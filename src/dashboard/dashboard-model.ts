@@ -1,5 +1,6 @@
 import { figureText, groupDigits } from '../charts/figure-text';
-import type { CurrentProject, Kpi, ProjectFigures } from '../common/types';
+import { deepEqual } from '../common/deep-equal';
+import type { CurrentProject, FilterSelection, Kpi, ProjectFigures } from '../common/types';
 
 /** A whole number with commas between groups of three digits (1234.6 → "1,235"); '' for no number. */
 export function formatScore(score: unknown): string {
@@ -50,4 +51,32 @@ export function scoreLabelOf(figures: ProjectFigures | null | undefined): string
 export function catalogueKeyOrder(record: CurrentProject | undefined): readonly unknown[] | undefined {
   const order = (record as { availableFilterKeys?: unknown } | undefined)?.availableFilterKeys;
   return Array.isArray(order) ? order : undefined;
+}
+
+/**
+ * What the ring says when it draws fewer KPIs than the figures hold ("20 of 30 KPIs shown");
+ * '' when it draws them all.
+ */
+export function ringLimitText(figures: ProjectFigures | null | undefined, visible: number): string {
+  const total = Array.isArray(figures?.kpis) ? figures.kpis.length : 0;
+  return total > visible ? `${countText(visible)} of ${countText(total)} KPIs shown` : '';
+}
+
+function hasFilter(selection: FilterSelection | null | undefined): boolean {
+  if (!selection || typeof selection !== 'object') return false;
+  return Object.entries(selection).some(([key, value]) =>
+    key === 'last_period' ? value != null && value !== false && value !== '' : Array.isArray(value) && value.length > 0,
+  );
+}
+
+/**
+ * The selection "Reset filters" applies when no KPI matches: the project's default view when it
+ * is set and not what is shown now, else no filter at all. Null while no filter is set.
+ */
+export function resetSelection(
+  current: FilterSelection | null | undefined,
+  defaults: FilterSelection | null | undefined,
+): FilterSelection | null {
+  if (!hasFilter(current)) return null;
+  return defaults && hasFilter(defaults) && !deepEqual(defaults, current) ? defaults : {};
 }

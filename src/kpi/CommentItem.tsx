@@ -2,7 +2,7 @@ import { textOnly } from '../common/guards';
 import { webAddress } from '../common/web-address';
 import type { TouchEvent } from 'react';
 import type { TaggableUser } from '../common/types';
-import { DeleteIcon } from '../ui/icons';
+import { DeleteIcon, EditIcon, SaveIcon } from '../ui/icons';
 import { parseDateString, textDirection, type CommentsModel, type ShownComment } from './comments-model';
 import { TaggedNames, TagPicker } from './TagPicker';
 
@@ -44,11 +44,11 @@ export function CommentItem({ comment: c, mine, users, model }: CommentItemProps
               <span className="kp-spinner" role="status" aria-label="Saving the comment" />
             ) : c.isEditable ? (
               <button type="button" className="kc-tool" aria-label="Save the comment" onClick={() => void model.submitEdit(id)}>
-                {'\u2713'}
+                <SaveIcon />
               </button>
             ) : (
               <button type="button" className="kc-tool" aria-label="Edit the comment" onClick={() => model.makeEditable(id)}>
-                {'\u270E'}
+                <EditIcon />
               </button>
             )}
             {c.deleteLoading ? (

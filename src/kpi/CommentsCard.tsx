@@ -3,7 +3,7 @@ import type { User } from '../common/types';
 import { useObservable } from '../ui/use-observable';
 import { CommentItem } from './CommentItem';
 import { isAuthor, NOT_SENT_NOTICE, textDirection, type CommentsModel, type CommentsState } from './comments-model';
-import { ProfileIcon } from '../ui/icons';
+import { ProfileIcon, SaveIcon } from '../ui/icons';
 import { TaggedNames, TagPicker } from './TagPicker';
 import './comments.css';
 
@@ -22,7 +22,7 @@ function NewCommentForm({ state, model, user }: { state: CommentsState; model: C
           disabled={draft.sending}
           onClick={() => void model.addComment()}
         >
-          {draft.sending ? <span className="kp-spinner" aria-hidden="true" /> : '\u2713'}
+          {draft.sending ? <span className="kp-spinner" aria-hidden="true" /> : <SaveIcon />}
         </button>
       </div>
       <div className="kc-main">
