@@ -1,7 +1,8 @@
 // `npm run screenshots`: the built app against the demo service in Debian's Chromium, at 390×844 (phone),
 // 844×390 (phone on its side) and 768×1024 (tablet), in the light and the dark scheme; the pictures go to
 // docs/screenshots/ (shown in the README). Phone pictures are named `<screen>-<scheme>.png`, the others
-// `<screen>-landscape-<scheme>.png` and `<screen>-tablet-<scheme>.png`.
+// `<screen>-landscape-<scheme>.png` and `<screen>-tablet-<scheme>.png`. Arguments such as `844x390`
+// take only those sizes.
 // Reuses the benchmarks' environment: one demo service in this process, one build, one preview server.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -61,7 +62,9 @@ async function shootRun(env, size, scheme, written, skipped) {
     await page.getByTestId('ring-segment').first().waitFor();
     await shoot(page, 'dashboard-ring', tag, written);
 
-    await step('dashboard-list', async () => {
+    // The list and the side menu only upright; the other sizes show the screens the README lists.
+    const phone = size.suffix === '';
+    if (phone) await step('dashboard-list', async () => {
       await page.getByRole('button', { name: 'List', exact: true }).click({ timeout: 2000 });
       await page.waitForTimeout(300);
       await shoot(page, 'dashboard-list', tag, written);
@@ -108,7 +111,7 @@ async function shootRun(env, size, scheme, written, skipped) {
       }
       await header(page).getByRole('button', { name: 'Open menu' }).click();
       await menu(page).waitFor();
-      await shoot(page, 'side-menu', tag, written);
+      if (phone) await shoot(page, 'side-menu', tag, written);
     });
 
     await step('notifications', async () => {

@@ -35,6 +35,15 @@ export function GraphCard({ kpi, selected, onChoose, onRetry, chartRef, active =
   const fullScreen = (byTurn = false) => void openChartFullScreen(dialogs, kpi, byTurn).catch(() => {});
 
   // Turning the phone on its side while the chart is in sight opens it on the whole screen.
+  // Whether the card was on screen before the turn: the turn's new layout may have moved it.
+  const inSight = useRef(false);
+  useEffect(() => {
+    const el = card.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const watch = new IntersectionObserver(([entry]) => (inSight.current = entry.isIntersecting));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
   // Only a turn opens it; the other inputs are read as they are then.
   const landscape = useMediaQuery(LANDSCAPE_PHONE);
   const wasLandscape = useRef(landscape);
@@ -43,7 +52,7 @@ export function GraphCard({ kpi, selected, onChoose, onRetry, chartRef, active =
     const turned = landscape && !wasLandscape.current;
     wasLandscape.current = landscape;
     const now = latest.current;
-    if (turned && now.active && now.drawn && now.view === 'chart' && chartInSight(card.current)) now.fullScreen(true);
+    if (turned && now.active && now.drawn && now.view === 'chart' && inSight.current && !typing()) now.fullScreen(true);
   }, [landscape, latest]);
 
   return (
@@ -85,10 +94,8 @@ export function GraphCard({ kpi, selected, onChoose, onRetry, chartRef, active =
   );
 }
 
-/** The card is at least partly on screen and nobody is typing (a turn then is not about the chart). */
-function chartInSight(el: HTMLElement | null): boolean {
-  if (!el) return false;
-  const typing = document.activeElement instanceof HTMLTextAreaElement || document.activeElement instanceof HTMLInputElement;
-  const r = el.getBoundingClientRect();
-  return !typing && r.bottom > 0 && r.top < window.innerHeight;
+/** Someone is typing (a comment): a turn then is not about the chart. */
+function typing(): boolean {
+  const el = document.activeElement;
+  return el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement;
 }
