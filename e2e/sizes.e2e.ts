@@ -28,12 +28,19 @@ async function expectOnScreen(page: Page, locator: Locator): Promise<void> {
   expect(box!.y + box!.height).toBeLessThanOrEqual(view.height + 0.5);
 }
 
-/** No part of the page reaches beyond the screen's sides. */
+/** No part of the page reaches beyond the screen's sides, except inside a row that scrolls sideways (the chips). */
 async function expectNothingSideways(page: Page): Promise<void> {
   const overflow = await page.evaluate(() => {
+    const scrollsSideways = (el: Element) =>
+      ['auto', 'scroll'].includes(getComputedStyle(el).overflowX) && el.scrollWidth > el.clientWidth;
+    const reachable = (el: Element) => {
+      for (let up = el.parentElement; up; up = up.parentElement) if (scrollsSideways(up)) return true;
+      return false;
+    };
     const wide = [...document.querySelectorAll('.page-outlet *, .login-page *')].filter((el) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && (r.right > innerWidth + 0.5 || r.left < -0.5) && el.closest('[hidden], [inert], .chart-behind') === null;
+      if (r.width === 0 || (r.right <= innerWidth + 0.5 && r.left >= -0.5)) return false;
+      return el.closest('[hidden], [inert], .chart-behind, .visually-hidden') === null && !reachable(el);
     });
     return wide.slice(0, 5).map((el) => `${el.tagName}.${el.className}`);
   });
@@ -199,7 +206,11 @@ for (const [name, size] of SIZES) {
       const revenue = figures.kpis.find((k: any) => k.name === 'Revenue');
       const longName = `Telecommunications${'x'.repeat(42)}`;
       const odd = { ...revenue, name: longName, actual: 123456789012, target: 987654321098, unit: 'kilometres' };
-      const kpis = [odd, ...Array.from({ length: 4999 }, (_, i) => ({ ...revenue, id: 90000 + i, name: `KPI ${i + 2}` }))];
+      // Small records: the demo takes a fault body of up to 1 MB.
+      const kpis = [
+        odd,
+        ...Array.from({ length: 4999 }, (_, i) => ({ id: 90000 + i, name: `KPI ${i + 2}`, color: '#0B9308', actual: i })),
+      ];
       await demo.fault({
         path: '^/api/maindata/1/',
         status: 200,

@@ -86,6 +86,20 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
         />
       </div>
 
+      {/* Over the ring or list upright; beside the ring on a phone on its side. */}
+      {!reportUrl && (
+        <div className="dash-toolbar">
+          <CachedFiguresNotice cached={cached} onRetry={model.refresh} />
+          {kpiView === 'ring' && (
+            <RingLimitNotice
+              text={ringLimitText(figures, DEFAULT_LOOK.visibleGroupCount)}
+              onShowList={() => model.chooseView('list')}
+            />
+          )}
+          <ViewSwitch view={kpiView} onChange={model.chooseView} />
+        </div>
+      )}
+
       <div className={`dash-central dash-central-${reportUrl ? 'report' : kpiView}`}>
         {reportUrl ? (
           <iframe
@@ -97,16 +111,6 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
           />
         ) : (
           <>
-            <div className="dash-toolbar">
-              <CachedFiguresNotice cached={cached} onRetry={model.refresh} />
-              {kpiView === 'ring' && (
-                <RingLimitNotice
-                  text={ringLimitText(figures, DEFAULT_LOOK.visibleGroupCount)}
-                  onShowList={() => model.chooseView('list')}
-                />
-              )}
-              <ViewSwitch view={kpiView} onChange={model.chooseView} />
-            </div>
             {kpiView === 'list' &&
               (drawnLoading ? (
                 <div className="dash-list-loading">
