@@ -2,10 +2,12 @@
 import { isRecord } from '../common/guards';
 import { ObservableValue } from '../common/observable';
 import type { Id, Notification } from '../common/types';
+import { isSuperseded } from '../data/request-slot';
 
+/** The data store's paging, for the feed named by a KPI id. */
 export interface FeedOperations {
   updateNotifications(usePagination?: boolean, kpiId?: Id | null, count?: number): Promise<Notification[]>;
-  getNextLink(): string | null;
+  getNextLink(kpiId?: Id | null): string | null;
 }
 
 export interface FeedState {
@@ -23,14 +25,20 @@ export class KpiFeed {
   readonly showFeed: boolean;
   readonly state: ObservableValue<FeedState>;
 
+  /** `kpiId` names the feed in the data store: the one the first page was fetched for. */
   constructor(
+    private readonly kpiId: Id,
     first: unknown,
     private readonly ops: FeedOperations,
     private readonly log: (message: string, error: unknown) => void = () => {},
   ) {
     const items = records(first);
     this.showFeed = items.length > 0;
-    this.state = new ObservableValue<FeedState>({ items, loading: false, hideShowMore: ops.getNextLink() === null });
+    this.state = new ObservableValue<FeedState>({ items, loading: false, hideShowMore: this.noMore() });
+  }
+
+  private noMore(): boolean {
+    return this.ops.getNextLink(this.kpiId) === null;
   }
 
   /** The next page after the stored link, appended in order; a failed page appends nothing. */
@@ -38,15 +46,16 @@ export class KpiFeed {
     const s = this.state.get();
     // A second tap would follow the same link and repeat the page; without a link the store
     // would start again from the first page.
-    if (s.loading || this.ops.getNextLink() === null) return;
+    if (s.loading || this.noMore()) return;
     this.state.set({ ...s, loading: true });
     try {
-      const page = records(await this.ops.updateNotifications(true));
+      const page = records(await this.ops.updateNotifications(true, this.kpiId));
       const now = this.state.get();
-      this.state.set({ items: [...now.items, ...page], loading: false, hideShowMore: this.ops.getNextLink() === null });
+      this.state.set({ items: [...now.items, ...page], loading: false, hideShowMore: this.noMore() });
     } catch (e) {
-      this.log('more notifications could not be fetched', e);
-      this.state.set({ ...this.state.get(), loading: false, hideShowMore: this.ops.getNextLink() === null });
+      // A page no longer wanted (the feed started anew, the project changed) is no failure.
+      if (!isSuperseded(e)) this.log('more notifications could not be fetched', e);
+      this.state.set({ ...this.state.get(), loading: false, hideShowMore: this.noMore() });
     }
   }
 }

@@ -29,7 +29,7 @@ export const kpiState: StateDefinition<KpiInputs> = {
     kpi: awaited((s, p) => s.data.getKpi(p.kpiName)),
     current: currentInput,
     kpiNotifications: awaited((s, p) => {
-      s.data.earseNotificationNextLink();
+      s.data.earseNotificationNextLink(p.kpiId);
       return s.data.updateNotifications(true, p.kpiId, 3);
     }),
     project: projectInput,

@@ -3,6 +3,7 @@ import { isId, isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
 import type { Id, Notification, Project } from '../common/types';
+import { isSuperseded } from '../data/request-slot';
 import type { DataStore } from '../data/types';
 import type { LifecycleBridge } from '../platform/bridge';
 import type { PushService } from '../services/feature-services';
@@ -106,10 +107,15 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
     if (!destroyed) state.set(snapshot());
   };
 
+  // An answer the data store dropped (superseded, another project by now) is no failure.
+  const warn = (what: string, e: unknown) => {
+    if (!isSuperseded(e)) logger.warn(`notifications: ${what} failed:`, e);
+  };
+
   const quietly = (what: string, step: () => unknown) => {
     Promise.resolve()
       .then(step)
-      .catch((e: unknown) => logger.warn(`notifications: ${what} failed:`, e));
+      .catch((e: unknown) => warn(what, e));
   };
 
   function projectStep(p: Project) {
@@ -142,7 +148,7 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
           list = normaliseNotifications(results);
           listProject = requestedFor;
         },
-        (e: unknown) => logger.warn('notifications: reloading the list failed:', e),
+        (e: unknown) => warn('reloading the list', e),
       )
       .then(() => {
         if (mine !== generation || destroyed) return;
@@ -196,7 +202,7 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
         const shown = new Set(list.map((n) => String(n.id)));
         list = [...list, ...normaliseNotifications(results, shown)];
       } catch (e) {
-        logger.warn('notifications: the next page failed:', e);
+        warn('the next page', e);
       } finally {
         if (mine === generation) {
           loadingMore = false;
