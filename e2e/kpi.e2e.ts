@@ -315,12 +315,12 @@ test('two KPIs with the same name: the page opened from the second shows the fir
   await demo.fault({ path: '^/api/maindata/1/', status: 200, body: figures });
   await page.reload();
   await ring(page).getByRole('button', { name: new RegExp(`^${first.name}, `) }).nth(1).click();
-  await expect(summary(page)).toContainText('Actual: 424242');
+  await expect(summary(page)).toContainText('Actual: 424,242');
   await summary(page).getByRole('button', { name: 'More' }).click();
   await expect(page).toHaveURL(new RegExp(`#/kpi/${first.name}/${second.id}$`));
   const total = kpiPage(page).locator('li.kp-value-row.total');
   await expect(total).toContainText(String(first.actual));
-  await expect(total).not.toContainText('424242');
+  await expect(total).not.toContainText('424,242');
   expect((await requestsTo('GET', /^\/api\/kpis\//)).map((r) => r.path)).toEqual([
     expect.stringMatching(new RegExp(`^/api/kpis/1/${first.id}/`)),
   ]);

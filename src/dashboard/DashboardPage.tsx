@@ -2,11 +2,14 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useServices } from '../services/ServicesContext';
 import { useLatest } from '../ui/use-latest';
 import { useObservable } from '../ui/use-observable';
+import { useWindowHeight } from '../ui/use-viewport';
 import { useViewEnter, type ScreenProps } from '../ui/use-view-enter';
 import {
   catalogueKeyOrder,
   centreContent,
   countText,
+  resetSelection,
+  ringLimitText,
   showsNoKpis,
   summaryBarHeight,
 } from './dashboard-model';
@@ -16,9 +19,12 @@ import { FilterDisplayBar } from './FilterDisplayBar';
 import { KpiList } from './kpi-list/KpiList';
 import { LoadingImage } from './LoadingImage';
 import { CarrotCircles } from './ring/CarrotCircles';
+import { DEFAULT_LOOK } from './ring/ring-settings';
+import { RingLimitNotice } from './RingLimitNotice';
 import { StatusLine } from './StatusLine';
 import { ViewSwitch } from './ViewSwitch';
 import './dashboard.css';
+import './dashboard-sizes.css';
 
 // Neither is needed for the ring's first frame: both load and mount once the start is over (or
 // at once when asked for), so the start path carries neither their code nor their drawing.
@@ -58,7 +64,8 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
   const graph = useObservable(model.graph);
   const kpiView = useObservable(model.view);
   const afterStart = useObservable(model.afterStart);
-  const [barHeight] = useState(() => summaryBarHeight(window.innerHeight));
+  // Follows the window, so a phone turned after the page opened keeps the bar whole.
+  const barHeight = summaryBarHeight(useWindowHeight());
 
   const figures = record?.data ?? undefined;
   const reportUrl = riskIframeUrl();
@@ -66,6 +73,7 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
   const drawnLoading = loading && !(cached && figures);
   const centre = centreContent(drawnLoading, figures, selected);
   const keyOrder = catalogueKeyOrder(record);
+  const reset = resetSelection(record?.filters, record?.defaultFilters);
 
   return (
     <div className={`page dashboard-page${selected ? ' with-summary' : ''}`}>
@@ -82,6 +90,20 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
         />
       </div>
 
+      {/* Over the ring or list upright; beside the ring on a phone on its side. */}
+      {!reportUrl && (
+        <div className="dash-toolbar">
+          <CachedFiguresNotice cached={cached} onRetry={model.refresh} />
+          {kpiView === 'ring' && (
+            <RingLimitNotice
+              text={ringLimitText(figures, DEFAULT_LOOK.visibleGroupCount)}
+              onShowList={() => model.chooseView('list')}
+            />
+          )}
+          <ViewSwitch view={kpiView} onChange={model.chooseView} />
+        </div>
+      )}
+
       <div className={`dash-central dash-central-${reportUrl ? 'report' : kpiView}`}>
         {reportUrl ? (
           <iframe
@@ -93,10 +115,6 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
           />
         ) : (
           <>
-            <div className="dash-toolbar">
-              <CachedFiguresNotice cached={cached} onRetry={model.refresh} />
-              <ViewSwitch view={kpiView} onChange={model.chooseView} />
-            </div>
             {kpiView === 'list' &&
               (drawnLoading ? (
                 <div className="dash-list-loading">
@@ -131,33 +149,41 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
         )}
       </div>
 
-      {showsNoKpis(loading, figures) && (
-        <p className="dash-message" role="status">
-          No work plans or KPIs match your requested criteria!
-        </p>
-      )}
-      {failure ? (
-        <div className="dash-message dash-error" role="alert">
-          <b>Oops....</b>
-          <span>something went wrong!</span>
-          <span>Please check your network connection or try again later</span>
-        </div>
-      ) : null}
+      {/* Beside the ring on a tablet or a phone on its side; under it otherwise. */}
+      <div className="dash-side">
+        {showsNoKpis(loading, figures) && (
+          <div className="dash-message dash-empty">
+            <p role="status">No work plans or KPIs match your requested criteria!</p>
+            {reset && (
+              <button type="button" className="dash-reset" onClick={() => model.applyFilters(reset)}>
+                Reset filters
+              </button>
+            )}
+          </div>
+        )}
+        {failure ? (
+          <div className="dash-message dash-error" role="alert">
+            <b>Oops....</b>
+            <span>something went wrong!</span>
+            <span>Please check your network connection or try again later</span>
+          </div>
+        ) : null}
 
-      <StatusLine figures={figures} project={projectRecord} kpiSelected={!!selected} />
+        <StatusLine figures={figures} project={projectRecord} kpiSelected={!!selected} />
 
-      {(afterStart || selected) && (
-        <Suspense fallback={null}>
-          <KpiSummaryBar
-            kpi={selected}
-            onKpiChange={model.select}
-            graph={graph}
-            onGraphChange={model.chooseGraph}
-            onRetryGraph={model.retryGraph}
-            height={barHeight}
-          />
-        </Suspense>
-      )}
+        {(afterStart || selected) && (
+          <Suspense fallback={null}>
+            <KpiSummaryBar
+              kpi={selected}
+              onKpiChange={model.select}
+              graph={graph}
+              onGraphChange={model.chooseGraph}
+              onRetryGraph={model.retryGraph}
+              height={barHeight}
+            />
+          </Suspense>
+        )}
+      </div>
 
       {(afterStart || showFilters !== false) && (
         <Suspense fallback={null}>

@@ -4,7 +4,7 @@ import { useRef, type TouchEvent } from 'react';
 import type { TaggableUser } from '../common/types';
 import { useLayer } from '../dialogs/use-layer';
 import { useServices } from '../services/ServicesContext';
-import { DeleteIcon } from '../ui/icons';
+import { DeleteIcon, EditIcon, SaveIcon } from '../ui/icons';
 import { parseDateString, textDirection, type CommentsModel, type ShownComment } from './comments-model';
 import { TaggedNames, TagPicker } from './TagPicker';
 
@@ -54,11 +54,11 @@ export function CommentItem({ comment: c, mine, users, model }: CommentItemProps
               <span className="kp-spinner" role="status" aria-label="Saving the comment" />
             ) : c.isEditable ? (
               <button type="button" className="kc-tool" aria-label="Save the comment" onClick={() => void model.submitEdit(id)}>
-                {'\u2713'}
+                <SaveIcon />
               </button>
             ) : (
               <button type="button" className="kc-tool" aria-label="Edit the comment" onClick={() => model.makeEditable(id)}>
-                {'\u270E'}
+                <EditIcon />
               </button>
             )}
             {c.deleteLoading ? (

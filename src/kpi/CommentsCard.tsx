@@ -6,7 +6,7 @@ import { useServices } from '../services/ServicesContext';
 import { useObservable } from '../ui/use-observable';
 import { CommentItem } from './CommentItem';
 import { isAuthor, NOT_SENT_NOTICE, textDirection, type CommentsModel, type CommentsState } from './comments-model';
-import { ProfileIcon } from '../ui/icons';
+import { ProfileIcon, SaveIcon } from '../ui/icons';
 import { TaggedNames, TagPicker } from './TagPicker';
 import './comments.css';
 
@@ -47,13 +47,7 @@ function NewCommentForm({ state, model, user }: { state: CommentsState; model: C
           disabled={draft.sending}
           onClick={() => void model.addComment()}
         >
-          {draft.sending ? (
-            <span className="kp-spinner" aria-hidden="true" />
-          ) : (
-            <span className="kc-send-mark" aria-hidden="true">
-              {'\u2713'}
-            </span>
-          )}
+          {draft.sending ? <span className="kp-spinner" aria-hidden="true" /> : <SaveIcon />}
           Send
         </button>
       </div>

@@ -21,6 +21,7 @@ import { ShareIcon } from '../ui/icons';
 import { shareKpi } from './share-model';
 import { ValuesCard } from './ValuesCard';
 import './kpi.css';
+import './kpi-sizes.css';
 
 const WHITE = '#FFFFFF';
 /** How long the share confirmation stays. */
@@ -124,37 +125,43 @@ export function KpiPage({ kpi: entered, kpiNotifications, current, project, user
   return (
     <div className="page kpi-page">
       <div className="kp-scroll">
-        <KpiHeader
-          name={name}
-          rows={rows}
-          background={headerColour}
-          action={
-            <button
-              type="button"
-              className="kp-share"
-              aria-label="Share"
-              disabled={sharing}
-              onClick={() => void share()}
-            >
-              <ShareIcon />
-            </button>
-          }
-        />
-        <section className="kp-card" aria-label="Owner and description">
-          <OwnerHeader picture={kpi.picture_url} name={kpi.owner}>
-            <RichText className="kp-description" html={kpi.description} />
-          </OwnerHeader>
-        </section>
-        <ValuesCard rows={valueRows(kpi)} />
-        <GraphCard
-          kpi={kpi}
-          selected={selectedGraph}
-          onChoose={setSelectedGraph}
-          onRetry={retryGraph}
-          chartRef={chart}
-        />
-        {feed.showFeed && <FeedCard feed={feed} projectId={record?.projectId} />}
-        {projectRecord?.comments_enabled === true && <CommentsCard model={comments} user={user} />}
+        {/* Two columns on a tablet: the KPI and its chart, then what people say about it. */}
+        <div className="kp-main">
+          <KpiHeader
+            name={name}
+            rows={rows}
+            background={headerColour}
+            action={
+              <button
+                type="button"
+                className="kp-share"
+                aria-label="Share"
+                disabled={sharing}
+                onClick={() => void share()}
+              >
+                <ShareIcon />
+              </button>
+            }
+          />
+          <section className="kp-card" aria-label="Owner and description">
+            <OwnerHeader picture={kpi.picture_url} name={kpi.owner}>
+              <RichText className="kp-description" html={kpi.description} />
+            </OwnerHeader>
+          </section>
+          <ValuesCard rows={valueRows(kpi)} />
+          <GraphCard
+            kpi={kpi}
+            selected={selectedGraph}
+            onChoose={setSelectedGraph}
+            onRetry={retryGraph}
+            chartRef={chart}
+            active={view.active}
+          />
+        </div>
+        <div className="kp-side">
+          {feed.showFeed && <FeedCard feed={feed} projectId={record?.projectId} />}
+          {projectRecord?.comments_enabled === true && <CommentsCard model={comments} user={user} />}
+        </div>
         <div className="kp-bottom" />
       </div>
       <p className="kp-toast" role="status">

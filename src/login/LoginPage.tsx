@@ -10,6 +10,7 @@ import { LoginField } from './LoginField';
 import { LoginLogo } from './LoginLogo';
 import { createLoginModel, type LoginInputs } from './login-model';
 import './login.css';
+import './login-sizes.css';
 
 export interface LoginPageProps {
   /** Tests hand them in; the app takes them from the services context. */

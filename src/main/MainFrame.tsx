@@ -8,6 +8,7 @@ import { useObservable } from '../ui/use-observable';
 import { createMainFrame, type MainFrameModel } from './frame-model';
 import { Header } from './Header';
 import { SideMenuContainer } from './SideMenuContainer';
+import './frame-sizes.css';
 
 /** A screen component with the inputs the router resolved for its state. */
 export type ResolvedScreenComponent = ComponentType<Record<string, unknown> & { view: ScreenView }>;

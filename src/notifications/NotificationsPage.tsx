@@ -9,6 +9,7 @@ import { createCardActions, type CardActions } from './card-model';
 import { createNotificationsFeed, type NotificationsFeed } from './feed-model';
 import { NotificationCard } from './NotificationCard';
 import './notifications.css';
+import './notifications-sizes.css';
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 

@@ -10,6 +10,7 @@ import { PeriodCardView } from './PeriodCardView';
 import { SheetScrollContext } from './sheet-scroll';
 import { FiltersSheetModel } from './sheet-model';
 import './filters-sheet.css';
+import './filters-sheet-sizes.css';
 
 /** What the dashboard hands its filters sheet. */
 export interface FiltersSheetProps {
