@@ -93,19 +93,15 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
               <CachedFiguresNotice cached={cached} onRetry={model.refresh} />
               <ViewSwitch view={kpiView} onChange={model.chooseView} />
             </div>
-            {kpiView === 'list' &&
-              (drawnLoading ? (
-                <div className="dash-list-loading">
-                  <LoadingImage size={56} />
-                </div>
-              ) : (
-                <KpiList
-                  data={figures}
-                  selected={selected}
-                  onSelectedChange={model.select}
-                  canSelect={!loading}
-                />
-              ))}
+            {kpiView === 'list' && (
+              <KpiList
+                data={figures}
+                selected={selected}
+                onSelectedChange={model.select}
+                canSelect={!loading}
+                loading={drawnLoading}
+              />
+            )}
             <div className="dash-ring-slot" hidden={kpiView === 'list'}>
               <CarrotCircles
                 data={figures}
