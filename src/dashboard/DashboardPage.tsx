@@ -1,5 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useServices } from '../services/ServicesContext';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { UpdatedMark } from '../ui/UpdatedMark';
 import { useLatest } from '../ui/use-latest';
 import { useObservable } from '../ui/use-observable';
 import { useViewEnter, type ScreenProps } from '../ui/use-view-enter';
@@ -12,10 +14,12 @@ import {
 } from './dashboard-model';
 import { createDashboardPageModel } from './dashboard-page-model';
 import { CachedFiguresNotice } from './CachedFiguresNotice';
+import { FailedLoadMessage, HeldFiguresNotice, SaveNotice } from './FiguresNotes';
 import { FilterDisplayBar } from './FilterDisplayBar';
 import { KpiList } from './kpi-list/KpiList';
 import { LoadingImage } from './LoadingImage';
 import { CarrotCircles } from './ring/CarrotCircles';
+import { createShownFigures } from './shown-figures';
 import { StatusLine } from './StatusLine';
 import { ViewSwitch } from './ViewSwitch';
 import './dashboard.css';
@@ -45,6 +49,10 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
     }),
   );
   useEffect(() => model.attach(), [model]);
+  const [shown] = useState(() =>
+    createShownFigures({ ...props, refreshedAt: services.dashboardPage.refreshedAt }),
+  );
+  useEffect(() => shown.attach(), [shown]);
   useEffect(() => model.shown(view.active), [model, view.active]);
   useViewEnter(view, model.entered);
 
@@ -58,9 +66,13 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
   const graph = useObservable(model.graph);
   const kpiView = useObservable(model.view);
   const afterStart = useObservable(model.afterStart);
+  const note = useObservable(shown.note);
+  const saveOutcome = useObservable(model.saveOutcome);
   const [barHeight] = useState(() => summaryBarHeight(window.innerHeight));
 
-  const figures = record?.data ?? undefined;
+  // A refused reload leaves the figures it had, marked as not updated and not to be opened.
+  const figures = record?.data ?? note.held ?? undefined;
+  const canSelect = !loading && !note.held;
   const reportUrl = riskIframeUrl();
   // Remembered figures are drawn at once, counts and all, while the fresh answer is on its way.
   const drawnLoading = loading && !(cached && figures);
@@ -78,7 +90,12 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
         />
       </div>
 
-      <div className={`dash-central dash-central-${reportUrl ? 'report' : kpiView}`}>
+      <PullToRefresh
+        className={`dash-central dash-central-${reportUrl ? 'report' : kpiView}`}
+        onRefresh={model.refresh}
+        hostKey={kpiView}
+        disabled={!!reportUrl}
+      >
         {reportUrl ? (
           <iframe
             className="dash-report"
@@ -91,6 +108,10 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
           <>
             <div className="dash-toolbar">
               <CachedFiguresNotice cached={cached} onRetry={model.refresh} />
+              {note.held && <HeldFiguresNotice failure={failure} onRetry={model.refresh} />}
+              {note.refreshedAt !== undefined && !cached && (
+                <UpdatedMark at={note.refreshedAt} className="dash-updated" />
+              )}
               <ViewSwitch view={kpiView} onChange={model.chooseView} />
             </div>
             {kpiView === 'list' && (
@@ -98,8 +119,9 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
                 data={figures}
                 selected={selected}
                 onSelectedChange={model.select}
-                canSelect={!loading}
+                canSelect={canSelect}
                 loading={drawnLoading}
+                scrollHost
               />
             )}
             <div className="dash-ring-slot" hidden={kpiView === 'list'}>
@@ -107,7 +129,7 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
                 data={figures}
                 selected={selected}
                 onSelectedChange={model.select}
-                canSelect={!loading}
+                canSelect={canSelect}
               >
                 {centre === 'loading' ? (
                   <LoadingImage size={56} />
@@ -121,7 +143,7 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
             </div>
           </>
         )}
-      </div>
+      </PullToRefresh>
 
       {showsNoKpis(loading, figures) && (
         <p className="dash-message" role="status">
@@ -129,12 +151,13 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
         </p>
       )}
       {failure ? (
-        <div className="dash-message dash-error" role="alert">
-          <b>Oops....</b>
-          <span>something went wrong!</span>
-          <span>Please check your network connection or try again later</span>
-        </div>
+        // The banners over kept figures carry their own Retry.
+        <FailedLoadMessage
+          failure={failure}
+          onRetry={cached?.offline || note.held ? undefined : model.refresh}
+        />
       ) : null}
+      <SaveNotice outcome={saveOutcome} onRetry={model.retrySave} onDismiss={model.dismissSave} />
 
       <StatusLine figures={figures} project={projectRecord} kpiSelected={!!selected} />
 

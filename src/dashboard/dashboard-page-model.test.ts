@@ -34,14 +34,23 @@ function run() {
     preloads: 0,
   };
   const events = { backFromBreak: new EventStream<void>() };
-  const dashboardPage = createDashboardPageService({ reloadData: async () => {} });
+  const dashboardPage = createDashboardPageService({
+    reloadData: async () => {},
+    loadingCurrent: new ObservableValue(false),
+    error: new ObservableValue<unknown>(false),
+  });
   let refuseUpdate = false;
   // The latest version of each KPI record, as the data store publishes them.
   const versions = new Map<Kpi, Kpi>();
   const services = stubServices<Services>({
-    data: { kpiRecord: (kpi: Kpi) => ({ get: () => versions.get(kpi) ?? kpi }) } as unknown as Services['data'],
+    data: {
+      kpiRecord: (kpi: Kpi) => ({ get: () => versions.get(kpi) ?? kpi }),
+    } as unknown as Services['data'],
     analytics: { trackAnalyticsEvent: (...args) => void log.tracked.push(args) },
-    storage: { getItem: (key) => stored.get(key) ?? null, setItem: (key, value) => void stored.set(key, value) },
+    storage: {
+      getItem: (key) => stored.get(key) ?? null,
+      setItem: (key, value) => void stored.set(key, value),
+    },
     router: { go: async (name) => (log.went.push(name), true) },
     bridge: {
       backButton: {
@@ -93,6 +102,7 @@ function run() {
     user,
     page,
     refuse: () => (refuseUpdate = true),
+    accept: () => (refuseUpdate = false),
   };
 }
 
@@ -132,7 +142,11 @@ describe('dashboard page: a new selection', () => {
 
   it.each([
     ['the app comes back from a break', (r: Run) => r.events.backFromBreak.emit(), 'owners'],
-    ['another project becomes current (the sheet closes too)', (r: Run) => r.current.set({ projectId: 6 }), false],
+    [
+      'another project becomes current (the sheet closes too)',
+      (r: Run) => r.current.set({ projectId: 6 }),
+      false,
+    ],
   ])('is dropped when %s', (_case, happen, sheet) => {
     const r = run();
     const page = r.page();
@@ -226,10 +240,37 @@ describe('dashboard page: the filters sheet', () => {
     page.select(revenue);
     page.showFilter('owners');
     r.refuse();
-    page.applyFilters(filters, true);
+    page.applyFilters(filters);
     expect([page.showFilters.get(), page.selected.get()]).toEqual([false, null]);
-    expect(r.log.applied).toEqual([[filters, false, true]]);
+    expect(r.log.applied).toEqual([[filters, false, false]]);
     await vi.waitFor(() => expect(r.log.errors).toEqual(['filters not applied: got status 500']));
+  });
+
+  it('"Save To Default" says whether it saved; Retry saves again only while that selection is applied', async () => {
+    const r = run();
+    const page = r.page();
+    page.attach();
+    r.refuse();
+    page.applyFilters(filters, true);
+    await vi.waitFor(() =>
+      expect(page.saveOutcome.get()).toMatchObject({ saved: false, selection: filters }),
+    );
+    r.accept();
+    page.retrySave();
+    expect(r.log.applied).toEqual([
+      [filters, false, true],
+      [filters, false, true],
+    ]);
+    await vi.waitFor(() => expect(page.saveOutcome.get()).toEqual({ saved: true }));
+
+    r.refuse();
+    page.applyFilters({ owners: ['9'] }, true);
+    await vi.waitFor(() => expect(page.saveOutcome.get()?.saved).toBe(false));
+    // Meanwhile other filters were applied: the retry leaves them alone.
+    r.current.set({ ...r.current.get(), filters: { owners: ['1'] } });
+    page.retrySave();
+    expect(r.log.applied).toHaveLength(3);
+    expect(page.saveOutcome.get()).toBeUndefined();
   });
 });
 

@@ -207,6 +207,7 @@ export function createProjectLoading(state: StoreState) {
     const gen = session.now();
     const pending: Promise<unknown>[] = [];
     const start = record();
+    let notSaved: { error: unknown } | undefined;
     if (saveFilters) {
       pending.push(
         api.setUserDefaultFilters(start.projectId as Id, filters).then(
@@ -215,12 +216,17 @@ export function createProjectLoading(state: StoreState) {
             if (session.isStale(gen) || !sameProject(record().projectId, start.projectId)) return;
             setCurrent({ ...record(), defaultFilters: deepCopy(filters) });
           },
-          (e) => logger.warn('saving the default view failed', e),
+          (e: unknown) => {
+            logger.warn('saving the default view failed', e);
+            notSaved = { error: e };
+          },
         ),
       );
     }
     if (force || !deepEqual(filters, start.filters)) pending.push(fetchFigures(filters, gen));
     await Promise.all(pending);
+    // The figures are applied either way; the caller learns that the view was not saved.
+    if (notSaved) throw notSaved.error;
   }
 
   async function fetchFigures(filters: FilterSelection, gen: number): Promise<void> {

@@ -13,6 +13,8 @@ export interface FeedState {
   loading: boolean;
   /** True once the service's last page had no next-page link. */
   hideShowMore: boolean;
+  /** Why the latest "Show More" failed; cleared by the next one. */
+  moreError?: unknown;
 }
 
 const records = (list: unknown): Notification[] =>
@@ -22,6 +24,8 @@ export class KpiFeed {
   /** Decided once, at creation: later notifications only extend the list. */
   readonly showFeed: boolean;
   readonly state: ObservableValue<FeedState>;
+  // Bumped by every restart: a "Show More" page asked for before it belongs to the old list.
+  private restarts = 0;
 
   constructor(
     first: unknown,
@@ -30,7 +34,11 @@ export class KpiFeed {
   ) {
     const items = records(first);
     this.showFeed = items.length > 0;
-    this.state = new ObservableValue<FeedState>({ items, loading: false, hideShowMore: ops.getNextLink() === null });
+    this.state = new ObservableValue<FeedState>({
+      items,
+      loading: false,
+      hideShowMore: ops.getNextLink() === null,
+    });
   }
 
   /** The next page after the stored link, appended in order; a failed page appends nothing. */
@@ -39,14 +47,32 @@ export class KpiFeed {
     // A second tap would follow the same link and repeat the page; without a link the store
     // would start again from the first page.
     if (s.loading || this.ops.getNextLink() === null) return;
-    this.state.set({ ...s, loading: true });
+    const mine = this.restarts;
+    this.state.set({ ...s, loading: true, moreError: undefined });
     try {
       const page = records(await this.ops.updateNotifications(true));
+      if (mine !== this.restarts) return;
       const now = this.state.get();
-      this.state.set({ items: [...now.items, ...page], loading: false, hideShowMore: this.ops.getNextLink() === null });
+      this.state.set({
+        items: [...now.items, ...page],
+        loading: false,
+        hideShowMore: this.ops.getNextLink() === null,
+      });
     } catch (e) {
       this.log('more notifications could not be fetched', e);
-      this.state.set({ ...this.state.get(), loading: false, hideShowMore: this.ops.getNextLink() === null });
+      if (mine !== this.restarts) return;
+      this.state.set({
+        ...this.state.get(),
+        loading: false,
+        hideShowMore: this.ops.getNextLink() === null,
+        moreError: e,
+      });
     }
+  }
+
+  /** A refresh brought the first page again: the feed starts over from it. */
+  restart(first: unknown): void {
+    this.restarts++;
+    this.state.set({ items: records(first), loading: false, hideShowMore: this.ops.getNextLink() === null });
   }
 }

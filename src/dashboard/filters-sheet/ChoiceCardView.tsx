@@ -33,7 +33,11 @@ export const ChoiceCardView = memo(function ChoiceCardView({ card }: { card: Cho
         onSelectDefault={() => card.selectDefault()}
       />
       {card.searchable && (
-        <SearchField value={card.searchText} onChange={(text) => card.search(text)} label={`Search ${card.title}`} />
+        <SearchField
+          value={card.searchText}
+          onChange={(text) => card.search(text)}
+          label={`Search ${card.title}`}
+        />
       )}
       {rows.length === 0 ? (
         <p className="fs-note" role={card.narrowed ? 'status' : undefined}>

@@ -32,22 +32,37 @@ export interface KpiListProps {
   canSelect: boolean;
   /** The figures are on their way: the rows give way to the loading image, the search stays. */
   loading?: boolean;
+  /** The rows' scrolling is what a pull to refresh follows. */
+  scrollHost?: boolean;
 }
 
 /** Every KPI of the figures in service order, each with its status as a dot and as a word. */
-export function KpiList({ data, selected, onSelectedChange, canSelect, loading = false }: KpiListProps) {
+export function KpiList({
+  data,
+  selected,
+  onSelectedChange,
+  canSelect,
+  loading = false,
+  scrollHost = false,
+}: KpiListProps) {
   const scheme = useColourScheme();
   const [search, setSearch] = useState('');
   const [order, setOrder] = useListOrder();
   const all = listedKpis(data?.kpis);
-  if (all.length === 0 && !loading) return null;
+  // Without KPIs the dashboard says so; the box stays, so the rows' scrolling stays the same element.
+  const empty = all.length === 0 && !loading;
   const kpis = shownKpis(all, search, order);
   const places = new Map(all.map((kpi, i) => [kpi, i]));
   return (
-    <div className="dash-kpi-list-box">
+    <div className="dash-kpi-list-box" hidden={empty}>
       <div className="dash-kpi-list-tools">
         <Suspense fallback={<div className="dash-kpi-list-search-slot" />}>
-          <SearchField value={search} onChange={setSearch} label="Search KPIs" className="dash-kpi-list-search" />
+          <SearchField
+            value={search}
+            onChange={setSearch}
+            label="Search KPIs"
+            className="dash-kpi-list-search"
+          />
         </Suspense>
         <div className="dash-kpi-list-order" role="group" aria-label="Order">
           {ORDERS.map(([value, label]) => (
@@ -61,20 +76,20 @@ export function KpiList({ data, selected, onSelectedChange, canSelect, loading =
         <div className="dash-list-loading">
           <LoadingImage size={56} />
         </div>
-      ) : kpis.length === 0 ? (
+      ) : kpis.length === 0 && !empty ? (
         <p className="dash-kpi-list-none" role="status">
           No KPI matches the search.
         </p>
-      ) : (
-        <KpiRows
-          kpis={kpis}
-          places={places}
-          selected={selected}
-          onSelectedChange={onSelectedChange}
-          canSelect={canSelect}
-          scheme={scheme}
-        />
-      )}
+      ) : null}
+      <KpiRows
+        kpis={loading ? [] : kpis}
+        places={places}
+        selected={selected}
+        onSelectedChange={onSelectedChange}
+        canSelect={canSelect}
+        scheme={scheme}
+        scrollHost={scrollHost}
+      />
     </div>
   );
 }
@@ -98,6 +113,7 @@ function KpiRows({
   onSelectedChange,
   canSelect,
   scheme,
+  scrollHost,
 }: Omit<KpiListProps, 'data'> & {
   kpis: Kpi[];
   /** A row keeps its key through searches and orders: the KPI's place in the figures. */
@@ -105,7 +121,12 @@ function KpiRows({
   scheme: ReturnType<typeof useColourScheme>;
 }) {
   return (
-    <ul className="dash-kpi-list" aria-label="KPI list" data-testid="kpi-list">
+    <ul
+      hidden={kpis.length === 0}
+      className={`dash-kpi-list${scrollHost ? ' ion-content-scroll-host' : ''}`}
+      aria-label="KPI list"
+      data-testid="kpi-list"
+    >
       {kpis.map((kpi) => {
         const pressed = selected === kpi;
         const status = statusText(kpi.color);
