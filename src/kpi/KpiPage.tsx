@@ -60,7 +60,10 @@ export function KpiPage(props: ScreenProps<'kpi'>) {
     events.stopSpinner.emit();
   }, [events]);
   const state = useObservable(load.state);
-  if (!state.kpi) {
+  // The page's requests follow the first record it drew; the latest version is what it draws.
+  const [entered, setEntered] = useState(props.kpi);
+  if (!entered && state.kpi) setEntered(state.kpi);
+  if (!entered) {
     return (
       <KpiPageSkeleton
         failure={state.details === 'failed' ? state.detailsError : undefined}
@@ -68,7 +71,7 @@ export function KpiPage(props: ScreenProps<'kpi'>) {
       />
     );
   }
-  return <KpiPageContent {...props} entered={state.kpi} load={load} state={state} />;
+  return <KpiPageContent {...props} entered={entered} load={load} state={state} />;
 }
 
 function KpiPageContent({

@@ -15,9 +15,14 @@ function sources(held: Kpi | undefined) {
     pending,
     held,
     now: () => 42,
-    loadKpi: () => (asked.kpi++, new Promise<Kpi>((resolve, reject) => pending.kpi.push({ resolve, reject }))),
-    loadFeed: () =>
-      (asked.feed++, new Promise<Notification[]>((resolve, reject) => pending.feed.push({ resolve, reject }))),
+    loadKpi: () => (
+      asked.kpi++,
+      new Promise<Kpi>((resolve, reject) => pending.kpi.push({ resolve, reject }))
+    ),
+    loadFeed: () => (
+      asked.feed++,
+      new Promise<Notification[]>((resolve, reject) => pending.feed.push({ resolve, reject }))
+    ),
     figuresSettled: () => (asked.settled++, new Promise<void>((resolve) => pending.settled.push(resolve))),
   };
 }

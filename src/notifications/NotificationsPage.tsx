@@ -51,7 +51,10 @@ export function NotificationsPage({ project, view }: ScreenProps<'notifications'
         <h1 className="nf-title">Notifications ({unread})</h1>
       </div>
       <PullToRefresh onRefresh={feed.refresh}>
-        <div className="page-scroll nf-scroll ion-content-scroll-host" aria-busy={state.reloading || undefined}>
+        <div
+          className="page-scroll nf-scroll ion-content-scroll-host"
+          aria-busy={state.reloading || undefined}
+        >
           {state.listError !== undefined && (
             <FailureNotice
               className="nf-failure"

@@ -68,7 +68,8 @@ export function PullToRefresh({
     { class: `ptr-content ${className}`, 'scroll-y': 'false' },
     createElement(
       'ion-refresher',
-      { key: hostKey, ref: refresher, slot: 'fixed', disabled },
+      // Its spinner is for the eyes; the screens say in words when the refresh landed or failed.
+      { key: hostKey, ref: refresher, slot: 'fixed', disabled, 'aria-hidden': 'true' },
       createElement('ion-refresher-content'),
     ),
     children,

@@ -15,4 +15,3 @@ export function updatedMark(at: number, now: number): string {
   const days = Math.floor(age / DAY);
   return `Updated ${days} ${days === 1 ? 'day' : 'days'} ago`;
 }
-
