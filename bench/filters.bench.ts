@@ -74,13 +74,19 @@ async function farLetters(page: Page): Promise<Array<{ letter: string; first: st
     const owners: Array<{ label?: unknown }> = record?.availableFilters?.owners ?? [];
     return owners.map((o) => String(o.label ?? ''));
   });
-  const words = (label: string) => label.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+  const words = (label: string) =>
+    label
+      .normalize('NFD')
+      .replace(/\p{M}+/gu, '')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+/gu) ?? [];
   const out: Array<{ letter: string; first: string }> = [];
   for (const letter of SEARCH_LETTERS) {
     const index = labels.findIndex((label) => words(label).some((w) => w.startsWith(letter)));
     if (index > FAR_INDEX) out.push({ letter, first: labels[index] });
   }
-  if (out.length < SEARCHES_PER_RUN) throw new Error('filters bench: too few owners to search for far down the card');
+  if (out.length < SEARCHES_PER_RUN)
+    throw new Error('filters bench: too few owners to search for far down the card');
   return out;
 }
 
