@@ -7,12 +7,14 @@ export function SearchField({
   value,
   onChange,
   label,
+  placeholder = label,
   className = '',
 }: {
   value: string;
   onChange(text: string): void;
-  /** The field's accessible name and placeholder, e.g. "Search Owners". */
+  /** The field's accessible name, e.g. "Search Owners"; also its placeholder unless one is given. */
   label: string;
+  placeholder?: string;
   className?: string;
 }) {
   const bar = useRef<HTMLIonSearchbarElement>(null);
@@ -31,7 +33,7 @@ export function SearchField({
       ref={bar}
       className={`search-field ${className}`}
       value={value}
-      placeholder={label}
+      placeholder={placeholder}
       debounce={0}
       showClearButton="focus"
       enterkeyhint="search"
