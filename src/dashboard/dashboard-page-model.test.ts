@@ -43,14 +43,10 @@ function run() {
   // The latest version of each KPI record, as the data store publishes them.
   const versions = new Map<Kpi, Kpi>();
   const services = stubServices<Services>({
-    data: {
-      kpiRecord: (kpi: Kpi) => ({ get: () => versions.get(kpi) ?? kpi }),
-    } as unknown as Services['data'],
+    data: { kpiRecord: (kpi: Kpi) => ({ get: () => versions.get(kpi) ?? kpi }) } as unknown as Services['data'],
     analytics: { trackAnalyticsEvent: (...args) => void log.tracked.push(args) },
-    storage: {
-      getItem: (key) => stored.get(key) ?? null,
-      setItem: (key, value) => void stored.set(key, value),
-    },
+    storage: { getItem: (key) => stored.get(key) ?? null, setItem: (key, value) => void stored.set(key, value) },
+    authentication: { recordActivity: (at) => void stored.set(ACTIVITY_TIME_KEY, new Date(at).toISOString()) },
     router: { go: async (name) => (log.went.push(name), true) },
     bridge: {
       backButton: {
@@ -142,11 +138,7 @@ describe('dashboard page: a new selection', () => {
 
   it.each([
     ['the app comes back from a break', (r: Run) => r.events.backFromBreak.emit(), 'owners'],
-    [
-      'another project becomes current (the sheet closes too)',
-      (r: Run) => r.current.set({ projectId: 6 }),
-      false,
-    ],
+    ['another project becomes current (the sheet closes too)', (r: Run) => r.current.set({ projectId: 6 }), false],
   ])('is dropped when %s', (_case, happen, sheet) => {
     const r = run();
     const page = r.page();

@@ -1,4 +1,3 @@
-import { ACTIVITY_TIME_KEY } from '../auth/store-keys';
 import { deepEqual } from '../common/deep-equal';
 import { ObservableValue, type Subscription } from '../common/observable';
 import type { FilterSelection, Id, Kpi } from '../common/types';
@@ -17,7 +16,7 @@ const AFTER_START_FALLBACK_MS = 1500;
 export interface DashboardPageDeps {
   services: Pick<
     Services,
-    'analytics' | 'storage' | 'router' | 'bridge' | 'events' | 'dashboardPage' | 'logger' | 'data'
+    'analytics' | 'authentication' | 'storage' | 'router' | 'bridge' | 'events' | 'dashboardPage' | 'logger' | 'data'
   >;
   inputs: Pick<
     DashboardInputs,
@@ -73,7 +72,7 @@ export function createDashboardPageModel({
   inputs,
   onStartOver,
 }: DashboardPageDeps): DashboardPageModel {
-  const { analytics, storage, router, bridge, events, dashboardPage, logger } = services;
+  const { analytics, authentication, storage, router, bridge, events, dashboardPage, logger } = services;
   const { current, loadingCurrent, error, user } = inputs;
 
   const selected = new ObservableValue<Kpi | null>(null);
@@ -106,7 +105,7 @@ export function createDashboardPageModel({
 
   // The run's very first look at the selection writes no activity time; every later one does.
   const noteActivity = () => {
-    if (!dashboardPage.firstSelectionCheck()) storage.setItem(ACTIVITY_TIME_KEY, new Date().toISOString());
+    if (!dashboardPage.firstSelectionCheck()) authentication.recordActivity(Date.now());
   };
 
   const holdBack = () => {

@@ -10,6 +10,7 @@ import type { CurrentProject, Id, Kpi, Project, User } from '../common/types';
 import type { MessengerBridge } from '../platform/bridge';
 import { createKpiRecords, type KpiRecords } from './kpi-records';
 import { createLastFigures } from './last-figures';
+import { createStoreSlots, type StoreSlots } from './store-slots';
 import type { CachedFigures, DataStore } from './types';
 
 export interface DataStoreDeps {
@@ -48,12 +49,6 @@ export function viewText(answer: DefaultViewResponse | null | undefined): string
   return typeof text === 'string' ? text : null;
 }
 
-export class SessionEnded extends Error {
-  constructor() {
-    super('the session ended before the answer arrived');
-  }
-}
-
 /**
  * The session's generation, read where requests start and where their answers land: an answer
  * of an earlier generation must not touch the record or the local store of whoever is signed
@@ -89,6 +84,8 @@ export interface StoreState {
   cachedFigures: ObservableValue<CachedFigures | undefined>;
   lastFigures: ReturnType<typeof createLastFigures>;
   session: SessionGuard;
+  /** Where every read lands: the latest of each slot only. */
+  slots: StoreSlots;
   /** The current record, or an empty one. */
   record(): CurrentProject;
   userId(): Id | undefined;
@@ -104,24 +101,28 @@ export function createStoreState(deps: DataStoreDeps, fields: StoreFields): Stor
   const current = new ObservableValue<CurrentProject | undefined>(undefined, deepEqual);
   const record = (): CurrentProject => current.get() ?? {};
   const user = new ObservableValue<User | undefined>(undefined);
+  const session = createSessionGuard(deps.authentication);
+  const loadingCurrent = new ObservableValue<boolean>(false);
 
   return {
     deps,
     fields,
     current,
     projects: new ObservableValue<Project[] | undefined>(undefined),
-    loadingCurrent: new ObservableValue<boolean>(false),
+    loadingCurrent,
     error: new ObservableValue<unknown>(false),
     user,
     kpis: createKpiRecords(),
     cachedFigures: new ObservableValue<CachedFigures | undefined>(undefined),
     lastFigures: createLastFigures(storage, deps.now ?? Date.now),
-    session: createSessionGuard(deps.authentication),
+    session,
+    slots: createStoreSlots(session, deps.logger, loadingCurrent),
     record,
     userId: () => user.get()?.id,
     setCurrent(next) {
       const value = next ?? {};
-      if (!current.set(value)) return;
+      // Signed out, the store holds nothing of anyone: the emptied record is not written.
+      if (!current.set(value) || user.get() === undefined) return;
       storage.setItem(CURRENT_SETTINGS, { filters: value.filters, projectId: value.projectId });
       if (value.projectId != null) storage.setItem(projectKey(value.projectId), value);
     },

@@ -86,6 +86,7 @@ export function FeedFailure({ failure, onRetry }: { failure: unknown; onRetry():
  * first page fetched again by a refresh starts it over.
  */
 export function useKpiFeed(
+  kpiId: Id,
   firstPage: Notification[] | undefined,
   ops: FeedOperations,
   logger: Pick<Logger, 'warn'>,
@@ -94,9 +95,9 @@ export function useKpiFeed(
   const made = useRef<Notification[] | undefined>(undefined);
   useEffect(() => {
     if (!firstPage || firstPage === made.current) return;
-    if (!made.current) setFeed(new KpiFeed(firstPage, ops, (m, e) => logger.warn(m, e)));
+    if (!made.current) setFeed(new KpiFeed(kpiId, firstPage, ops, (m, e) => logger.warn(m, e)));
     else feed?.restart(firstPage);
     made.current = firstPage;
-  }, [firstPage, feed, ops, logger]);
+  }, [kpiId, firstPage, feed, ops, logger]);
   return feed;
 }

@@ -21,7 +21,7 @@ import { FeedCard, FeedFailure, useKpiFeed } from './FeedCard';
 import { GraphCard } from './GraphCard';
 import { KpiPageLoad, type KpiPageLoadState } from './kpi-page-load';
 import { KpiPageSkeleton, SkeletonCard } from './KpiPageSkeleton';
-import { headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
+import { currentRecordOf, headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
 import { KpiHeader } from './KpiHeader';
 import { ShareIcon } from '../ui/icons';
 import { shareKpi } from './share-model';
@@ -89,10 +89,10 @@ function KpiPageContent({
   const projectRecord = useObservable(project);
   // What is drawn: the latest version of the record. Requests follow the record entered with, so
   // a version published by one of them does not start them again.
-  const kpi = useKpiRecord(entered);
+  const kpi = useKpiRecord(useMemo(() => currentRecordOf(record, entered), [record, entered]));
 
   const [selectedGraph, setSelectedGraph] = useState(() => selectedGraphOf(kpi));
-  const feed = useKpiFeed(state.firstPage, data, logger);
+  const feed = useKpiFeed(view.location.params.kpiId ?? kpi.id, state.firstPage, data, logger);
   const [comments] = useState(() => {
     const projectId = record?.projectId;
     return new CommentsModel(

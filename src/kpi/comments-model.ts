@@ -2,6 +2,7 @@
 import { isRecord, textOnly } from '../common/guards';
 import { ObservableValue } from '../common/observable';
 import type { Comment, Id, Kpi, TaggableUser, User } from '../common/types';
+import { isSuperseded } from '../data/request-slot';
 import { firstStrongDirection } from '../charts/unit-placement';
 
 /** What the card needs of the data store, bound to the page's project and KPI. */
@@ -177,7 +178,8 @@ export class CommentsModel {
         shown: newestFirst(loaded.map(shownOf)),
       }));
     } catch (e) {
-      this.log('comments request failed', e);
+      // A read dropped for a newer one (after a new comment) is no failure.
+      if (!isSuperseded(e)) this.log('comments request failed', e);
     }
   }
 

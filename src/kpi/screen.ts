@@ -42,7 +42,7 @@ export const kpiState: StateDefinition<KpiInputs> = {
     ),
     loadKpi: operation((s, p) => () => s.data.getKpi(p.kpiName)),
     loadFeed: operation((s, p) => () => {
-      s.data.earseNotificationNextLink();
+      s.data.earseNotificationNextLink(p.kpiId);
       return s.data.updateNotifications(true, p.kpiId, 3);
     }),
     figuresSettled: operation(

@@ -3,6 +3,7 @@ import { isId, isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import { ObservableValue } from '../common/observable';
 import type { Id, Notification, Project } from '../common/types';
+import { isSuperseded } from '../data/request-slot';
 import type { DataStore } from '../data/types';
 import type { LifecycleBridge } from '../platform/bridge';
 import type { PushService } from '../services/feature-services';
@@ -123,10 +124,15 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
     if (!destroyed) state.set(snapshot());
   };
 
+  // An answer the data store dropped (superseded, another project by now) is no failure.
+  const warn = (what: string, e: unknown) => {
+    if (!isSuperseded(e)) logger.warn(`notifications: ${what} failed:`, e);
+  };
+
   const quietly = (what: string, step: () => unknown) => {
     Promise.resolve()
       .then(step)
-      .catch((e: unknown) => logger.warn(`notifications: ${what} failed:`, e));
+      .catch((e: unknown) => warn(what, e));
   };
 
   function projectStep(p: Project) {
@@ -169,8 +175,8 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
           landed = true;
         },
         (e: unknown) => {
-          logger.warn('notifications: reloading the list failed:', e);
-          if (!quiet && mine === generation) listError = e;
+          warn('reloading the list', e);
+          if (!quiet && mine === generation && !isSuperseded(e)) listError = e;
         },
       )
       .then(() => {
@@ -241,8 +247,8 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
         const shown = new Set(list.map((n) => String(n.id)));
         list = [...list, ...normaliseNotifications(results, shown)];
       } catch (e) {
-        logger.warn('notifications: the next page failed:', e);
-        if (mine === generation) moreError = e;
+        warn('the next page', e);
+        if (mine === generation && !isSuperseded(e)) moreError = e;
       } finally {
         if (mine === generation) {
           loadingMore = false;
