@@ -20,17 +20,22 @@ async function openMenuEntry(page: Page, entry: RegExp) {
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: entry }).click();
 }
 
+/** Signs in, selects Revenue on the ring and opens its page with "More"; `before` runs just before the tap. */
+async function openRevenue(page: Page, before: () => Promise<unknown> = async () => undefined) {
+  await signInAsGuest(page);
+  await ring(page)
+    .getByRole('button', { name: /^Revenue, / })
+    .click();
+  await before();
+  await summary(page).getByRole('button', { name: 'More' }).click();
+  await expect(page).toHaveURL(/#\/kpi\/Revenue\/\d+$/);
+}
+
 for (const [kind, fault, reason] of KINDS) {
   test(`"More" with the KPI's request ${kind}: the page says so over what it has; Retry fills it in`, async ({
     page,
   }) => {
-    await signInAsGuest(page);
-    await ring(page)
-      .getByRole('button', { name: /^Revenue, / })
-      .click();
-    await demo.fault({ path: '^/api/kpis/1/', ...fault });
-    await summary(page).getByRole('button', { name: 'More' }).click();
-    await expect(page).toHaveURL(/#\/kpi\/Revenue\/\d+$/);
+    await openRevenue(page, () => demo.fault({ path: '^/api/kpis/1/', ...fault }));
     const values = kpiPage(page).getByRole('region', { name: 'Values' });
     await expect(values.getByRole('alert')).toHaveText(`The values could not be loaded. ${reason}Retry`);
     // What the dashboard held stays: the name, the owner and the total row.
@@ -91,11 +96,7 @@ test('"Show More" offline keeps the list and says so; Retry continues where it s
 test('the KPI feed\'s "Show More" offline says so under the feed; Retry appends the next page', async ({
   page,
 }) => {
-  await signInAsGuest(page);
-  await ring(page)
-    .getByRole('button', { name: /^Revenue, / })
-    .click();
-  await summary(page).getByRole('button', { name: 'More' }).click();
+  await openRevenue(page);
   const feed = kpiPage(page).getByRole('region', { name: 'Feed' });
   await expect(feed.locator('.kp-feed-row')).toHaveCount(3);
   await demo.fault({ path: '^/api/notifications/1/\\?.*offset=3', dropConnection: true });

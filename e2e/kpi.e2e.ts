@@ -161,10 +161,13 @@ test('opening the same KPI again shows it at once, clears the spinner and builds
   await expect(more).toHaveAttribute('aria-busy', 'false');
   // The page opens at once, with what the first visit fetched, while its KPI is fetched again.
   await demo.fault({ path: '^/api/kpis/1/', latencyMs: 1500, times: 1 });
+  const answered = page.waitForResponse((r) => /\/api\/kpis\/1\/\d+\//.test(r.url()));
   await more.click();
   await expect(page).toHaveURL(new RegExp(`#/kpi/${kpi.name}/${kpi.id}$`));
   await expect(kpiPage(page).getByRole('heading', { level: 1, name: kpi.name })).toBeVisible();
   await expect(card(page, 'Values').locator('.kp-value-row')).toHaveCount(kpi.served.slices.length + 1);
+  // Left once its KPI came: the next opening's request is its own, not joined to this one.
+  await answered;
   await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
   await expect(more).toHaveAttribute('aria-busy', 'false');
   await expect(more).toHaveText('More');

@@ -9,8 +9,8 @@ import './kpi-skeleton.css';
 /** Grey lines in a card titled like the one that takes its place. */
 export function SkeletonCard({ title, lines = 3 }: { title: string; lines?: number }) {
   return (
-    <section className="kps-card" aria-label={title}>
-      <h2 className="kps-card-title">{title}</h2>
+    <section className="kp-card" aria-label={title}>
+      <h2 className="kp-card-title">{title}</h2>
       <SkeletonBlock label={`Loading ${title.toLowerCase()}`}>
         {Array.from({ length: lines }, (_, i) => (
           <SkeletonLine key={i} width={i === lines - 1 ? '55%' : '100%'} />
@@ -39,8 +39,8 @@ export function KpiPageSkeleton({
   return (
     <div className="page kpi-page kpi-page-skeleton">
       <div className="kps-scroll">
-        <header className="kps-header" style={{ background }}>
-          {name ? <h1 className="kps-name">{name}</h1> : <h1 className="visually-hidden">KPI</h1>}
+        <header className={`kp-header${background ? '' : ' kps-blank'}`} style={{ background }}>
+          {name ? <h1 className="kp-name">{name}</h1> : <h1 className="visually-hidden">KPI</h1>}
           <SkeletonBlock label="Loading the KPI">
             {!name && <SkeletonLine width="60%" height={26} />}
             <SkeletonLine width="35%" />

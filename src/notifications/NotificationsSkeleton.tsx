@@ -23,8 +23,8 @@ export function NotificationCardsSkeleton({ cards = 4 }: { cards?: number }) {
 export function NotificationsSkeleton() {
   return (
     <div className="page notifications-page">
-      <div className="nfs-header">
-        <h1 className="nfs-title">Notifications</h1>
+      <div className="nf-header">
+        <h1 className="nf-title">Notifications</h1>
       </div>
       <div className="nfs-scroll">
         <NotificationCardsSkeleton />
