@@ -69,6 +69,10 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
 
   return (
     <div className={`page dashboard-page${selected ? ' with-summary' : ''}`}>
+      {/* The ring says what this screen is to the eye; this says it to a screen reader. */}
+      <h1 className="visually-hidden">
+        {typeof projectRecord?.label === 'string' && projectRecord.label.trim() ? projectRecord.label : 'Dashboard'}
+      </h1>
       <div className="dash-subheader">
         <FilterDisplayBar
           current={record?.filters}
@@ -163,6 +167,7 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
             goToFilter={showFilters}
             defaultFilters={record?.defaultFilters}
             onFilterChanged={model.applyFilters}
+            onClose={model.closeFilters}
             keyOrder={keyOrder}
           />
         </Suspense>

@@ -1,7 +1,9 @@
 import { textOnly } from '../common/guards';
 import { webAddress } from '../common/web-address';
-import type { TouchEvent } from 'react';
+import { useRef, type TouchEvent } from 'react';
 import type { TaggableUser } from '../common/types';
+import { useLayer } from '../dialogs/use-layer';
+import { useServices } from '../services/ServicesContext';
 import { DeleteIcon } from '../ui/icons';
 import { parseDateString, textDirection, type CommentsModel, type ShownComment } from './comments-model';
 import { TaggedNames, TagPicker } from './TagPicker';
@@ -29,8 +31,16 @@ export function CommentItem({ comment: c, mine, users, model }: CommentItemProps
   const id = c.record.id;
   const picture = webAddress(c.record.owner_image);
   const owner = textOnly(c.record.owner_name);
+  const item = useRef<HTMLLIElement>(null);
+  const editor = useRef<HTMLTextAreaElement>(null);
+  // Escape leaves the edit unsaved; focus goes to the text box and back to the pencil.
+  useLayer(useServices().dialogs.layers, item, c.isEditable, {
+    blocking: false,
+    focus: () => editor.current,
+    close: () => model.cancelEdit(id),
+  });
   return (
-    <li className="kc-comment" data-comment={String(id)}>
+    <li ref={item} className="kc-comment" data-comment={String(id)}>
       <div className="kc-side">
         {picture ? (
           <img className="kc-picture" src={picture} alt="" width={50} height={50} referrerPolicy="no-referrer" />
@@ -74,6 +84,7 @@ export function CommentItem({ comment: c, mine, users, model }: CommentItemProps
           <TaggedNames chosen={c.tagged_users} users={users} />
           {c.isEditable ? (
             <textarea
+              ref={editor}
               className="kc-text"
               aria-label="Comment text"
               dir={textDirection(c.content)}

@@ -123,7 +123,7 @@ export function KpiPage({ kpi: entered, kpiNotifications, current, project, user
 
   return (
     <div className="page kpi-page">
-      <div className="kp-scroll" inert={confirming}>
+      <div className="kp-scroll">
         <KpiHeader
           name={name}
           rows={rows}

@@ -46,6 +46,7 @@ export function LoginPage({ services: given, onLogin, onInputPin, onExternalLogi
 
   return (
     <div className="login-page">
+      <h1 className="visually-hidden">Sign in to Plovan</h1>
       <div className="login-page__brand">
         <LoginLogo animated={loading} />
         <button type="button" className="login-page__wordmark" onClick={() => void model.showTokenString()}>

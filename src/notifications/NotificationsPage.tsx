@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Notification } from '../common/types';
+import { tabbables } from '../dialogs/layer-stack';
 import { useServices } from '../services/ServicesContext';
 import { useObservable } from '../ui/use-observable';
 import type { ScreenProps } from '../ui/use-view-enter';
@@ -40,6 +41,17 @@ export function NotificationsPage({ notifications, requestedFor, project, view }
   const state = useObservable(feed.state);
   const unread = useObservable(feed.unread);
   const current = useObservable(project);
+  const listRef = useRef<HTMLUListElement>(null);
+
+  // The button is busy, then gone after the last page: focus goes on to the first new notification.
+  const showMore = async () => {
+    const before = state.list.length;
+    await feed.loadMoreNotifications();
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    const row = listRef.current?.children[before];
+    if (row) tabbables(row)[0]?.focus();
+  };
 
   return (
     <div className="page notifications-page">
@@ -50,7 +62,7 @@ export function NotificationsPage({ notifications, requestedFor, project, view }
         {state.list.length === 0 ? (
           <p className="nf-empty">{state.reloading ? 'Loading…' : 'No notifications.'}</p>
         ) : (
-          <ul className="nf-list" aria-label="Notifications">
+          <ul className="nf-list" aria-label="Notifications" ref={listRef}>
             {state.list.map((n, i) => (
               <NotificationRow
                 key={String(n.id)}
@@ -67,13 +79,18 @@ export function NotificationsPage({ notifications, requestedFor, project, view }
           <button
             type="button"
             className="nf-more"
-            onClick={() => void feed.loadMoreNotifications()}
+            onClick={() => void showMore()}
             disabled={state.loadingMore || state.reloading}
             aria-busy={state.loadingMore || undefined}
           >
             {state.loadingMore && <span className="nf-spinner" aria-hidden="true" />}
             Show More
           </button>
+        )}
+        {!state.hasMore && state.list.length > 0 && !state.reloading && (
+          <p className="nf-end" data-testid="feed-end">
+            No more notifications
+          </p>
         )}
       </div>
     </div>
