@@ -42,6 +42,7 @@ test('pages 25 notifications as 10, 20 and 25; the box then goes, nothing repeat
   await openNotifications(page);
   await expect(cards(page)).toHaveCount(10);
   await expect(title(page)).toBeVisible();
+  await expect(page.getByTestId('feed-end')).toHaveCount(0);
   await shot(page, 'notifications-list');
   await expectAccessible(page);
   // Two title lines and two subtitle lines get the smaller space above them.
@@ -61,6 +62,7 @@ test('pages 25 notifications as 10, 20 and 25; the box then goes, nothing repeat
   await showMore(page).click();
   await expect(cards(page)).toHaveCount(25);
   await expect(showMore(page)).toHaveCount(0);
+  await expect(page.getByTestId('feed-end')).toHaveText('No more notifications');
   const ids = await cardIds(page);
   expect(new Set(ids).size).toBe(25);
   // Newest first: ids count down.

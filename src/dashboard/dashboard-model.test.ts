@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Kpi, ProjectFigures } from '../common/types';
+import type { FilterSelection, Kpi, ProjectFigures } from '../common/types';
 import { stubServices } from '../../test-support/test-services';
-import { centreContent, countText, formatScore, showsNoKpis, summaryBarHeight } from './dashboard-model';
+import { centreContent, countText, formatScore, resetSelection, ringLimitText, showsNoKpis, summaryBarHeight } from './dashboard-model';
 import { dashboardState } from './screen';
 import { capitalizeWords, filterChips } from './filter-chips';
 import { filterParser } from '../filters/filter-summaries';
@@ -64,10 +64,45 @@ describe('what the page shows', () => {
     expect(showsNoKpis(false, figures())).toBe(false);
   });
 
-  it('odd counts show as 0; the bar height never goes below 0', () => {
-    expect([countText(12), countText('7'), countText(null), countText({})]).toEqual(['12', '7', '0', '0']);
+  it('counts are grouped, odd counts show as 0; the bar height never goes below 0', () => {
+    expect([countText(12), countText('7'), countText(5000), countText(null), countText({})]).toEqual([
+      '12',
+      '7',
+      '5,000',
+      '0',
+      '0',
+    ]);
     expect(summaryBarHeight(844)).toBe(322);
     expect(summaryBarHeight(120)).toBe(0);
+  });
+});
+
+describe('ring limit', () => {
+  const many = (n: number) =>
+    figures({ kpis: Array.from({ length: n }, (_, i) => ({ id: i, name: `K${i}`, color: '#0B9308' })) });
+  it.each([
+    [20, ''],
+    [21, '20 of 21 KPIs shown'],
+    [5000, '20 of 5,000 KPIs shown'],
+  ])('%i KPIs: %j', (n, text) => {
+    expect(ringLimitText(many(n), 20)).toBe(text);
+  });
+  it('says nothing without figures', () => {
+    expect(ringLimitText(undefined, 20)).toBe('');
+  });
+});
+
+describe('reset filters', () => {
+  const q3 = { period: ['Q3/25'] };
+  it.each([
+    ['no filter set: nothing to reset', {}, q3, null],
+    ['only empty lists: nothing to reset', { owners: [], period: [] }, q3, null],
+    ['a filter set: back to the default view', { owners: ['7'] }, q3, q3],
+    ['already on the default view: no filter at all', q3, q3, {}],
+    ['no default view: no filter at all', { Region: ['11'] }, undefined, {}],
+    ['"Last" alone counts as a filter', { last_period: 'month' } as FilterSelection, undefined, {}],
+  ])('%s', (_case, current, defaults, reset) => {
+    expect(resetSelection(current, defaults)).toEqual(reset);
   });
 });
 

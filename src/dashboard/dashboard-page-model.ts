@@ -49,6 +49,8 @@ export interface DashboardPageModel {
   select(kpi: Kpi | null): void;
   /** A chip's tap: the sheet opens at that filter. */
   showFilter(name: string): void;
+  /** Closes the sheet without applying its edits. */
+  closeFilters(): void;
   /** The sheet's outcome: closes it and the bar, then applies (and maybe saves) the selection. */
   applyFilters(selection: FilterSelection, save?: boolean): void;
   /** A choice in the summary bar's picker. */
@@ -211,6 +213,7 @@ export function createDashboardPageModel({
     attach,
     select,
     showFilter: (name) => setShowFilters(name),
+    closeFilters: () => setShowFilters(false),
     applyFilters(selection, save) {
       setShowFilters(false);
       select(null);

@@ -27,6 +27,7 @@ import { ShareIcon } from '../ui/icons';
 import { shareKpi } from './share-model';
 import { ValuesCard } from './ValuesCard';
 import './kpi.css';
+import './kpi-sizes.css';
 
 const WHITE = '#FFFFFF';
 /** How long the share confirmation stays. */
@@ -183,61 +184,67 @@ function KpiPageContent({
   return (
     <div className="page kpi-page">
       <PullToRefresh onRefresh={refresh}>
-        <div className="kp-scroll ion-content-scroll-host" inert={confirming}>
-          <KpiHeader
-            name={name}
-            rows={rows}
-            background={headerColour}
-            action={
-              <button
-                type="button"
-                className="kp-share"
-                aria-label="Share"
-                disabled={sharing}
-                onClick={() => void share()}
-              >
-                <ShareIcon />
-              </button>
-            }
-          />
-          <section className="kp-card" aria-label="Owner and description">
-            <OwnerHeader picture={kpi.picture_url} name={kpi.owner}>
-              <RichText className="kp-description" html={kpi.description} />
-            </OwnerHeader>
-          </section>
-          {notUpdated ? (
-            <FailureNotice
-              message={failureText(
-                'Not updated.',
-                state.details === 'failed' ? state.detailsError : state.feedError,
-              )}
+        <div className="kp-scroll ion-content-scroll-host">
+          {/* Two columns on a tablet: the KPI and its chart, then what people say about it. */}
+          <div className="kp-main">
+            <KpiHeader
+              name={name}
+              rows={rows}
+              background={headerColour}
+              action={
+                <button
+                  type="button"
+                  className="kp-share"
+                  aria-label="Share"
+                  disabled={sharing}
+                  onClick={() => void share()}
+                >
+                  <ShareIcon />
+                </button>
+              }
+            />
+            <section className="kp-card" aria-label="Owner and description">
+              <OwnerHeader picture={kpi.picture_url} name={kpi.owner}>
+                <RichText className="kp-description" html={kpi.description} />
+              </OwnerHeader>
+            </section>
+            {notUpdated ? (
+              <FailureNotice
+                message={failureText(
+                  'Not updated.',
+                  state.details === 'failed' ? state.detailsError : state.feedError,
+                )}
+                onRetry={() => void load.retry()}
+              />
+            ) : (
+              state.refreshedAt !== undefined && <UpdatedMark at={state.refreshedAt} className="kp-updated" />
+            )}
+            <ValuesCard
+              rows={valueRows(kpi)}
+              // The total row is the dashboard's; the slices come with the page's own request.
+              slices={slicesShown ? 'shown' : state.details === 'failed' ? 'failed' : 'loading'}
+              failure={state.detailsError}
               onRetry={() => void load.retry()}
             />
-          ) : (
-            state.refreshedAt !== undefined && <UpdatedMark at={state.refreshedAt} className="kp-updated" />
-          )}
-          <ValuesCard
-            rows={valueRows(kpi)}
-            // The total row is the dashboard's; the slices come with the page's own request.
-            slices={slicesShown ? 'shown' : state.details === 'failed' ? 'failed' : 'loading'}
-            failure={state.detailsError}
-            onRetry={() => void load.retry()}
-          />
-          <GraphCard
-            kpi={kpi}
-            selected={selectedGraph}
-            onChoose={setSelectedGraph}
-            onRetry={retryGraph}
-            chartRef={chart}
-          />
-          {feed ? (
-            feed.showFeed && <FeedCard feed={feed} projectId={record?.projectId} />
-          ) : state.feed === 'failed' ? (
-            <FeedFailure failure={state.feedError} onRetry={() => void load.retry()} />
-          ) : (
-            <SkeletonCard title="Feed" lines={3} />
-          )}
-          {projectRecord?.comments_enabled === true && <CommentsCard model={comments} user={user} />}
+            <GraphCard
+              kpi={kpi}
+              selected={selectedGraph}
+              onChoose={setSelectedGraph}
+              onRetry={retryGraph}
+              chartRef={chart}
+              active={view.active}
+            />
+          </div>
+          <div className="kp-side">
+            {feed ? (
+              feed.showFeed && <FeedCard feed={feed} projectId={record?.projectId} />
+            ) : state.feed === 'failed' ? (
+              <FeedFailure failure={state.feedError} onRetry={() => void load.retry()} />
+            ) : (
+              <SkeletonCard title="Feed" lines={3} />
+            )}
+            {projectRecord?.comments_enabled === true && <CommentsCard model={comments} user={user} />}
+          </div>
           <div className="kp-bottom" />
         </div>
       </PullToRefresh>

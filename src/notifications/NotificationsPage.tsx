@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Notification } from '../common/types';
+import { tabbables } from '../dialogs/layer-stack';
 import { useServices } from '../services/ServicesContext';
 import { failureText } from '../ui/failure-text';
 import { FailureNotice } from '../ui/FailureNotice';
@@ -13,6 +14,7 @@ import { createNotificationsFeed, type NotificationsFeed } from './feed-model';
 import { NotificationCard } from './NotificationCard';
 import { NotificationCardsSkeleton } from './NotificationsSkeleton';
 import './notifications.css';
+import './notifications-sizes.css';
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
@@ -44,6 +46,17 @@ export function NotificationsPage({ project, view }: ScreenProps<'notifications'
   const state = useObservable(feed.state);
   const unread = useObservable(feed.unread);
   const current = useObservable(project);
+  const listRef = useRef<HTMLUListElement>(null);
+
+  // The button is busy, then gone after the last page: focus goes on to the first new notification.
+  const showMore = async () => {
+    const before = state.list.length;
+    await feed.loadMoreNotifications();
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    const row = listRef.current?.children[before];
+    if (row) tabbables(row)[0]?.focus();
+  };
 
   return (
     <div className="page notifications-page">
@@ -76,7 +89,7 @@ export function NotificationsPage({ project, view }: ScreenProps<'notifications'
               state.listError === undefined && <p className="nf-empty">No notifications.</p>
             )
           ) : (
-            <ul className="nf-list" aria-label="Notifications">
+            <ul className="nf-list" aria-label="Notifications" ref={listRef}>
               {state.list.map((n, i) => (
                 <NotificationRow
                   key={String(n.id)}
@@ -100,13 +113,18 @@ export function NotificationsPage({ project, view }: ScreenProps<'notifications'
             <button
               type="button"
               className="nf-more"
-              onClick={() => void feed.loadMoreNotifications()}
+              onClick={() => void showMore()}
               disabled={state.loadingMore || state.reloading}
               aria-busy={state.loadingMore || undefined}
             >
               {state.loadingMore && <span className="nf-spinner" aria-hidden="true" />}
               Show More
             </button>
+          )}
+          {!state.hasMore && state.list.length > 0 && !state.reloading && (
+            <p className="nf-end" data-testid="feed-end">
+              No more notifications
+            </p>
           )}
         </div>
       </PullToRefresh>

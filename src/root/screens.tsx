@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import type { DialogComponents } from '../dialogs/DialogHost';
+import { KPI_DIALOGS } from '../kpi/dialogs';
 import { LOGIN_DIALOGS } from '../login/dialogs';
 import { LoginPage } from '../login/LoginPage';
 import type { ResolvedScreenComponent } from '../main/MainFrame';
@@ -42,4 +43,4 @@ export function screenComponent(name: StateName): ResolvedScreenComponent | unde
 }
 
 /** Every dialog the sheet and pop-up frames can show. */
-export const DIALOG_COMPONENTS: DialogComponents = { ...LOGIN_DIALOGS };
+export const DIALOG_COMPONENTS: DialogComponents = { ...LOGIN_DIALOGS, ...KPI_DIALOGS };

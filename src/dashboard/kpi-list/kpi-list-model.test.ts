@@ -29,6 +29,9 @@ describe('statusText', () => {
 describe('valueText', () => {
   it.each([
     [{ actual: 12.5, unit: '%' }, '12.5 %'],
+    // Grouped, the unit where the KPI page puts it.
+    [{ actual: 26137, unit: '$' }, '$ 26,137'],
+    [{ actual: '123456789012', unit: 'kilometres' }, '123,456,789,012 kilometres'],
     [{ actual: '1,200', unit: ' ' }, '1,200'],
     [{ actual: 0 }, '0'],
     [{ actual: Number.NaN, unit: '%' }, ''],

@@ -1,4 +1,5 @@
-import { isRecord, textOf, textOnly } from '../../common/guards';
+import { figureWithUnit } from '../../charts/figure-text';
+import { isRecord, textOf } from '../../common/guards';
 import type { Kpi } from '../../common/types';
 import { statusColour, statusName } from '../../ui/status-colour';
 import { userChoice } from '../../ui/user-choice';
@@ -23,12 +24,9 @@ export function statusText(color: unknown): string {
   return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
-/** The KPI's actual value with its unit ("12.5 %"); '' when it has no usable value. */
+/** The KPI's actual value with its unit where the KPI page puts it ("12.5 %", "$ 1,250"); '' without a value. */
 export function valueText(kpi: Pick<Kpi, 'actual' | 'unit'> | null | undefined): string {
-  const value = textOf(kpi?.actual, '').trim();
-  if (value === '') return '';
-  const unit = textOnly(kpi?.unit).trim();
-  return unit ? `${value} ${unit}` : value;
+  return figureWithUnit(textOf(kpi?.actual, '').trim(), kpi?.unit);
 }
 
 /** The KPIs of the figures in service order, dropping entries that are no records. */
