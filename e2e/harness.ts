@@ -22,6 +22,8 @@ async function control(path: string, method: 'GET' | 'POST', body?: unknown): Pr
 export const demo = {
   reset: () => control('reset', 'POST'),
   fault: (options: FaultOptions) => control('faults', 'POST', options),
+  /** Every fault switch off. */
+  clearFaults: () => control('faults/clear', 'POST'),
   requests: (): Promise<Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }>> =>
     control('requests', 'GET'),
   analytics: (): Promise<any[]> => control('analytics', 'GET'),

@@ -165,7 +165,7 @@ test('a comment is added with tags, edited and deleted', async ({ page }) => {
   expect(await requestsTo('DELETE', /^\/api\/comments\/project\/1\/comment\/\d+\/$/)).toHaveLength(1);
 });
 
-test('opening the same KPI again clears the spinner and shows a fresh page', async ({ page }) => {
+test('opening the same KPI again shows it at once, clears the spinner and builds a fresh page', async ({ page }) => {
   const kpi = await openFromSummaryBar(page);
   const box = comments(page);
   await box.scrollIntoViewIfNeeded();
@@ -178,11 +178,15 @@ test('opening the same KPI again clears the spinner and shows a fresh page', asy
   await expect(page).toHaveURL(/#\/dashboard$/);
   const more = summary(page).getByRole('button', { name: 'More' });
   await expect(more).toHaveAttribute('aria-busy', 'false');
-  // Slow enough to see the spinner while the page's KPI is fetched.
-  await demo.fault({ path: '^/api/kpis/1/', latencyMs: 600, times: 1 });
+  // The page opens at once, with what the first visit fetched, while its KPI is fetched again.
+  await demo.fault({ path: '^/api/kpis/1/', latencyMs: 1500, times: 1 });
+  const answered = page.waitForResponse((r) => /\/api\/kpis\/1\/\d+\//.test(r.url()));
   await more.click();
-  await expect(summary(page).getByRole('button', { name: 'More, opening' })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`#/kpi/${kpi.name}/${kpi.id}$`));
+  await expect(kpiPage(page).getByRole('heading', { level: 1, name: kpi.name })).toBeVisible();
+  await expect(card(page, 'Values').locator('.kp-value-row')).toHaveCount(kpi.served.slices.length + 1);
+  // Left once its KPI came: the next opening's request is its own, not joined to this one.
+  await answered;
   await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
   await expect(more).toHaveAttribute('aria-busy', 'false');
   await expect(more).toHaveText('More');
@@ -194,7 +198,7 @@ test('opening the same KPI again clears the spinner and shows a fresh page', asy
   await expect(comments(page).getByTestId('new-comment')).toHaveCount(0);
   await comments(page).getByRole('button', { name: 'Write a comment' }).click();
   await expect(comments(page).getByLabel('New comment', { exact: true })).toHaveValue('');
-  expect((await requestsTo('GET', /^\/api\/kpis\//)).length).toBe(slicesBefore + 2);
+  await expect.poll(async () => (await requestsTo('GET', /^\/api\/kpis\//)).length).toBe(slicesBefore + 2);
   await expect.poll(async () => (await requestsTo('GET', /^\/api\/graphs\//)).length).toBe(graphsBefore + 2);
   await expect(page.locator('[data-screen="kpi"]')).toHaveCount(1);
 });

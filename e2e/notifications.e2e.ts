@@ -198,15 +198,17 @@ test('a resume acts only while the feed is shown', async ({ page, consoleErrors 
   expect(consoleErrors).toEqual([]);
 });
 
-test('a failed Show More keeps the list and the box', async ({ page, consoleErrors }) => {
+test('a refused Show More keeps the list and says so; Retry continues', async ({ page, consoleErrors }) => {
   await signInAsGuest(page);
   await openNotifications(page);
   await demo.fault({ path: '^/api/notifications/1/\\?limit=10&offset=10', status: 500, times: 1 });
   await showMore(page).click();
-  await expect(showMore(page)).toBeEnabled();
+  const alert = page.locator('[data-screen="notifications"]').getByRole('alert');
+  await expect(alert).toContainText('More notifications could not be loaded. The service refused the request (error 500).');
   await expect(cards(page)).toHaveCount(10);
-  await showMore(page).click();
+  await alert.getByRole('button', { name: 'Retry' }).click();
   await expect(cards(page)).toHaveCount(20);
+  await expect(showMore(page)).toBeEnabled();
   // The failed request is the app's log line, not a page error.
   expect(consoleErrors.filter((e) => !/status of 500|got status 500/.test(e))).toEqual([]);
 });

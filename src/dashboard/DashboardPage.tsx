@@ -1,5 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useServices } from '../services/ServicesContext';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { UpdatedMark } from '../ui/UpdatedMark';
 import { useLatest } from '../ui/use-latest';
 import { useObservable } from '../ui/use-observable';
 import { useWindowHeight } from '../ui/use-viewport';
@@ -15,12 +17,14 @@ import {
 } from './dashboard-model';
 import { createDashboardPageModel } from './dashboard-page-model';
 import { CachedFiguresNotice } from './CachedFiguresNotice';
+import { FailedLoadMessage, HeldFiguresNotice } from './FiguresNotes';
 import { FilterDisplayBar } from './FilterDisplayBar';
 import { KpiList } from './kpi-list/KpiList';
 import { LoadingImage } from './LoadingImage';
 import { CarrotCircles } from './ring/CarrotCircles';
 import { DEFAULT_LOOK } from './ring/ring-settings';
 import { RingLimitNotice } from './RingLimitNotice';
+import { createShownFigures } from './shown-figures';
 import { StatusLine } from './StatusLine';
 import { ViewSwitch } from './ViewSwitch';
 import './dashboard.css';
@@ -32,6 +36,8 @@ const loadSheet = () => import('./filters-sheet/FiltersSheet');
 const loadBar = () => import('./summary-bar/KpiSummaryBar');
 const FiltersSheet = lazy(() => loadSheet().then((m) => ({ default: m.FiltersSheet })));
 const KpiSummaryBar = lazy(() => loadBar().then((m) => ({ default: m.KpiSummaryBar })));
+// Only after a "Save To Default": none of it on the start path.
+const SaveNotice = lazy(() => import('./SaveNotice').then((m) => ({ default: m.SaveNotice })));
 
 /** The home screen: filter chips, the KPI ring with its counts, the status line and the summary bar. */
 export function DashboardPage(props: ScreenProps<'dashboard'>) {
@@ -51,6 +57,10 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
     }),
   );
   useEffect(() => model.attach(), [model]);
+  const [shown] = useState(() =>
+    createShownFigures({ ...props, refreshedAt: services.dashboardPage.refreshedAt }),
+  );
+  useEffect(() => shown.attach(), [shown]);
   useEffect(() => model.shown(view.active), [model, view.active]);
   useViewEnter(view, model.entered);
 
@@ -64,10 +74,14 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
   const graph = useObservable(model.graph);
   const kpiView = useObservable(model.view);
   const afterStart = useObservable(model.afterStart);
+  const note = useObservable(shown.note);
+  const saveOutcome = useObservable(model.saveOutcome);
   // Follows the window, so a phone turned after the page opened keeps the bar whole.
   const barHeight = summaryBarHeight(useWindowHeight());
 
-  const figures = record?.data ?? undefined;
+  // A refused reload leaves the figures it had, marked as not updated and not to be opened.
+  const figures = record?.data ?? note.held ?? undefined;
+  const canSelect = !loading && !note.held;
   const reportUrl = riskIframeUrl();
   // Remembered figures are drawn at once, counts and all, while the fresh answer is on its way.
   const drawnLoading = loading && !(cached && figures);
@@ -79,7 +93,9 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
     <div className={`page dashboard-page${selected ? ' with-summary' : ''}`}>
       {/* The ring says what this screen is to the eye; this says it to a screen reader. */}
       <h1 className="visually-hidden">
-        {typeof projectRecord?.label === 'string' && projectRecord.label.trim() ? projectRecord.label : 'Dashboard'}
+        {typeof projectRecord?.label === 'string' && projectRecord.label.trim()
+          ? projectRecord.label
+          : 'Dashboard'}
       </h1>
       <div className="dash-subheader">
         <FilterDisplayBar
@@ -94,6 +110,10 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
       {!reportUrl && (
         <div className="dash-toolbar">
           <CachedFiguresNotice cached={cached} onRetry={model.refresh} />
+          {note.held && <HeldFiguresNotice failure={failure} onRetry={model.refresh} />}
+          {note.refreshedAt !== undefined && !cached && (
+            <UpdatedMark at={note.refreshedAt} className="dash-updated" />
+          )}
           {kpiView === 'ring' && (
             <RingLimitNotice
               text={ringLimitText(figures, DEFAULT_LOOK.visibleGroupCount)}
@@ -104,7 +124,12 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
         </div>
       )}
 
-      <div className={`dash-central dash-central-${reportUrl ? 'report' : kpiView}`}>
+      <PullToRefresh
+        className={`dash-central dash-central-${reportUrl ? 'report' : kpiView}`}
+        onRefresh={model.refresh}
+        hostKey={kpiView}
+        disabled={!!reportUrl}
+      >
         {reportUrl ? (
           <iframe
             className="dash-report"
@@ -115,25 +140,22 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
           />
         ) : (
           <>
-            {kpiView === 'list' &&
-              (drawnLoading ? (
-                <div className="dash-list-loading">
-                  <LoadingImage size={56} />
-                </div>
-              ) : (
-                <KpiList
-                  data={figures}
-                  selected={selected}
-                  onSelectedChange={model.select}
-                  canSelect={!loading}
-                />
-              ))}
+            {kpiView === 'list' && (
+              <KpiList
+                data={figures}
+                selected={selected}
+                onSelectedChange={model.select}
+                canSelect={canSelect}
+                loading={drawnLoading}
+                scrollHost
+              />
+            )}
             <div className="dash-ring-slot" hidden={kpiView === 'list'}>
               <CarrotCircles
                 data={figures}
                 selected={selected}
                 onSelectedChange={model.select}
-                canSelect={!loading}
+                canSelect={canSelect}
               >
                 {centre === 'loading' ? (
                   <LoadingImage size={56} />
@@ -147,7 +169,7 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
             </div>
           </>
         )}
-      </div>
+      </PullToRefresh>
 
       {/* Beside the ring on a tablet or a phone on its side; under it otherwise. */}
       <div className="dash-side">
@@ -162,12 +184,17 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
           </div>
         )}
         {failure ? (
-          <div className="dash-message dash-error" role="alert">
-            <b>Oops....</b>
-            <span>something went wrong!</span>
-            <span>Please check your network connection or try again later</span>
-          </div>
+          // The banners over kept figures carry their own Retry.
+          <FailedLoadMessage
+            failure={failure}
+            onRetry={cached?.offline || note.held ? undefined : model.refresh}
+          />
         ) : null}
+        {saveOutcome && (
+          <Suspense fallback={null}>
+            <SaveNotice outcome={saveOutcome} onRetry={model.retrySave} onDismiss={model.dismissSave} />
+          </Suspense>
+        )}
 
         <StatusLine figures={figures} project={projectRecord} kpiSelected={!!selected} />
 

@@ -263,6 +263,17 @@ describe('updateData and reloadData', () => {
     expect(s.data.current.get()?.data).toBe(loaded.data);
   });
 
+  it('a save the service refuses fails the call once the new figures are in; the default stays', async () => {
+    const loaded = await signInAndLoad(s);
+    const before = deepCopy(loaded.defaultFilters);
+    stub.fail('PATCH default_view/', 500);
+    const other: FilterSelection = { ...loaded.filters, owners: ['55'] };
+    await expect(s.data.updateData(other, false, true)).rejects.toThrow(/status 500/);
+    expect(s.data.current.get()?.filters).toEqual(other);
+    expect(s.data.current.get()?.data).toBeTruthy();
+    expect(s.data.current.get()?.defaultFilters).toEqual(before);
+  });
+
   it('replaces filters and figures, with data null while the request runs', async () => {
     await signInAndLoad(s);
     const gate = stub.hold('GET maindata/1/');

@@ -265,17 +265,27 @@ export function createProjectLoading(state: StoreState) {
   async function updateData(filters: FilterSelection, force = false, saveFilters = false): Promise<void> {
     const start = record();
     const pending: Promise<unknown>[] = [];
-    if (saveFilters) pending.push(saveView(start.projectId as Id, filters));
+    let notSaved: { error: unknown } | undefined;
+    if (saveFilters) {
+      pending.push(
+        saveView(start.projectId as Id, filters).catch((e: unknown) => {
+          notSaved = { error: e };
+        }),
+      );
+    }
     // A failure is the error state's, and already logged; a dropped answer is nobody's.
     if (force || !deepEqual(filters, start.filters)) {
       pending.push(fetchFigures(start.projectId as Id, filters).catch(() => undefined));
     }
     await Promise.all(pending);
+    // The figures are applied either way; the caller learns that the view was not saved.
+    if (notSaved) throw notSaved.error;
   }
 
   /**
    * Saves the default view. A write: never dropped, its answer lands on the record of the
-   * project it was saved for, current or not (then its cached record).
+   * project it was saved for, current or not (then its cached record). Fails when the service
+   * did not take it.
    */
   function saveView(projectId: Id, filters: FilterSelection): Promise<void> {
     const gen = session.now();
@@ -288,7 +298,10 @@ export function createProjectLoading(state: StoreState) {
           storage.setItem(projectKey(projectId), { ...state.readCache(projectId), defaultFilters });
         }
       },
-      (e) => logger.warn('saving the default view failed', e),
+      (e: unknown) => {
+        logger.warn('saving the default view failed', e);
+        throw e;
+      },
     );
   }
 

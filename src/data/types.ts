@@ -54,6 +54,7 @@ export interface DataStore {
   getPlan(label: string): ObservableValue<Plan | undefined>;
   getUser(): User | undefined;
 
+  /** Fails, once the figures are applied, when the selection could not be saved as the default view. */
   updateData(filters: FilterSelection, force?: boolean, saveFilters?: boolean): Promise<void>;
   reloadData(): Promise<void>;
   resetFiltersToDefault(): Promise<void>;

@@ -11,10 +11,16 @@ import { lazyScreen } from './lazy-screen';
 type ScreenName = Exclude<StateName, 'main'>;
 
 // Off the start path: each loads on its first showing (or once the device is idle).
-const KpiScreen = lazyScreen(() => import('./kpi-screen').then((m) => m.KpiScreen));
+const KpiScreen = lazyScreen(
+  () => import('./kpi-screen').then((m) => m.KpiScreen),
+  () => import('../kpi/KpiPageSkeleton').then((m) => m.KpiScreenFrame),
+);
 const PlansPage = lazyScreen(() => import('../plans/PlansPage').then((m) => m.PlansPage));
 const PlanDetailPage = lazyScreen(() => import('../plans/PlanDetailPage').then((m) => m.PlanDetailPage));
-const NotificationsPage = lazyScreen(() => import('../notifications/NotificationsPage').then((m) => m.NotificationsPage));
+const NotificationsPage = lazyScreen(
+  () => import('../notifications/NotificationsPage').then((m) => m.NotificationsPage),
+  () => import('../notifications/NotificationsSkeleton').then((m) => m.NotificationsSkeleton),
+);
 const AboutPage = lazyScreen(() => import('../about/AboutPage').then((m) => m.AboutPage));
 
 /** The component of every screen state; each must take exactly the inputs its state resolves. */

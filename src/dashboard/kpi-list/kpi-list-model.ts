@@ -3,6 +3,7 @@ import { isRecord, textOf } from '../../common/guards';
 import type { Kpi } from '../../common/types';
 import { statusColour, statusName } from '../../ui/status-colour';
 import { userChoice } from '../../ui/user-choice';
+import { createWordIndex, parseQuery } from '../word-search';
 
 /** How the dashboard shows the KPIs: the ring (at most 20 segments) or the full list. */
 export type DashboardView = 'ring' | 'list';
@@ -36,4 +37,36 @@ export function listedKpis(kpis: unknown): Kpi[] {
 /** The name as text, whatever the service sent. */
 export function kpiName(kpi: Kpi): string {
   return textOf(kpi.name, '');
+}
+
+/** The list's order: the ring's (the service's), or by status, red first. */
+export type KpiListOrder = 'ring' | 'status';
+export const kpiListOrder = userChoice<KpiListOrder>('kpiListOrder', ['ring', 'status']);
+
+/** Worst first; a colour the service did not name a status comes last. */
+const STATUS_RANK: Record<string, number> = {
+  red: 0,
+  orange: 1,
+  yellow: 2,
+  'light green': 3,
+  green: 4,
+  grey: 5,
+};
+const rankOf = (kpi: Kpi) => STATUS_RANK[statusName(kpi.color)] ?? 6;
+
+const names = createWordIndex<Kpi>((kpi) => kpi.name);
+
+/**
+ * The KPIs the list shows: those whose name matches the typed words, in the ring's order or by
+ * status (red first; the ring's order within one status).
+ */
+export function shownKpis(kpis: readonly Kpi[], search: string, order: KpiListOrder): Kpi[] {
+  const query = parseQuery(search);
+  const matching = query.length === 0 ? [...kpis] : kpis.filter((kpi) => names.matches(kpi, query));
+  if (order === 'status') {
+    const ranked = matching.map((kpi, i) => ({ kpi, i, rank: rankOf(kpi) }));
+    ranked.sort((a, b) => a.rank - b.rank || a.i - b.i);
+    return ranked.map((r) => r.kpi);
+  }
+  return matching;
 }
