@@ -321,7 +321,9 @@ function scalesOf(scales: unknown): string[] {
 export function safeColour(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const v = value.trim();
-  if (/^#[0-9a-f]{3,8}$/i.test(v) || /^[a-z]{3,20}$/i.test(v)) return v;
+  if (/^#[0-9a-f]{3,8}$/i.test(v)) return v;
+  // A word, but none that a colour table keyed by words would find on its prototype ("constructor").
+  if (/^[a-z]{3,20}$/i.test(v)) return v.toLowerCase() in Object.prototype ? undefined : v;
   if (/^(rgb|hsl)a?\(\s*[\d.%\s,/-]+\)$/i.test(v)) return v;
   return undefined;
 }

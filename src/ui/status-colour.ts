@@ -32,27 +32,29 @@ function safeStatusColour(color: unknown): string {
   if (typeof color !== 'string') return STATUS_COLOURS.grey;
   const text = color.trim();
   if (/^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(text)) return text;
-  const named = STATUS_COLOURS[text.toLowerCase() as keyof typeof STATUS_COLOURS];
-  return named ?? STATUS_COLOURS.grey;
+  return NAMED_COLOURS.get(text.toLowerCase()) ?? STATUS_COLOURS.grey;
 }
 
+// Maps, not objects: a colour named "constructor" or "__proto__" must find nothing.
+const NAMED_COLOURS: ReadonlyMap<string, string> = new Map(Object.entries(STATUS_COLOURS));
+
 /** Status words for the service's status colours, as the ring, the list and a shared KPI name them. */
-const STATUS_NAMES: Record<string, string> = {
-  '#0B9308': 'green',
-  '#6EC185': 'light green',
-  '#F1B124': 'yellow',
-  '#E66C35': 'orange',
-  '#B40000': 'red',
-  '#B2272B': 'red',
-  '#B3B1B1': 'grey',
-  '#9E9E9E': 'grey',
-};
+const STATUS_NAMES: ReadonlyMap<string, string> = new Map([
+  ['#0B9308', 'green'],
+  ['#6EC185', 'light green'],
+  ['#F1B124', 'yellow'],
+  ['#E66C35', 'orange'],
+  ['#B40000', 'red'],
+  ['#B2272B', 'red'],
+  ['#B3B1B1', 'grey'],
+  ['#9E9E9E', 'grey'],
+]);
 
 /** The status a KPI's colour stands for, in words. */
 export function statusName(color: unknown): string {
   if (typeof color !== 'string') return 'no status';
   const text = color.trim();
-  const named = STATUS_NAMES[text.toUpperCase()];
+  const named = STATUS_NAMES.get(text.toUpperCase());
   if (named) return named;
   return /^(green|yellow|red|grey)$/i.test(text) ? text.toLowerCase() : 'no status';
 }
