@@ -1,5 +1,12 @@
 import { mixedForContrast } from './contrast';
-import { MIN_TEXT_CONTRAST, themedStatusColour, type ColourScheme } from './theme';
+import {
+  inkOn,
+  MIN_GRAPHIC_CONTRAST,
+  MIN_TEXT_CONTRAST,
+  THEME,
+  themedStatusColour,
+  type ColourScheme,
+} from './theme';
 
 /** The brand's status colours, by the names the service may use. */
 export const STATUS_COLOURS = {
@@ -26,6 +33,29 @@ export function statusColour(color: unknown, scheme?: ColourScheme): string {
  */
 export function legibleStatusColour(color: unknown, scheme: ColourScheme, background: string): string {
   return mixedForContrast(statusColour(color, scheme), background, MIN_TEXT_CONTRAST);
+}
+
+/** How a status colour is painted as a shape: a ring segment, the list's dot, a colour swatch. */
+export interface StatusShape {
+  /** The service's own colour (made safe), the same in both schemes. */
+  fill: string;
+  /** A deeper shade of it that stands out 3:1 on the scheme's page and surfaces. */
+  outline: string;
+  /** Black or white, whichever reads better on the fill (a segment's label). */
+  ink: '#000000' | '#ffffff';
+}
+
+/**
+ * The colour is the service's data, shown alike by the filters, the web dashboard and the app, so
+ * a shape is filled with it unchanged; the outline carries the contrast a pale colour lacks.
+ */
+export function statusShape(color: unknown, scheme: ColourScheme): StatusShape {
+  const fill = statusColour(color);
+  const { bg, surface, surface2 } = THEME[scheme];
+  // The backgrounds of one scheme are all light or all dark, so each mix only deepens the last.
+  let outline = fill;
+  for (const background of [bg, surface, surface2]) outline = mixedForContrast(outline, background, MIN_GRAPHIC_CONTRAST);
+  return { fill, outline, ink: inkOn(fill) };
 }
 
 function safeStatusColour(color: unknown): string {

@@ -1,5 +1,5 @@
 import type { Kpi, ProjectFigures } from '../../common/types';
-import { statusColour } from '../../ui/status-colour';
+import { statusShape } from '../../ui/status-colour';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { kpiName, listedKpis, statusText, valueText } from './kpi-list-model';
 import './kpi-list.css';
@@ -23,6 +23,7 @@ export function KpiList({ data, selected, onSelectedChange, canSelect }: KpiList
         const pressed = selected === kpi;
         const status = statusText(kpi.color);
         const value = valueText(kpi);
+        const dot = statusShape(kpi.color, scheme);
         return (
           <li key={index}>
             <button
@@ -37,7 +38,7 @@ export function KpiList({ data, selected, onSelectedChange, canSelect }: KpiList
               <span
                 className="dash-kpi-list-dot"
                 aria-hidden="true"
-                style={{ background: statusColour(kpi.color, scheme) }}
+                style={{ background: dot.fill, borderColor: dot.outline }}
               />
               <span className="dash-kpi-list-text">
                 <span className="dash-kpi-list-name">{kpiName(kpi)}</span>
