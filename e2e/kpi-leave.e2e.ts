@@ -49,3 +49,15 @@ test('a KPI page that is left is let go: its page, chart and requests are gone',
   await expect(kpiPage(page)).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a reload on a KPI page draws its chart again', async ({ page, consoleErrors }) => {
+  await signInAsGuest(page);
+  await ring(page).getByRole('button', { name: /^Revenue, / }).click();
+  await summary(page).getByRole('button', { name: 'More' }).click();
+  await expect(kpiPage(page).getByRole('img', { name: 'Revenue chart' }).locator('canvas')).toHaveCount(1);
+  await page.reload();
+  await expect(page).toHaveURL(/#\/kpi\/Revenue\/101$/);
+  await expect(kpiPage(page).getByRole('img', { name: 'Revenue chart' }).locator('canvas')).toHaveCount(1);
+  await expect(kpiPage(page).getByRole('status', { name: 'Loading chart' })).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

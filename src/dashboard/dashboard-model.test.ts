@@ -31,20 +31,14 @@ describe('score', () => {
 });
 
 describe('risks report address', () => {
-  it.each([
-    ['https://reports.example/risks/3', 'https://reports.example/risks/3'],
-    ['http://127.0.0.1:4000/reports/risks/2/', 'http://127.0.0.1:4000/reports/risks/2/'],
-    ['javascript:alert(1)', undefined],
-    ['data:text/html,<script>1</script>', undefined],
-    ['/relative/path', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('%s is embedded as %s', (url, out) => {
-    // The page's input as the router hands it over, read afresh at every call.
+  // The address rules themselves are in web-address.test.ts; this is the page's input over them.
+  it('is the store’s field read afresh at every call, and only an http(s) one', () => {
     const source = dashboardState.inputs.riskIframeUrl;
-    const services = stubServices({ data: { riskIframeUrl: url } });
-    const riskIframeUrl = source.kind === 'operation' ? source.from(services, {}) : undefined;
-    expect(riskIframeUrl?.()).toBe(out);
+    const data = { riskIframeUrl: 'https://reports.example/risks/3' as string | undefined };
+    const riskIframeUrl = source.kind === 'operation' ? source.from(stubServices({ data }), {}) : undefined;
+    expect(riskIframeUrl?.()).toBe('https://reports.example/risks/3');
+    data.riskIframeUrl = 'javascript:alert(1)';
+    expect(riskIframeUrl?.()).toBeUndefined();
   });
 });
 

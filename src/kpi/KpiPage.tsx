@@ -15,7 +15,7 @@ import { DeleteConfirm } from './DeleteConfirm';
 import { FeedCard } from './FeedCard';
 import { GraphCard } from './GraphCard';
 import { KpiFeed } from './kpi-feed';
-import { headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
+import { currentRecordOf, headerRows, selectedGraphOf, valueRows } from './kpi-page-model';
 import { KpiHeader } from './KpiHeader';
 import { ShareIcon } from '../ui/icons';
 import { shareKpi } from './share-model';
@@ -38,7 +38,7 @@ export function KpiPage({ kpi: entered, kpiNotifications, current, project, user
   const projectRecord = useObservable(project);
   // What is drawn: the latest version of the record. Requests follow the record entered with, so
   // a version published by one of them does not start them again.
-  const kpi = useKpiRecord(entered);
+  const kpi = useKpiRecord(useMemo(() => currentRecordOf(record, entered), [record, entered]));
 
   const [selectedGraph, setSelectedGraph] = useState(() => selectedGraphOf(kpi));
   const [feed] = useState(

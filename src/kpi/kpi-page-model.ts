@@ -1,7 +1,8 @@
 /** What the KPI page draws from its KPI: header rows, value rows and the graph choice. */
 import { graphChoices } from '../charts/graph-choices';
 import { isRecord, textOf, textOnly } from '../common/guards';
-import type { Kpi, KpiSlice } from '../common/types';
+import type { CurrentProject, Kpi, KpiSlice } from '../common/types';
+import { findKpi } from '../data/store-state';
 import { PERIOD_FILTER, type FilterSummary, type FilterSummaryIcon } from '../filters/filter-summaries';
 import { unitPlacement } from '../charts/unit-placement';
 
@@ -107,4 +108,12 @@ export function selectedGraphOf(kpi: Kpi | null | undefined): string {
   if (fetched !== '') return fetched;
   const preset = textOf(kpi.default_graph, '');
   return preset !== '' ? preset : (graphChoices(kpi)[0]?.[1] ?? '');
+}
+
+/**
+ * The figures' own record of the KPI a page was entered with. Fresh figures (a restart draws the
+ * remembered ones first) bring new records, and the per-KPI fetches land on those.
+ */
+export function currentRecordOf(record: CurrentProject | undefined, entered: Kpi): Kpi {
+  return entered.id == null ? entered : (findKpi(record, entered.id) ?? entered);
 }
