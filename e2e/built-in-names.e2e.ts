@@ -35,11 +35,15 @@ for (const name of ['__proto__', 'constructor']) {
     await page.getByRole('group', { name: 'KPI view' }).getByRole('button', { name: 'Ring' }).click();
 
     // The summary bar names the graph by its own key.
-    await ring(page).getByRole('button', { name: /^Revenue, / }).press('Enter');
+    await ring(page)
+      .getByRole('button', { name: /^Revenue, / })
+      .press('Enter');
     await expect(page.getByTestId('summary-bar')).toContainText(name);
     await page.getByTestId('summary-bar').getByRole('button', { name: 'Close' }).click();
 
-    await ring(page).getByRole('button', { name: /^Plans, / }).press('Enter');
+    await ring(page)
+      .getByRole('button', { name: /^Plans, / })
+      .press('Enter');
     await expect(page).toHaveURL(/#\/plans$/);
     await expect(planRows(page)).toHaveCount(1);
     await planRows(page).first().click();

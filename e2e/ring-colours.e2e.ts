@@ -62,7 +62,9 @@ for (const scheme of ['light', 'dark'] as ColourScheme[]) {
       await page.getByTestId('filter-icon').click();
       const swatches = page.locator('.fs-swatch-fill');
       await swatches.first().scrollIntoViewIfNeeded();
-      const swatchFills = await swatches.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+      const swatchFills = await swatches.evaluateAll((els) =>
+        els.map((e) => getComputedStyle(e).backgroundColor),
+      );
       expect(swatchFills).toEqual(PERFORMANCE_COLOURS.map((c) => rgb(c.value)));
       await shot(page, `colour-card-${scheme}`);
       await expectAccessible(page);

@@ -11,7 +11,10 @@
  * ownValue({ a: 1 }, 'a'); // 1
  * ownValue({}, 'constructor'); // undefined
  */
-export function ownValue<T>(record: Readonly<Record<string, T>> | null | undefined, key: string): T | undefined {
+export function ownValue<T>(
+  record: Readonly<Record<string, T>> | null | undefined,
+  key: string,
+): T | undefined {
   return record != null && Object.hasOwn(record, key) ? record[key] : undefined;
 }
 

@@ -5,6 +5,7 @@ import type { Bridge } from './bridge';
 import { createBridge } from './index';
 import { createBrowserKeyValue } from './key-value';
 import { SECURE_PREFIX } from './secure-store';
+import { installTestHooks } from './test-hooks';
 import { refusingStorage } from '../../test-support/storage';
 
 let bridge: Bridge;
@@ -13,7 +14,7 @@ let logger: ReturnType<typeof createMemoryLogger>;
 beforeEach(() => {
   localStorage.clear();
   logger = createMemoryLogger();
-  bridge = createBridge(logger);
+  bridge = createBridge(logger, undefined, installTestHooks);
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -4,8 +4,8 @@ import { insetSectorPath } from './segment-outline';
 
 /** The points an outline path visits (its M, L and arc end points). */
 function points(d: string): Array<[number, number]> {
-  return [...d.matchAll(/[ML]([-\d.]+),([-\d.]+)|A[-\d.]+,[-\d.]+ 0 [01] [01] ([-\d.]+),([-\d.]+)/g)].map((m) =>
-    m[1] !== undefined ? [Number(m[1]), Number(m[2])] : [Number(m[3]), Number(m[4])],
+  return [...d.matchAll(/[ML]([-\d.]+),([-\d.]+)|A[-\d.]+,[-\d.]+ 0 [01] [01] ([-\d.]+),([-\d.]+)/g)].map(
+    (m) => (m[1] !== undefined ? [Number(m[1]), Number(m[2])] : [Number(m[3]), Number(m[4])]),
   );
 }
 
