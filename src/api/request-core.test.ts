@@ -233,7 +233,7 @@ describe('request core: token exchange', () => {
     expect(resent.map((s) => s.url).sort()).toEqual(['/api/data/1/', '/api/data/2/', '/api/data/3/']);
     expect(t.authentication.token).toBe(NEW);
     await t.storage.flush();
-    expect(t.bridge.secureData.get('authInfo.token')).toBe(NEW);
+    expect(JSON.parse(t.bridge.secureData.get('authInfo.token')!).token).toBe(NEW);
     expect(t.errors).toEqual([]);
 
     // The exchange is idle again: a later 401 starts a new one.
@@ -298,7 +298,7 @@ describe('request core: token exchange', () => {
     expect(t.authentication.token).toBe('bob-token');
     expect(t.authentication.user?.id).toBe(8);
     await t.storage.flush();
-    expect(t.bridge.secureData.get('authInfo.token')).toBe('bob-token');
+    expect(JSON.parse(t.bridge.secureData.get('authInfo.token')!).token).toBe('bob-token');
   });
 
   it('a 401 for a token replaced meanwhile is re-sent with the current token, without an exchange', async () => {

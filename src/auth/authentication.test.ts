@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AuthInfo } from '../common/types';
 import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';
 import { AUTH_INFO_KEY } from './authentication';
-import { SECRET_PIN, SECRET_PIN_STATE, SECRET_TOKEN } from './local-store';
+import { SECRET_PIN, SECRET_TOKEN } from './local-store';
 import { isPinDigest } from './pin-digest';
 
 const TOKEN = 'tok-4f9a1c0e77b2d3';
@@ -49,8 +49,8 @@ describe('session', () => {
       false,
     );
     // The protected store holds the token and a salted digest, not the PIN.
-    expect(first.bridge.secureData.get(SECRET_TOKEN)).toBe(TOKEN);
-    const digest = JSON.parse(first.bridge.secureData.get(SECRET_PIN)!);
+    expect(JSON.parse(first.bridge.secureData.get(SECRET_TOKEN)!).token).toBe(TOKEN);
+    const digest = JSON.parse(first.bridge.secureData.get(SECRET_PIN)!).digest;
     expect(isPinDigest(digest)).toBe(true);
     expect(digest.iterations).toBeGreaterThanOrEqual(100_000);
     expect(containsSecret(first.bridge.secureData.get(SECRET_PIN)!, PIN)).toBe(false);
@@ -75,27 +75,25 @@ describe('session', () => {
     expect(await second.authentication.validatePin(PIN)).toBe(true);
   });
 
-  it('starts signed out without a record, or with a record whose token is gone', async () => {
+  it('starts signed out on an empty store without a usable session', async () => {
     const none = await start();
     expect(none.authentication.user).toBeUndefined();
     expect(none.authentication.token).toBeUndefined();
     expect(none.authentication.hasPin()).toBe(false);
 
-    const stored = { [AUTH_INFO_KEY]: JSON.stringify({ user: { id: 7 }, pinRequired: true }) };
-    const tokenLost = await start(createFakeBridge({ keyValue: stored }));
-    expect(tokenLost.authentication.isAuthenticated()).toBeUndefined();
-  });
-
-  it('moves a token stored in clear by an older build into protected storage', async () => {
-    const stored = { [AUTH_INFO_KEY]: JSON.stringify({ ...record(), pin: 'ab1c2' }) };
-    const { bridge, authentication, storage } = await start(createFakeBridge({ keyValue: stored }));
-    expect(authentication.token).toBe(TOKEN);
-    // A PIN in clear is no digest: it is not taken over.
-    expect(authentication.hasPin()).toBe(false);
-    await storage.flush();
-    expect(containsSecret(persisted(bridge), TOKEN)).toBe(false);
-    expect(containsSecret(persisted(bridge), PIN)).toBe(false);
-    expect(bridge.secureData.get(SECRET_TOKEN)).toBe(TOKEN);
+    // Leftovers of an earlier user without a session (a lost key, a record in clear) go at once.
+    for (const [name, clearRecord] of [
+      ['token gone', { user: { id: 7 }, pinRequired: true }],
+      ['token and PIN in clear', { ...record(), pin: 'ab1c2' }],
+    ] as const) {
+      const bridge = createFakeBridge({
+        keyValue: { [AUTH_INFO_KEY]: JSON.stringify(clearRecord), 'project:3': '{"projectId":3}' },
+      });
+      const leftover = await start(bridge);
+      expect(leftover.authentication.isAuthenticated(), name).toBeUndefined();
+      await leftover.storage.flush();
+      expect(bridge.keyValueData.size, name).toBe(0);
+    }
   });
 
   it('publishes the token before the user, and a held PIN survives authenticate', async () => {
@@ -232,7 +230,7 @@ describe('session', () => {
     authentication.replaceToken('fresh');
     expect(authentication.token).toBe('fresh');
     await storage.flush();
-    expect(bridge.secureData.get(SECRET_TOKEN)).toBe('fresh');
+    expect(JSON.parse(bridge.secureData.get(SECRET_TOKEN)!).token).toBe('fresh');
     expect(persisted(bridge)).not.toContain('fresh');
   });
 
@@ -318,121 +316,5 @@ describe('session', () => {
     await storage.flush();
     expect(authentication.token).toBe(TOKEN);
     expect(bridge.keyValueData.size + bridge.secureData.size).toBe(0);
-  });
-});
-
-/** What a restart finds: the platform's entries of the last run, each changed by `edit`. */
-async function restart(
-  bridge: FakeBridge,
-  edit: (plain: Map<string, string>, secret: Map<string, string>) => void = () => {},
-) {
-  const plain = new Map(bridge.keyValueData);
-  const secret = new Map(bridge.secureData);
-  edit(plain, secret);
-  return start(
-    createFakeBridge({ keyValue: Object.fromEntries(plain), secureStore: Object.fromEntries(secret) }),
-  );
-}
-
-describe('PIN data that was altered or removed', () => {
-  /** A session that requires a PIN, with the PIN created, as it stands on the platform. */
-  async function withPin(overrides: Partial<AuthInfo> = {}, createPin = true) {
-    const first = await start();
-    first.authentication.authenticate(record(overrides));
-    if (createPin) expect(await first.authentication.validatePin(PIN)).toBe(true);
-    await first.storage.flush();
-    return first.bridge;
-  }
-
-  const editRecord = (change: (r: Record<string, unknown>) => void) => (plain: Map<string, string>) => {
-    const r = JSON.parse(plain.get(AUTH_INFO_KEY)!);
-    change(r);
-    plain.set(AUTH_INFO_KEY, JSON.stringify(r));
-  };
-
-  it.each([
-    ['nothing changed', true, (() => {}) as Parameters<typeof restart>[1], { pin: true, required: true }],
-    ['the digest removed', true, (_p, s) => s.delete(SECRET_PIN), 'signed out'],
-    ['the PIN state removed', true, (_p, s) => s.delete(SECRET_PIN_STATE), 'signed out'],
-    [
-      'the digest and the PIN state removed',
-      true,
-      (_p, s) => (s.delete(SECRET_PIN), s.delete(SECRET_PIN_STATE)),
-      'signed out',
-    ],
-    ['the PIN state unreadable', true, (_p, s) => s.set(SECRET_PIN_STATE, '{"required":'), 'signed out'],
-    [
-      'pinRequired turned off in the plain record',
-      true,
-      editRecord((r) => (r.pinRequired = false)),
-      { pin: true, required: true },
-    ],
-    [
-      'pinRequired removed and the digest removed',
-      true,
-      (p, s) => (editRecord((r) => delete r.pinRequired)(p), s.delete(SECRET_PIN)),
-      'signed out',
-    ],
-    ['no PIN created yet (the app ended before)', false, () => {}, { pin: false, required: true }],
-  ] as Array<
-    [string, boolean, Parameters<typeof restart>[1], 'signed out' | { pin: boolean; required: boolean }]
-  >)('%s', async (_name, createPin, edit, expected) => {
-    const next = await restart(await withPin({}, createPin), edit);
-    if (expected === 'signed out') {
-      // Password again: nothing of the session is left, and no PIN creation is offered.
-      expect(next.authentication.user).toBeUndefined();
-      expect(next.authentication.token).toBeUndefined();
-      await next.storage.flush();
-      expect([next.bridge.keyValueData.size, next.bridge.secureData.size]).toEqual([0, 0]);
-      return;
-    }
-    expect(next.authentication.user?.id).toBe(7);
-    expect(next.authentication.hasPin()).toBe(expected.pin);
-    expect(next.authentication.pinRequired).toBe(expected.required);
-  });
-
-  it('a session without a PIN requirement does without the PIN state', async () => {
-    const bridge = await withPin({ pinRequired: false }, false);
-    const next = await restart(bridge, (_p, s) => s.delete(SECRET_PIN_STATE));
-    expect(next.authentication.user?.id).toBe(7);
-    expect(next.authentication.pinRequired).toBe(false);
-  });
-});
-
-describe('wrong PINs in a row', () => {
-  it('are counted across restarts, reset by a correct PIN and erased at sign-out', async () => {
-    const first = await start();
-    first.authentication.authenticate(record());
-    await first.authentication.validatePin(PIN);
-    expect(await first.authentication.validatePin('wr0ng')).toBe(false);
-    expect(await first.authentication.validatePin('wr0ng')).toBe(false);
-    expect(first.authentication.pinFailures).toBe(2);
-    await first.storage.flush();
-
-    const second = await restart(first.bridge);
-    expect(second.authentication.pinFailures).toBe(2);
-    expect(await second.authentication.validatePin('wr0ng')).toBe(false);
-    await second.storage.flush();
-    const third = await restart(second.bridge);
-    expect(third.authentication.pinFailures).toBe(3);
-    expect(await third.authentication.validatePin(PIN)).toBe(true);
-    expect(third.authentication.pinFailures).toBe(0);
-    await third.storage.flush();
-    expect((await restart(third.bridge)).authentication.pinFailures).toBe(0);
-
-    expect(await third.authentication.validatePin('wr0ng')).toBe(false);
-    third.authentication.unauthenticate();
-    expect(third.authentication.pinFailures).toBe(0);
-    await third.storage.flush();
-    expect(third.bridge.secureData.has(SECRET_PIN_STATE)).toBe(false);
-  });
-
-  it('a new sign-in starts from none', async () => {
-    const { authentication } = await start();
-    authentication.authenticate(record());
-    await authentication.validatePin(PIN);
-    await authentication.validatePin('wr0ng');
-    authentication.authenticate(record({ token: 'second' }));
-    expect(authentication.pinFailures).toBe(0);
   });
 });

@@ -1,14 +1,16 @@
 import { EventStream } from '../common/event-stream';
-import { isFiniteNumber, isRecord } from '../common/guards';
+import { isRecord } from '../common/guards';
 import type { Logger } from '../common/logger';
 import { ObservableValue, type Subscription } from '../common/observable';
 import type { AuthInfo, User } from '../common/types';
 import type { MessengerBridge } from '../platform/bridge';
-import { SECRET_PIN, SECRET_PIN_STATE, SECRET_TOKEN } from './local-store';
-import { createPinDigest, isPinDigest, parsePinDigest, verifyPin } from './pin-digest';
+import { SECRET_ACTIVITY, SECRET_BIOMETRIC, SECRET_KEYS, SECRET_PIN, SECRET_TOKEN } from './local-store';
+import { SessionSecrets } from './lock-state';
+import { createPinDigest, isPinDigest, verifyPin, type PinDigest } from './pin-digest';
 import { sessionRecordFault } from './session-record';
+import { ACTIVITY_TIME_KEY } from './store-keys';
 import { isUsableToken } from './token';
-import type { Authentication, LocalStore } from './types';
+import type { ActivityTime, Authentication, LocalStore } from './types';
 
 /** Local-store key of the session record (held without its token and PIN). */
 export const AUTH_INFO_KEY = 'authInfo';
@@ -19,35 +21,12 @@ interface StoredRecord {
   [extra: string]: unknown;
 }
 
-/**
- * Kept in protected storage beside the digest: it cannot be edited, only removed, and a
- * session that needs it does not survive its removal.
- */
-interface PinState {
-  /** The session requires a PIN (the plain record's flag can be edited). */
-  required: boolean;
-  /** A PIN was created for this session: a missing digest then means tampering, not "none yet". */
-  created: boolean;
-  /** Wrong PINs in a row. */
-  failures: number;
-}
-
-function parsePinState(text: string | null): PinState | undefined {
-  if (text === null) return undefined;
-  try {
-    const v: unknown = JSON.parse(text);
-    if (!isRecord(v) || typeof v.required !== 'boolean' || typeof v.created !== 'boolean') return undefined;
-    const failures = v.failures;
-    if (!isFiniteNumber(failures) || !Number.isInteger(failures) || failures < 0) return undefined;
-    return { required: v.required, created: v.created, failures };
-  } catch {
-    return undefined;
-  }
-}
-
 function isStoredRecord(value: unknown): value is StoredRecord {
   return isRecord(value) && isRecord(value.user);
 }
+
+/** Names the digest a biometric choice was made with. */
+const digestTag = (digest: unknown): string | undefined => (isPinDigest(digest) ? digest.hash : undefined);
 
 function userKey(user: User | undefined): string | undefined {
   return user?.id == null ? undefined : String(user.id);
@@ -66,7 +45,8 @@ class AuthenticationService implements Authentication {
 
   /** Whose PIN is held: a PIN kept in memory across a 403 belongs to that user only. */
   private pinUserId: string | undefined;
-  private pinState: PinState = { required: false, created: false, failures: 0 };
+  /** The signed-in session's protected entries; undefined while signed out. */
+  private secrets: SessionSecrets | undefined;
   private sessionGeneration = 0;
   private readonly signOut = new EventStream<void>();
 
@@ -76,46 +56,40 @@ class AuthenticationService implements Authentication {
     private readonly logger: Logger,
   ) {
     const restored = this.restore();
-    this.pin = restored.pin;
-    this.pinUserId = restored.pin ? userKey(restored.record?.user) : undefined;
-    if (restored.pinState) this.pinState = restored.pinState;
-    // The protected flag wins over the plain record's, which can be edited.
-    this.pinRequired = this.pinState.required ? true : restored.record?.pinRequired;
-    this.watchUser = new ObservableValue<User | undefined>(restored.record?.user);
-    this.watchToken = new ObservableValue<string | undefined>(restored.token);
+    this.secrets = restored?.secrets;
+    this.pin = restored?.pin;
+    this.pinUserId = restored?.pin ? userKey(restored.record.user) : undefined;
+    this.pinRequired = restored?.record.pinRequired;
+    this.watchUser = new ObservableValue<User | undefined>(restored?.record.user);
+    this.watchToken = new ObservableValue<string | undefined>(restored?.token);
   }
 
-  private restore(): { record?: StoredRecord; token?: string; pin?: unknown; pinState?: PinState } {
+  /**
+   * The stored session, when every part of it is there and agrees. Anything less starts signed
+   * out on an empty store (password again), so nothing of an earlier user stays on the device.
+   */
+  private restore():
+    { record: StoredRecord; token: string; pin?: PinDigest; secrets: SessionSecrets } | undefined {
     const stored: unknown = this.storage.getItem(AUTH_INFO_KEY);
-    if (!isStoredRecord(stored)) return {};
-    const { token: clearToken, pin: clearPin, ...record } = stored as AuthInfo;
-    const protectedToken = this.storage.getSecret(SECRET_TOKEN);
-    const token = protectedToken ?? (typeof clearToken === 'string' ? clearToken : null);
-    // Without its token a record cannot authorise anything: start signed out.
-    if (!isUsableToken(token)) return {};
-    const pin =
-      parsePinDigest(this.storage.getSecret(SECRET_PIN)) ?? (isPinDigest(clearPin) ? clearPin : undefined);
-    let pinState = parsePinState(this.storage.getSecret(SECRET_PIN_STATE));
-    if (protectedToken === null && !pinState) {
-      // An older build's record in clear had no PIN state yet: it starts from what the record holds.
-      pinState = { required: record.pinRequired === true, created: pin !== undefined, failures: 0 };
-      this.storage.setSecret(SECRET_PIN_STATE, JSON.stringify(pinState));
-    }
-    const required = record.pinRequired === true || pinState?.required === true;
-    // Fail closed: a PIN session whose PIN state is gone, or whose created PIN is gone, must not
-    // open without it (nor offer to create a new one). Password again.
-    if (required && (!pinState || (pinState.created && !pin))) {
-      this.logger.warn('stored session refused: its PIN data is missing');
+    const refuse = (why?: string) => {
+      if (why) this.logger.warn(`stored session refused: ${why}`);
       this.storage.clear();
-      return {};
-    }
-    if (clearToken !== undefined || clearPin !== undefined) {
-      // A record written in clear by an older build: move its secrets to protected storage.
-      this.storage.setSecret(SECRET_TOKEN, token);
-      this.storage.setSecret(SECRET_PIN, pin ? JSON.stringify(pin) : null);
-      this.storage.setItem(AUTH_INFO_KEY, record);
-    }
-    return { record, token, pin, pinState };
+      return undefined;
+    };
+    if (!isStoredRecord(stored)) return refuse();
+    // The app never keeps token or PIN in the plain record: such fields were put there by hand.
+    const { token: _clearToken, pin: _clearPin, ...record } = stored as AuthInfo;
+    const secrets = SessionSecrets.restore(this.storage);
+    if (!secrets) return refuse('its lock state is missing');
+    const token = secrets.read(SECRET_TOKEN)?.token;
+    if (!isUsableToken(token)) return refuse('its token is missing');
+    if ((record.pinRequired === true) !== secrets.lock.required)
+      return refuse('its PIN requirement was changed');
+    const digest = secrets.read(SECRET_PIN)?.digest;
+    const pin = isPinDigest(digest) ? digest : undefined;
+    // A created PIN that is gone must not turn into an offer to create a new one.
+    if (secrets.lock.created && !pin) return refuse('its PIN is missing');
+    return { record, token, pin, secrets };
   }
 
   get generation(): number {
@@ -123,12 +97,7 @@ class AuthenticationService implements Authentication {
   }
 
   get pinFailures(): number {
-    return this.pinState.failures;
-  }
-
-  private savePinState(changes: Partial<PinState>): void {
-    this.pinState = { ...this.pinState, ...changes };
-    this.storage.setSecret(SECRET_PIN_STATE, JSON.stringify(this.pinState));
+    return this.secrets?.lock.failures ?? 0;
   }
 
   get user(): User | undefined {
@@ -177,10 +146,14 @@ class AuthenticationService implements Authentication {
     }
     // A new generation before anything is published: work of the last session sees it ended.
     this.sessionGeneration++;
+    // A session starts on an empty store (under a new storage key): nothing of an earlier
+    // session or user is kept, and nothing written before can be read in this one.
+    this.storage.clear();
+    const created = isPinDigest(pin);
+    this.secrets = SessionSecrets.start(this.storage, { required: record.pinRequired === true, created });
     this.storage.setItem(AUTH_INFO_KEY, record);
-    this.storage.setSecret(SECRET_TOKEN, token);
-    this.storage.setSecret(SECRET_PIN, isPinDigest(pin) ? JSON.stringify(pin) : null);
-    this.savePinState({ required: record.pinRequired === true, created: isPinDigest(pin), failures: 0 });
+    this.secrets.write(SECRET_TOKEN, { token });
+    if (created) this.secrets.write(SECRET_PIN, { digest: pin });
     // Token first: the request core has its header before anyone reacts to the new user.
     this.watchToken.set(token);
     this.watchUser.set(record.user);
@@ -193,7 +166,7 @@ class AuthenticationService implements Authentication {
       return;
     }
     if (!isUsableToken(token)) return;
-    this.storage.setSecret(SECRET_TOKEN, token);
+    this.secrets?.write(SECRET_TOKEN, { token });
     this.watchToken.set(token);
   }
 
@@ -217,21 +190,49 @@ class AuthenticationService implements Authentication {
     this.pin = digest;
     this.pinUserId = userKey(user);
     // Digest first: a run that ends between the two writes keeps a PIN rather than losing one.
-    this.storage.setSecret(SECRET_PIN, JSON.stringify(digest));
-    this.savePinState({ created: true, failures: 0 });
+    this.secrets?.write(SECRET_PIN, { digest });
+    this.secrets?.saveLock({ created: true, failures: 0 });
     return true;
   }
 
   resetPinFailures(): void {
-    if (this.hasSession() && this.pinState.failures !== 0) this.savePinState({ failures: 0 });
+    if (this.hasSession() && this.pinFailures !== 0) this.secrets?.saveLock({ failures: 0 });
+  }
+
+  recordActivity(at: number): void {
+    if (!this.hasSession() || !this.secrets) return;
+    const text = new Date(at).toISOString();
+    this.storage.setItem(ACTIVITY_TIME_KEY, text);
+    this.secrets.write(SECRET_ACTIVITY, { at: text });
+  }
+
+  activityTime(): ActivityTime {
+    const plain: unknown = this.storage.getItem(ACTIVITY_TIME_KEY);
+    if (plain === null && !this.secrets?.has(SECRET_ACTIVITY)) return 'none';
+    // The plain copy counts only while it says what the protected one says.
+    const kept = this.secrets?.read(SECRET_ACTIVITY)?.at;
+    const time = typeof kept === 'string' && plain === kept ? Date.parse(kept) : NaN;
+    return Number.isNaN(time) ? 'altered' : time;
+  }
+
+  biometricChoice(): boolean | undefined {
+    const choice = this.secrets?.read(SECRET_BIOMETRIC);
+    // A choice counts for the PIN it was made with only.
+    if (!choice || typeof choice.use !== 'boolean' || !this.hasPin()) return undefined;
+    return choice.pin === digestTag(this.pin) ? choice.use : undefined;
+  }
+
+  setBiometricChoice(use: boolean): void {
+    if (!this.hasSession() || !this.hasPin()) return;
+    this.secrets?.write(SECRET_BIOMETRIC, { use, pin: digestTag(this.pin) });
   }
 
   /** Compares, and keeps the count of wrong PINs in a row where a restart cannot reset it. */
   private async checkAndCount(typed: string, session: number): Promise<boolean> {
     const ok = await this.check(typed, this.pin, session);
     if (session !== this.sessionGeneration || !this.hasSession()) return false;
-    if (!ok) this.savePinState({ failures: this.pinState.failures + 1 });
-    else if (this.pinState.failures !== 0) this.savePinState({ failures: 0 });
+    if (!ok) this.secrets?.saveLock({ failures: this.pinFailures + 1 });
+    else if (this.pinFailures !== 0) this.secrets?.saveLock({ failures: 0 });
     return ok;
   }
 
@@ -247,7 +248,11 @@ class AuthenticationService implements Authentication {
 
   /** Signed in with a stored record: what token and PIN updates need. */
   private hasSession(): boolean {
-    return this.watchUser.get() !== undefined && isStoredRecord(this.storage.getItem(AUTH_INFO_KEY));
+    return (
+      this.secrets !== undefined &&
+      this.watchUser.get() !== undefined &&
+      isStoredRecord(this.storage.getItem(AUTH_INFO_KEY))
+    );
   }
 
   unauthenticate(): void {
@@ -257,10 +262,8 @@ class AuthenticationService implements Authentication {
     this.pin = null;
     this.pinRequired = null;
     // The secrets go at once; the rest of the store goes with the sign-out's clear.
-    this.storage.setSecret(SECRET_TOKEN, null);
-    this.storage.setSecret(SECRET_PIN, null);
-    this.storage.setSecret(SECRET_PIN_STATE, null);
-    this.pinState = { required: false, created: false, failures: 0 };
+    for (const name of SECRET_KEYS) this.storage.setSecret(name, null);
+    this.secrets = undefined;
     if (this.messenger.present) {
       try {
         this.messenger.logout().catch((e: unknown) => this.logger.warn('messenger: logout failed:', e));

@@ -5,9 +5,19 @@ import type { LocalStore } from './types';
 /** Names of the protected entries: the session's token, PIN digest and PIN state. */
 export const SECRET_TOKEN = 'authInfo.token';
 export const SECRET_PIN = 'authInfo.pin';
-/** Whether a PIN is required and was created, and the failed tries in a row (see authentication). */
+/** The session's id, whether a PIN is required and was created, wrong PINs in a row (lock-state). */
 export const SECRET_PIN_STATE = 'authInfo.pinState';
-export const SECRET_KEYS: readonly string[] = [SECRET_TOKEN, SECRET_PIN, SECRET_PIN_STATE];
+/** The last activity the lock decision reads (the plain copy must agree with it). */
+export const SECRET_ACTIVITY = 'authInfo.activity';
+/** Whether the user unlocks with device biometrics, tied to the PIN digest. */
+export const SECRET_BIOMETRIC = 'authInfo.biometric';
+export const SECRET_KEYS: readonly string[] = [
+  SECRET_TOKEN,
+  SECRET_PIN,
+  SECRET_PIN_STATE,
+  SECRET_ACTIVITY,
+  SECRET_BIOMETRIC,
+];
 
 type Target = 'keyValue' | 'secure';
 

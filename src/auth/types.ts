@@ -20,6 +20,12 @@ export interface LocalStore {
   flush(): Promise<void>;
 }
 
+/**
+ * The last recorded activity: a time, 'none' when the session recorded none, 'altered' when the
+ * plain copy and the protected one disagree or cannot be read.
+ */
+export type ActivityTime = number | 'none' | 'altered';
+
 /** The session service. */
 export interface Authentication {
   readonly watchUser: ObservableValue<User | undefined>;
@@ -47,6 +53,13 @@ export interface Authentication {
   validatePin(pin: string): Promise<boolean>;
   /** The user passed the lock another way (device biometrics): wrong PINs in a row start from zero again. */
   resetPinFailures(): void;
+  /** Records activity now (`at`, epoch ms) for the inactivity lock; nothing while signed out. */
+  recordActivity(at: number): void;
+  /** What the inactivity lock measures from. */
+  activityTime(): ActivityTime;
+  /** The user's choice of device biometrics for the held PIN; undefined when none was made for it. */
+  biometricChoice(): boolean | undefined;
+  setBiometricChoice(use: boolean): void;
   unauthenticate(): void;
   onUnauthenticate(cb: () => void): Subscription;
 }

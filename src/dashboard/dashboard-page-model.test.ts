@@ -42,6 +42,7 @@ function run() {
     data: { kpiRecord: (kpi: Kpi) => ({ get: () => versions.get(kpi) ?? kpi }) } as unknown as Services['data'],
     analytics: { trackAnalyticsEvent: (...args) => void log.tracked.push(args) },
     storage: { getItem: (key) => stored.get(key) ?? null, setItem: (key, value) => void stored.set(key, value) },
+    authentication: { recordActivity: (at) => void stored.set(ACTIVITY_TIME_KEY, new Date(at).toISOString()) },
     router: { go: async (name) => (log.went.push(name), true) },
     bridge: {
       backButton: {

@@ -1,4 +1,3 @@
-import { ACTIVITY_TIME_KEY } from '../auth/store-keys';
 import { ObservableValue, type Subscription } from '../common/observable';
 import type { FilterSelection, Id, Kpi } from '../common/types';
 import { BACK_BUTTON_PRIORITY } from '../platform/back-button-priorities';
@@ -16,7 +15,7 @@ const AFTER_START_FALLBACK_MS = 1500;
 export interface DashboardPageDeps {
   services: Pick<
     Services,
-    'analytics' | 'storage' | 'router' | 'bridge' | 'events' | 'dashboardPage' | 'logger' | 'data'
+    'analytics' | 'authentication' | 'storage' | 'router' | 'bridge' | 'events' | 'dashboardPage' | 'logger' | 'data'
   >;
   inputs: Pick<
     DashboardInputs,
@@ -64,7 +63,7 @@ export function createDashboardPageModel({
   inputs,
   onStartOver,
 }: DashboardPageDeps): DashboardPageModel {
-  const { analytics, storage, router, bridge, events, dashboardPage, logger } = services;
+  const { analytics, authentication, storage, router, bridge, events, dashboardPage, logger } = services;
   const { current, loadingCurrent, error, user } = inputs;
 
   const selected = new ObservableValue<Kpi | null>(null);
@@ -95,7 +94,7 @@ export function createDashboardPageModel({
 
   // The run's very first look at the selection writes no activity time; every later one does.
   const noteActivity = () => {
-    if (!dashboardPage.firstSelectionCheck()) storage.setItem(ACTIVITY_TIME_KEY, new Date().toISOString());
+    if (!dashboardPage.firstSelectionCheck()) authentication.recordActivity(Date.now());
   };
 
   const holdBack = () => {

@@ -121,7 +121,8 @@ export function createStoreState(deps: DataStoreDeps, fields: StoreFields): Stor
     userId: () => user.get()?.id,
     setCurrent(next) {
       const value = next ?? {};
-      if (!current.set(value)) return;
+      // Signed out, the store holds nothing of anyone: the emptied record is not written.
+      if (!current.set(value) || user.get() === undefined) return;
       storage.setItem(CURRENT_SETTINGS, { filters: value.filters, projectId: value.projectId });
       if (value.projectId != null) storage.setItem(projectKey(value.projectId), value);
     },

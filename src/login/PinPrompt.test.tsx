@@ -26,8 +26,8 @@ function setup(heldPin: string | null) {
       validatePin: async (p: string) => (pin === null ? ((pin = p), true) : p === pin),
       unauthenticate: () => signOuts.push(1),
       onUnauthenticate: () => ({ unsubscribe() {} }),
+      recordActivity() {},
     },
-    storage: { setItem() {} },
     router: { go: async () => true },
     data: { resetFiltersToDefault: async () => {} },
   });

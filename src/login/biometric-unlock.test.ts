@@ -9,7 +9,7 @@ import {
   type StubService,
 } from '../../test-support/stub-service';
 import { stubServices } from '../../test-support/test-services';
-import { ACTIVITY_TIME_KEY } from '../auth/store-keys';
+import { SECRET_BIOMETRIC } from '../auth/local-store';
 import { createAppEvents } from '../common/app-events';
 import { createDialogs } from '../dialogs/dialogs';
 import { createFakeBridge, type FakeBiometricScript } from '../platform/fake-bridge';
@@ -17,7 +17,6 @@ import {
   BIOMETRIC_LOCK_COMPONENT,
   BIOMETRIC_OFFER_COMPONENT,
   BIOMETRIC_TIMEOUT_MS,
-  BIOMETRIC_UNLOCK_KEY,
   createBiometricPinPrompt,
   type BiometricServices,
 } from './biometric-unlock';
@@ -46,7 +45,6 @@ async function setUp(
   const covers = new Set<number>();
   const services = stubServices<BiometricServices>({
     authentication,
-    storage,
     dialogs,
     events,
     logger,
@@ -114,7 +112,7 @@ describe('biometric offer after a PIN was created', () => {
     expect(env.shown(BIOMETRIC_OFFER_COMPONENT)!.props).toMatchObject({ biometryName: 'Face ID' });
     env.shown(BIOMETRIC_OFFER_COMPONENT)!.frame.close(true);
 
-    await vi.waitFor(() => expect(env.storage.getItem(BIOMETRIC_UNLOCK_KEY)).toEqual({ 42: true }));
+    await vi.waitFor(() => expect(env.authentication.biometricChoice()).toBe(true));
     expect(env.bridge.callsOf('biometric', 'authenticate')).toHaveLength(1);
     expect(env.names()).toEqual([]);
   });
@@ -127,14 +125,16 @@ describe('biometric offer after a PIN was created', () => {
       (env) => env.shown(BIOMETRIC_OFFER_COMPONENT)!.frame.close(true),
       { outcome: 'cancel' },
     ],
-  ])('%s keeps "no", so the next PIN check asks for the PIN only', async (_, answer, script) => {
+  ])('%s keeps "no", so the next PIN check asks for the PIN only, whatever the plain store says', async (_, answer, script) => {
     const env = await setUp({ pin: false, script });
     await createPinThroughSheet(env, env.prompt.open());
     await vi.waitFor(() => expect(env.shown(BIOMETRIC_OFFER_COMPONENT)).toBeDefined());
     answer(env);
-    await vi.waitFor(() => expect(env.storage.getItem(BIOMETRIC_UNLOCK_KEY)).toEqual({ 42: false }));
+    await vi.waitFor(() => expect(env.authentication.biometricChoice()).toBe(false));
 
     env.bridge.biometricScript.outcome = 'success';
+    // A flag written into the plain store by hand changes nothing.
+    env.storage.setItem('biometricUnlock', { 42: true });
     void env.prompt.open();
     await env.pinSheet();
     expect(env.shown(BIOMETRIC_LOCK_COMPONENT)).toBeUndefined();
@@ -146,7 +146,7 @@ describe('biometric offer after a PIN was created', () => {
     await vi.waitFor(() => expect(env.shown(BIOMETRIC_OFFER_COMPONENT)).toBeDefined());
     env.authentication.unauthenticate();
     await vi.waitFor(() => expect(env.names()).toEqual([]));
-    expect(env.storage.getItem(BIOMETRIC_UNLOCK_KEY)).toBeNull();
+    expect(env.authentication.biometricChoice()).toBeUndefined();
   });
 
   it.each<[string, { device?: boolean; script?: Partial<FakeBiometricScript> }]>([
@@ -158,7 +158,7 @@ describe('biometric offer after a PIN was created', () => {
     await createPinThroughSheet(env, env.prompt.open());
     await new Promise((r) => setTimeout(r, 60));
     expect(env.names()).toEqual([]);
-    expect(env.storage.getItem(BIOMETRIC_UNLOCK_KEY)).toBeNull();
+    expect(env.authentication.biometricChoice()).toBeUndefined();
     expect(env.bridge.callsOf('biometric', 'authenticate')).toEqual([]);
   });
 });
@@ -167,7 +167,7 @@ describe('biometric unlock before the PIN prompt', () => {
   /** A user who chose biometrics and typed two wrong PINs earlier. */
   async function chosen(opts: Parameters<typeof setUp>[0] = {}) {
     const env = await setUp(opts);
-    env.storage.setItem(BIOMETRIC_UNLOCK_KEY, { 42: true });
+    env.authentication.setBiometricChoice(true);
     expect(await env.authentication.validatePin('zz999')).toBe(false);
     expect(await env.authentication.validatePin('zz998')).toBe(false);
     env.log.length = 0;
@@ -181,7 +181,7 @@ describe('biometric unlock before the PIN prompt', () => {
 
     expect(env.bridge.callsOf('biometric', 'authenticate')).toHaveLength(1);
     expect(env.log).toEqual(['go:dashboard', 'backFromBreak', 'resetFilters']);
-    expect(Date.parse(env.storage.getItem(ACTIVITY_TIME_KEY))).toBeGreaterThanOrEqual(before);
+    expect(env.authentication.activityTime()).toBeGreaterThanOrEqual(before);
     expect(env.authentication.pinFailures).toBe(0);
     await vi.waitFor(() => expect(env.names()).toEqual([]));
     expect(env.authentication.user).toBeDefined();
@@ -199,7 +199,7 @@ describe('biometric unlock before the PIN prompt', () => {
     const sheet = await env.pinSheet();
 
     expect(env.log).toEqual([]);
-    expect(env.storage.getItem(ACTIVITY_TIME_KEY)).toBeNull();
+    expect(env.authentication.activityTime()).toBe('none');
     expect(env.authentication.pinFailures).toBe(2);
     // The earlier wrong PINs count: two more are compared, the next submission signs out.
     expect(sheet.state.get().attemptCount).toBe(3);
@@ -219,7 +219,7 @@ describe('biometric unlock before the PIN prompt', () => {
     expect(env.authentication.pinFailures).toBe(0);
 
     const again = await setUp({ script: { outcome: 'cancel' } });
-    again.storage.setItem(BIOMETRIC_UNLOCK_KEY, { 42: true });
+    again.authentication.setBiometricChoice(true);
     const second = again.prompt.open();
     const forgot = (await again.pinSheet()).forgotPin();
     await vi.waitFor(() => expect(again.shown(FORGOT_PIN_POPUP)).toBeDefined());
@@ -278,12 +278,12 @@ describe('in the app’s own composition', () => {
     const s = await makeServices({ service: stub, bridge });
     await signInAndLoad(s, { ...makeAuthInfo(), pinRequired: true });
     expect(await s.authentication.validatePin(PIN)).toBe(true);
-    s.storage.setItem(BIOMETRIC_UNLOCK_KEY, { [String(s.authentication.user!.id)]: true });
+    s.authentication.setBiometricChoice(true);
 
     expect(await s.pinPrompt.open()).toBe(true);
     expect(bridge.callsOf('biometric', 'authenticate')).toHaveLength(1);
 
     s.authentication.unauthenticate();
-    await until(() => s.storage.getItem(BIOMETRIC_UNLOCK_KEY) === null, 'the store cleared');
+    await until(() => s.storage.getSecret(SECRET_BIOMETRIC) === null, 'the store cleared');
   });
 });

@@ -1,12 +1,9 @@
-import { ACTIVITY_TIME_KEY } from '../auth/store-keys';
 import type { Subscription } from '../common/observable';
 import type { User } from '../common/types';
 import type { BiometricBridge } from '../platform/bridge';
 import type { PinPromptService } from '../services/feature-services';
 import type { Services } from '../services/services';
 
-/** Local-store key of the biometric choice, by user id (the sign-out's clear erases it). */
-export const BIOMETRIC_UNLOCK_KEY = 'biometricUnlock';
 /** A plug-in that has not answered by then is taken as a failure: the PIN prompt opens. */
 export const BIOMETRIC_TIMEOUT_MS = 5000;
 /** Sheet names of the offer after a PIN was created and of the cover shown while the device asks. */
@@ -31,7 +28,7 @@ export interface BiometricLockProps {
 
 export type BiometricServices = Pick<
   Services,
-  'authentication' | 'storage' | 'router' | 'events' | 'data' | 'dialogs' | 'logger'
+  'authentication' | 'router' | 'events' | 'data' | 'dialogs' | 'logger'
 >;
 
 export interface BiometricUnlockDeps {
@@ -42,8 +39,6 @@ export interface BiometricUnlockDeps {
   now?: () => number;
   timeoutMs?: number;
 }
-
-const userKey = (user: User | undefined) => (user?.id == null ? undefined : String(user.id));
 
 /** Resolves with the promise's value, or rejects once `ms` have passed without an answer. */
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -71,25 +66,9 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  */
 export function createBiometricPinPrompt(deps: BiometricUnlockDeps): PinPromptService {
   const { pinPrompt, biometric, services } = deps;
-  const { authentication, storage, router, events, data, dialogs, logger } = services;
+  const { authentication, router, events, data, dialogs, logger } = services;
   const now = deps.now ?? Date.now;
   const timeoutMs = deps.timeoutMs ?? BIOMETRIC_TIMEOUT_MS;
-
-  function choices(): Record<string, boolean> {
-    const stored: unknown = storage.getItem(BIOMETRIC_UNLOCK_KEY);
-    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return {};
-    return Object.fromEntries(
-      Object.entries(stored).filter((entry): entry is [string, boolean] => typeof entry[1] === 'boolean'),
-    );
-  }
-  const choiceOf = (user: User | undefined) => {
-    const key = userKey(user);
-    return key === undefined || !Object.hasOwn(choices(), key) ? undefined : choices()[key];
-  };
-  const saveChoice = (user: User | undefined, use: boolean) => {
-    const key = userKey(user);
-    if (key !== undefined) storage.setItem(BIOMETRIC_UNLOCK_KEY, { ...choices(), [key]: use });
-  };
 
   /** The device's check, never failing and never longer than the timeout. */
   async function check() {
@@ -104,7 +83,7 @@ export function createBiometricPinPrompt(deps: BiometricUnlockDeps): PinPromptSe
   /** What a correct PIN does, without the pause the PIN prompt makes after typing. */
   function unlock(): void {
     authentication.resetPinFailures();
-    storage.setItem(ACTIVITY_TIME_KEY, new Date(now()).toISOString());
+    authentication.recordActivity(now());
     void router.go('dashboard');
     events.backFromBreak.emit();
     data.resetFiltersToDefault().catch((e) => logger.warn('filter reset failed:', e));
@@ -143,7 +122,8 @@ export function createBiometricPinPrompt(deps: BiometricUnlockDeps): PinPromptSe
 
   async function askExisting(): Promise<boolean | undefined> {
     const user = authentication.user;
-    if (!biometric.present || choiceOf(user) !== true) return pinPrompt.open();
+    // The choice lives with the session's secrets, for the held PIN only: a plain flag counts for nothing.
+    if (!biometric.present || authentication.biometricChoice() !== true) return pinPrompt.open();
     const { passed, uncover } = await tryBiometric(user);
     if (passed) {
       unlock();
@@ -161,7 +141,7 @@ export function createBiometricPinPrompt(deps: BiometricUnlockDeps): PinPromptSe
   }
 
   async function offer(user: User | undefined): Promise<void> {
-    if (!biometric.present || choiceOf(user) !== undefined) return;
+    if (!biometric.present || authentication.biometricChoice() !== undefined) return;
     const device = await check();
     if (!device.available || authentication.user !== user) return;
     let withdraw!: () => void;
@@ -186,7 +166,7 @@ export function createBiometricPinPrompt(deps: BiometricUnlockDeps): PinPromptSe
       }
     }
     if (authentication.user === undefined || authentication.user !== user) return;
-    saveChoice(user, use);
+    authentication.setBiometricChoice(use);
   }
 
   async function run(): Promise<boolean | undefined> {

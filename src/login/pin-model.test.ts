@@ -4,7 +4,6 @@ import { createAppEvents } from '../common/app-events';
 import { createDialogs } from '../dialogs/dialogs';
 import { EventStream } from '../common/event-stream';
 import { createMemoryLogger } from '../common/logger';
-import { ACTIVITY_TIME_KEY } from '../auth/store-keys';
 import { BackButtonRegistry } from '../platform/back-button';
 import {
   createPinPrompt,
@@ -56,11 +55,9 @@ function makeServices(heldPin: string | null, options: { pause?: Promise<void>; 
         signOut.emit();
       },
       onUnauthenticate: (cb: () => void) => signOut.subscribe(cb),
-    },
-    storage: {
-      setItem(key: string, value: unknown) {
-        stored[key] = value;
-        log.push(`store:${key}`);
+      recordActivity(at: number) {
+        stored.activity = new Date(at).toISOString();
+        log.push('activity');
       },
     },
     router: {
@@ -176,13 +173,13 @@ describe('PIN prompt, create mode', () => {
     expect(t.waits).toEqual([PIN_SUCCESS_PAUSE_MS]);
     expect(t.log).toEqual([
       'validate:ab12c',
-      `store:${ACTIVITY_TIME_KEY}`,
+      'activity',
       'go:dashboard',
       'backFromBreak',
       'resetFilters',
       'close:true',
     ]);
-    expect(t.stored[ACTIVITY_TIME_KEY]).toBe('2026-01-02T03:04:05.678Z');
+    expect(t.stored.activity).toBe('2026-01-02T03:04:05.678Z');
   });
 
   it('has no attempt limit', async () => {
@@ -211,7 +208,7 @@ describe('PIN prompt, enter mode', () => {
     expect(t.log.filter((l) => l.startsWith('validate:'))).toHaveLength(compared);
     if (outcome === 'success') {
       expect(t.log.slice(-5)).toEqual([
-        `store:${ACTIVITY_TIME_KEY}`,
+        'activity',
         'go:dashboard',
         'backFromBreak',
         'resetFilters',

@@ -1,5 +1,4 @@
 import { ObservableValue } from '../common/observable';
-import { ACTIVITY_TIME_KEY } from '../auth/store-keys';
 import type { Services } from '../services/services';
 
 export const PIN_LENGTH = 5;
@@ -37,7 +36,7 @@ export interface PinPromptState {
 
 export type PinServices = Pick<
   Services,
-  'authentication' | 'storage' | 'router' | 'events' | 'data' | 'dialogs' | 'logger'
+  'authentication' | 'router' | 'events' | 'data' | 'dialogs' | 'logger'
 >;
 
 export interface PinPromptDeps {
@@ -67,7 +66,7 @@ const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(re
 /** The PIN prompt: creation (type twice) or entry (four compared attempts). */
 export function createPinPrompt(deps: PinPromptDeps): PinPrompt {
   const { services } = deps;
-  const { authentication, storage, router, events, data, dialogs, logger } = services;
+  const { authentication, router, events, data, dialogs, logger } = services;
   const now = deps.now ?? Date.now;
   const wait = deps.wait ?? defaultWait;
 
@@ -89,7 +88,7 @@ export function createPinPrompt(deps: PinPromptDeps): PinPrompt {
     patch({ busy: true });
     await wait(PIN_SUCCESS_PAUSE_MS);
     if (state.get().closed) return;
-    storage.setItem(ACTIVITY_TIME_KEY, new Date(now()).toISOString());
+    authentication.recordActivity(now());
     void router.go('dashboard');
     events.backFromBreak.emit();
     data.resetFiltersToDefault().catch((e) => logger.warn('filter reset failed:', e));

@@ -9,7 +9,7 @@ import { makeAuthInfo } from '../../test-support/stub-service';
 import { createFakeBridge } from '../platform/fake-bridge';
 import { createMainFrame } from './frame-model';
 import { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY } from '../auth/store-keys';
-import { createPinPromptGate, startPauseResume } from './pause-resume';
+import { createPinPromptGate, lockBeforeFirstScreen, startPauseResume } from './pause-resume';
 
 const MIN = 60_000;
 const T0 = Date.parse('2026-03-02T09:00:00.000Z');
@@ -130,7 +130,7 @@ describe('pause and resume', () => {
     const w = await world({ pin: row.pin, pinRequired: row.pinRequired });
     const checkAt = T0 + (row.backgroundAgo ?? MIN);
     const recordActivity = () => {
-      if (row.activityAgo !== undefined) w.storage.setItem(ACTIVITY_TIME_KEY, iso(checkAt - row.activityAgo));
+      if (row.activityAgo !== undefined) w.authentication.recordActivity(checkAt - row.activityAgo);
     };
     if (row.when === 'creation') {
       if (row.backgroundAgo !== undefined) w.storage.setItem(BACKGROUND_TIME_KEY, iso(T0));
@@ -139,7 +139,7 @@ describe('pause and resume', () => {
       startPauseResume(w.deps);
     } else {
       // A PIN session always has an activity time: the PIN entry or creation wrote one.
-      if (row.pin) w.storage.setItem(ACTIVITY_TIME_KEY, iso(T0));
+      if (row.pin) w.authentication.recordActivity(T0);
       startPauseResume(w.deps);
       expect(w.log).toEqual([]);
       if (row.backgroundAgo !== undefined) w.bridge.firePause();
@@ -150,18 +150,21 @@ describe('pause and resume', () => {
     expect(w.log).toEqual(row.expected);
   });
 
-  // A PIN session's activity time as a cold start (or a resume) finds it.
-  it.each([
-    ['missing', undefined, ['prompt']],
-    ['not a time', 'yesterday', ['prompt']],
-    ['not text', 12345, ['prompt']],
-    ['in the future', iso(T0 + MIN), ['prompt']],
-    ['old', iso(T0 - 20 * MIN), ['prompt']],
-    ['fresh', iso(T0 - MIN), []],
-  ])('PIN session, activity time %s → %j', async (_name, stored, expected) => {
+  // A PIN session's activity time as a cold start (or a resume) finds it: recorded some time
+  // ago, then perhaps its plain copy edited.
+  it.each<[string, number | undefined, unknown, string[]]>([
+    ['missing', undefined, undefined, ['prompt']],
+    ['edited to a minute ago', T0 - 20 * MIN, iso(T0 - MIN), ['prompt']],
+    ['edited to no time', T0 - MIN, 'yesterday', ['prompt']],
+    ['edited to no text', T0 - MIN, 12345, ['prompt']],
+    ['in the future', T0 + MIN, undefined, ['prompt']],
+    ['old', T0 - 20 * MIN, undefined, ['prompt']],
+    ['fresh', T0 - MIN, undefined, []],
+  ])('PIN session, activity time %s → %j', async (_name, recorded, edited, expected) => {
     for (const when of ['creation', 'resume'] as const) {
       const w = await world({ pin: true, pinRequired: true });
-      if (stored !== undefined) w.storage.setItem(ACTIVITY_TIME_KEY, stored);
+      if (recorded !== undefined) w.authentication.recordActivity(recorded);
+      if (edited !== undefined) w.storage.setItem(ACTIVITY_TIME_KEY, edited);
       w.clock.now = T0;
       startPauseResume(w.deps);
       if (when === 'resume') {
@@ -174,9 +177,9 @@ describe('pause and resume', () => {
   });
 
   it('without a PIN requirement a missing or future activity time asks for nothing', async () => {
-    for (const stored of [undefined, iso(T0 + MIN)]) {
+    for (const stored of [undefined, T0 + MIN]) {
       const w = await world({ pin: true, pinRequired: false });
-      if (stored !== undefined) w.storage.setItem(ACTIVITY_TIME_KEY, stored);
+      if (stored !== undefined) w.authentication.recordActivity(stored);
       startPauseResume(w.deps);
       w.bridge.fireResume();
       expect(w.log).toEqual([]);
@@ -192,7 +195,7 @@ describe('pause and resume', () => {
 
   it('never opens a second prompt while one is shown', async () => {
     const w = await world({ pin: true });
-    w.storage.setItem(ACTIVITY_TIME_KEY, iso(T0 - 20 * MIN));
+    w.authentication.recordActivity(T0 - 20 * MIN);
     startPauseResume(w.deps);
     w.bridge.fireResume();
     w.bridge.fireResume();
@@ -200,6 +203,44 @@ describe('pause and resume', () => {
     await w.closeThePrompt();
     w.bridge.fireResume();
     expect(w.log).toEqual(['prompt', 'prompt']);
+  });
+});
+
+describe('a restored session before its first screen', () => {
+  // The start makes the first frame's creation check: when it asks for the PIN, that frame
+  // does nothing more (the PIN's success reset the filters once); otherwise the frame checks.
+  it.each<[string, { pin?: boolean; pinRequired?: boolean }, number | undefined, string[], string[]]>([
+    ['PIN required, none held', { pinRequired: true }, undefined, ['prompt'], []],
+    ['old activity, PIN held', { pin: true }, 20 * MIN, ['prompt'], []],
+    ['fresh activity, PIN held', { pin: true }, MIN, [], BREAK],
+    ['old activity, no PIN held', {}, 20 * MIN, [], []],
+  ])(
+    '%s: the start asks %j, the first frame then does %j',
+    async (_name, options, activityAgo, atStart, atFrame) => {
+      const w = await world(options);
+      if (activityAgo !== undefined) w.authentication.recordActivity(T0 - activityAgo);
+      w.storage.setItem(BACKGROUND_TIME_KEY, iso(T0 - 20 * MIN));
+      const gate = createPinPromptGate();
+      lockBeforeFirstScreen({ ...w.deps, gate });
+      expect(w.log).toEqual(atStart);
+      if (atStart.length > 0) await w.closeThePrompt();
+      w.log.length = 0;
+
+      startPauseResume({ ...w.deps, gate });
+      expect(w.log).toEqual(atFrame);
+      // A later frame (after another sign-in) makes its own check.
+      w.log.length = 0;
+      w.authentication.recordActivity(T0 - 20 * MIN);
+      startPauseResume({ ...w.deps, gate });
+      expect(w.log).toEqual(options.pin || options.pinRequired ? ['prompt'] : []);
+    },
+  );
+
+  it('signed out, nothing is asked', async () => {
+    const w = await world({ pin: true });
+    w.authentication.unauthenticate();
+    lockBeforeFirstScreen({ ...w.deps, gate: createPinPromptGate() });
+    expect(w.log).toEqual([]);
   });
 });
 
@@ -230,7 +271,7 @@ describe('main frame across sign-out and sign-in', () => {
     await w.authentication.validatePin('ab123');
     w.open().destroy();
     w.open();
-    w.storage.setItem(ACTIVITY_TIME_KEY, iso(T0 - 20 * MIN));
+    w.authentication.recordActivity(T0 - 20 * MIN);
     w.bridge.fireResume();
     expect(w.log).toEqual(['prompt']);
   });

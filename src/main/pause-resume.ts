@@ -1,6 +1,6 @@
 import type { AppEvents } from '../common/app-events';
 import type { Logger } from '../common/logger';
-import { ACTIVITY_TIME_KEY, BACKGROUND_TIME_KEY } from '../auth/store-keys';
+import { BACKGROUND_TIME_KEY } from '../auth/store-keys';
 import type { Authentication, LocalStore } from '../auth/types';
 import type { DataStore } from '../data/types';
 import type { Router } from '../services/screens';
@@ -14,7 +14,7 @@ export const TIME_BETWEEN_RESET_FILTERS = 900_000;
 
 export interface PauseResumeDeps {
   storage: Pick<LocalStore, 'getItem' | 'setItem'>;
-  authentication: Pick<Authentication, 'pinRequired' | 'hasPin'>;
+  authentication: Pick<Authentication, 'pinRequired' | 'hasPin' | 'activityTime'>;
   router: Pick<Router, 'go'>;
   events: Pick<AppEvents, 'backFromBreak'>;
   data: Pick<DataStore, 'resetFiltersToDefault'>;
@@ -38,7 +38,16 @@ export type { PinPromptGate } from '../services/feature-services';
 
 export function createPinPromptGate(logger?: Logger): PinPromptGate {
   let openPrompt: Promise<boolean | undefined> | undefined;
+  let firstFrameChecked = false;
   return {
+    markFirstFrameChecked() {
+      firstFrameChecked = true;
+    },
+    takeFirstFrameCheck() {
+      const taken = firstFrameChecked;
+      firstFrameChecked = false;
+      return taken;
+    },
     open(prompt) {
       if (openPrompt) return undefined;
       let running: Promise<boolean | undefined>;
@@ -60,6 +69,47 @@ export function createPinPromptGate(logger?: Logger): PinPromptGate {
       return openPrompt;
     },
   };
+}
+
+/**
+ * Whether the last activity asks for the PIN now: 'ask' (a PIN is held), 'stop' (too long ago,
+ * but no PIN to ask for: nothing else happens either) or 'go on'.
+ */
+function pinCheck(authentication: PauseResumeDeps['authentication'], t: number): 'ask' | 'stop' | 'go on' {
+  const kept = authentication.activityTime();
+  const activity = typeof kept === 'number' ? kept : undefined;
+  // Fail closed: a PIN session always has an activity time in the past, so one that is
+  // missing, altered or in the future was tampered with (or the clock moved): ask for the PIN.
+  const pinSession = authentication.pinRequired === true && authentication.hasPin();
+  if (pinSession && (activity === undefined || activity > t)) return 'ask';
+  if (activity !== undefined && t - activity > TIME_BETWEEN_PIN_CHECKS) {
+    return authentication.hasPin() ? 'ask' : 'stop';
+  }
+  return 'go on';
+}
+
+/** The frame's creation check would open the PIN prompt (to create or to enter a PIN). */
+function locksAtCreation(authentication: PauseResumeDeps['authentication'], t: number): boolean {
+  return (
+    (authentication.pinRequired === true && !authentication.hasPin()) || pinCheck(authentication, t) === 'ask'
+  );
+}
+
+/**
+ * Before the run's first screen: a restored session that its first frame would lock at creation
+ * is locked now, so that no screen's entry work (requests, usage events, read marks) runs
+ * behind the prompt. That frame then skips its creation check.
+ */
+export function lockBeforeFirstScreen(deps: {
+  authentication: PauseResumeDeps['authentication'] & Pick<Authentication, 'user'>;
+  gate: PinPromptGate;
+  openPinPrompt: () => Promise<boolean | undefined>;
+  now?: () => number;
+}): void {
+  const { authentication, gate } = deps;
+  if (authentication.user === undefined || !locksAtCreation(authentication, (deps.now ?? Date.now)())) return;
+  gate.markFirstFrameChecked();
+  void gate.open(deps.openPinPrompt);
 }
 
 function readTime(storage: PauseResumeDeps['storage'], key: string): number | undefined {
@@ -84,19 +134,10 @@ export function startPauseResume(deps: PauseResumeDeps): PauseResume {
 
   const check = () => {
     const t = now();
-    const activity = readTime(deps.storage, ACTIVITY_TIME_KEY);
-    // Fail closed: a PIN session always has an activity time in the past, so one that is
-    // missing, unreadable or in the future was altered (or the clock moved): ask for the PIN.
-    const pinSession = deps.authentication.pinRequired === true && deps.authentication.hasPin();
-    if (pinSession && (activity === undefined || activity > t)) {
-      askForPin();
-      return;
-    }
-    if (activity !== undefined && t - activity > TIME_BETWEEN_PIN_CHECKS) {
-      // Without a held PIN there is nothing to ask; the filters stay as they are too.
-      if (deps.authentication.hasPin()) askForPin();
-      return;
-    }
+    const pin = pinCheck(deps.authentication, t);
+    if (pin === 'ask') askForPin();
+    // Without a held PIN there is nothing to ask; the filters stay as they are too.
+    if (pin !== 'go on') return;
     const background = readTime(deps.storage, BACKGROUND_TIME_KEY);
     if (background !== undefined && t - background > TIME_BETWEEN_RESET_FILTERS) {
       void deps.router.go('dashboard');
@@ -110,7 +151,9 @@ export function startPauseResume(deps: PauseResumeDeps): PauseResume {
   });
   const offResume = deps.lifecycle.onResume(check);
 
-  if (deps.authentication.pinRequired === true && !deps.authentication.hasPin()) {
+  if (gate.takeFirstFrameCheck()) {
+    // The start made this check already, before the first screen.
+  } else if (deps.authentication.pinRequired === true && !deps.authentication.hasPin()) {
     askForPin();
   } else {
     check();

@@ -259,3 +259,88 @@ describe('navigation', () => {
     expect(w.history.read()).toBe('/dashboard');
   });
 });
+
+describe('while the PIN prompt is shown', () => {
+  /** Opens the app's PIN prompt; `end` closes its sheet as a passed (true) or failed prompt would. */
+  function prompt(w: World) {
+    const result = w.services.pinPrompt.open();
+    const sheet = () => w.services.dialogs.open.get().find((d) => d.component === 'inputPinModal')!;
+    return {
+      result,
+      async end(passed: boolean) {
+        sheet().frame.close(passed ? true : undefined);
+        await result;
+      },
+    };
+  }
+  const kpiWork = () => [...service!.requestsTo('GET kpis'), ...service!.requestsTo('GET notifications')];
+
+  // Each way of asking for a screen behind the prompt: nothing is entered or fetched meanwhile,
+  // the address shows the screen still shown, and the request is applied once the user passed.
+  it.each<[string, (w: World) => void]>([
+    ['a navigation', (w) => void w.services.router.go('kpi', { kpiName: 'Sales', kpiId: '100' })],
+    ['a typed address', (w) => w.history.visit('/kpi/Sales/100')],
+    [
+      'a step back',
+      (w) => {
+        w.history.replace('/kpi/Sales/100');
+        w.history.visit('/dashboard');
+        w.history.back();
+      },
+    ],
+  ])('%s waits for the PIN', async (_name, ask) => {
+    const w = await signedIn();
+    const shownBefore = w.services.router.resolved.get();
+    const entered = w.entered.length;
+    const work = kpiWork().length;
+    const lock = prompt(w);
+    ask(w);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(w.services.router.resolved.get()).toBe(shownBefore);
+    expect(w.history.read()).toBe('/dashboard');
+    expect([w.entered.length, kpiWork().length]).toEqual([entered, work]);
+
+    await lock.end(true);
+    await until(() => shown(w) === 'kpi', 'the screen asked for');
+    expect(w.history.read()).toBe('/kpi/Sales/100');
+  });
+
+  it('a navigation whose inputs arrive behind the prompt is not shown; a failed prompt drops it', async () => {
+    const w = await signedIn();
+    const gate = service!.hold('GET kpis');
+    const slow = w.services.router.go('kpi', { kpiName: 'Sales', kpiId: '100' });
+    await gate.arrived;
+    const lock = prompt(w);
+    gate.release();
+    expect(await slow).toBe(false);
+    expect(shown(w)).toBe('dashboard');
+    expect(w.entered.filter((l) => l.name === 'kpi')).toEqual([]);
+
+    // Closed without success: signed out, and nothing asked for meanwhile is shown.
+    await lock.end(false);
+    expect(w.services.authentication.user).toBeUndefined();
+    expect(shown(w)).toBe('login');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shown(w)).toBe('login');
+  });
+
+  it('the login screen is reached behind it, and a start behind it shows nothing until the PIN', async () => {
+    const first = await boot('', { start: false });
+    first.services.authentication.authenticate(makeAuthInfo());
+    await first.services.storage.flush();
+    const w = await boot('/about', { bridge: first.bridge, start: false });
+    const lock = prompt(w);
+    w.services.router.start();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(w.services.router.resolved.get()).toBeUndefined();
+    expect(w.entered).toEqual([]);
+
+    await lock.end(true);
+    await until(() => shown(w) === 'about', 'the start address');
+    expect(w.history.entries).toEqual(['/about']);
+
+    prompt(w);
+    w.services.authentication.unauthenticate();
+    expect(shown(w)).toBe('login');
+  });
+});

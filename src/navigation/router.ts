@@ -60,6 +60,8 @@ export function createRouter(deps: {
   getServices: () => Services;
   logger: Logger;
   location?: HistoryLike;
+  /** While true, only the login screen may be entered; other requests wait for the lock to open. */
+  locked?: ObservableValue<boolean>;
 }): AppRouter {
   const { authentication, getServices, logger } = deps;
   const DEFAULT_STATE = deps.defaultState;
@@ -78,6 +80,9 @@ export function createRouter(deps: {
   const resolveInputs = inputResolver.resolve;
   let pendingPath: string | undefined;
   let started = false;
+  const locked = () => deps.locked?.get() === true;
+  /** The latest request made while locked; applied once the lock opens on a signed-in session. */
+  let held: Request | undefined;
 
   const shownPath = () => {
     const shown = resolved.get();
@@ -94,6 +99,7 @@ export function createRouter(deps: {
     }
     const state = STATES[req.name];
     if (state.url === null) return navigate({ ...req, name: DEFAULT_STATE });
+    if (locked() && req.name !== 'login') return Promise.resolve(hold(req));
 
     const mine = ++seq;
     const path = buildPath(req.name, req.params);
@@ -126,6 +132,8 @@ export function createRouter(deps: {
     inputs: Record<string, unknown>,
   ): boolean {
     if (mine !== seq) return false;
+    // Inputs that arrived after the lock closed: the screen waits with everything else.
+    if (locked() && req.name !== 'login') return hold(req);
     pendingPath = undefined;
     if (state.parent === 'main') {
       if (!frame) {
@@ -174,6 +182,27 @@ export function createRouter(deps: {
     return false;
   }
 
+  /**
+   * Keeps the screen where it is: the request waits (the latest one wins), an address typed or
+   * stepped to meanwhile is put back, and a navigation still waiting for its inputs is dropped.
+   */
+  function hold(req: Request): false {
+    seq++;
+    pendingPath = undefined;
+    held = { ...req, fromHistory: false };
+    const shown = shownPath();
+    if (req.fromHistory && shown !== undefined && history.read() !== shown) history.replace(shown);
+    return false;
+  }
+
+  deps.locked?.subscribe((isLocked) => {
+    const req = held;
+    if (isLocked || !req) return;
+    held = undefined;
+    // Nothing on screen yet (a locked start): the request takes the start's history entry.
+    if (authentication.user) void navigate({ ...req, replace: req.replace || shownPath() === undefined });
+  });
+
   function onAddressChange() {
     const path = history.read();
     if (path === (pendingPath ?? shownPath())) return;
@@ -186,6 +215,7 @@ export function createRouter(deps: {
   }
 
   authentication.onUnauthenticate(() => {
+    held = undefined;
     void navigate({ name: 'login', params: {}, replace: false, fromHistory: false });
   });
 

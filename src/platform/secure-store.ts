@@ -5,14 +5,25 @@ import { fromBase64, toBase64 } from '../common/base64';
 
 /** localStorage prefix of the protected store's ciphertexts. */
 export const SECURE_PREFIX = 'plovan.secure:';
-const FORMAT = 'v1';
+const FORMAT = 'v2';
 const KEY_ID = 'secure-store';
+
+/**
+ * The browser's encryption key and, per entry, the number of its latest write under that key.
+ * Kept together in IndexedDB, out of reach of a restored or edited copy of localStorage.
+ */
+export interface KeyRecord {
+  key: CryptoKey;
+  versions: Record<string, number>;
+}
 
 /** Where the browser's encryption key lives between runs. */
 export interface KeyStore {
-  load(): Promise<CryptoKey | undefined>;
-  /** Stores the key unless another one got there first; resolves with the one kept. */
-  addIfAbsent(key: CryptoKey): Promise<CryptoKey>;
+  load(): Promise<KeyRecord | undefined>;
+  /** Stores the record unless another one got there first; resolves with the one kept. */
+  addIfAbsent(record: KeyRecord): Promise<KeyRecord>;
+  /** Replaces the kept record: new counts for the key, or a new key. */
+  put(record: KeyRecord): Promise<void>;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -20,6 +31,13 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
+}
+
+function isKeyRecord(value: unknown): value is KeyRecord {
+  const r = value as Partial<KeyRecord> | null | undefined;
+  return (
+    typeof r?.key === 'object' && r.key !== null && typeof r.versions === 'object' && r.versions !== null
+  );
 }
 
 /** The key as a non-extractable CryptoKey in IndexedDB: script can use it but never read it out. */
@@ -33,36 +51,46 @@ export function indexedDbKeyStore(idb: IDBFactory = indexedDB, dbName = 'plovan-
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     }));
+  const store = async (mode: IDBTransactionMode) =>
+    (await open()).transaction(STORE, mode).objectStore(STORE);
   return {
     async load() {
-      const tx = (await open()).transaction(STORE, 'readonly');
-      return (await request(tx.objectStore(STORE).get(KEY_ID))) as CryptoKey | undefined;
+      const found: unknown = await request((await store('readonly')).get(KEY_ID));
+      return isKeyRecord(found) ? found : undefined;
     },
-    async addIfAbsent(key) {
+    async addIfAbsent(record) {
       // One read-write transaction: two tabs starting at once end up with the same key.
-      const store = (await open()).transaction(STORE, 'readwrite').objectStore(STORE);
-      const existing = (await request(store.get(KEY_ID))) as CryptoKey | undefined;
-      if (existing) return existing;
-      await request(store.add(key, KEY_ID));
-      return key;
+      const keys = await store('readwrite');
+      const existing: unknown = await request(keys.get(KEY_ID));
+      if (isKeyRecord(existing)) return existing;
+      await request(keys.put(record, KEY_ID));
+      return record;
+    },
+    async put(record) {
+      await request((await store('readwrite')).put(record, KEY_ID));
     },
   };
 }
 
 /** A key store for one run only (no IndexedDB): what is written cannot be read after a reload. */
 export function memoryKeyStore(): KeyStore {
-  let kept: CryptoKey | undefined;
+  // Copies, as IndexedDB's structured clone makes them: the caller's record is not the kept one.
+  const copy = (r: KeyRecord): KeyRecord => ({ key: r.key, versions: { ...r.versions } });
+  let kept: KeyRecord | undefined;
   return {
-    load: async () => kept,
-    addIfAbsent: async (key) => (kept ??= key),
+    load: async () => kept && copy(kept),
+    addIfAbsent: async (record) => copy((kept ??= copy(record))),
+    put: async (record) => void (kept = copy(record)),
   };
 }
 
 /**
- * Protected storage in a browser: every value AES-GCM encrypted (fresh 12-byte IV per write,
- * the entry's name as additional data so entries cannot be swapped), kept as base64 in
- * localStorage. Operations run in call order, so a removal right after a write wins.
- * Failures are logged and dropped: callers never see an exception.
+ * Protected storage in a browser: every value AES-GCM encrypted (fresh 12-byte IV per write),
+ * kept as base64 in localStorage. The additional data binds each ciphertext to its entry's
+ * name and to the number of that write, which IndexedDB keeps beside the key: an entry moved
+ * to another name or put back from an older copy cannot be read. `clear()` starts a new key,
+ * so nothing written before it can be read after. Operations run in call order, so a removal
+ * right after a write wins. Failures are logged and dropped: callers never see an exception.
  */
 export function createBrowserSecureStore(opts: {
   logger: Logger;
@@ -78,25 +106,41 @@ export function createBrowserSecureStore(opts: {
   const encoder = new TextEncoder();
 
   let keyStore = opts.keyStore;
-  let cryptoKey: Promise<CryptoKey> | undefined;
-  const getKey = () =>
-    (cryptoKey ??= (async () => {
+  const freshRecord = async (): Promise<KeyRecord> => ({
+    key: await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    versions: {},
+  });
+  const useMemory = (what: string, e: unknown) => {
+    logger.warn(`protected store: ${what}, values last for this run only:`, e);
+    keyStore = memoryKeyStore();
+  };
+  let current: Promise<KeyRecord> | undefined;
+  const getRecord = () =>
+    (current ??= (async () => {
       try {
         keyStore ??= indexedDbKeyStore();
         const found = await keyStore.load();
         if (found) return found;
       } catch (e) {
-        logger.warn('protected store: no key storage, values last for this run only:', e);
-        keyStore = memoryKeyStore();
+        useMemory('no key storage', e);
       }
-      const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const fresh = await freshRecord();
       try {
-        return await keyStore.addIfAbsent(fresh);
+        return await keyStore!.addIfAbsent(fresh);
       } catch (e) {
         logger.warn('protected store: key not kept, values last for this run only:', e);
         return fresh;
       }
     })());
+
+  /** Keeps the counts of the key in use; a refusal leaves entries written since unreadable next run. */
+  async function saveVersions(record: KeyRecord): Promise<void> {
+    try {
+      await keyStore!.put({ key: record.key, versions: { ...record.versions } });
+    } catch (e) {
+      logger.warn('protected store: write counts not kept:', e);
+    }
+  }
 
   let queue: Promise<unknown> = Promise.resolve();
   const inOrder = <T>(op: () => Promise<T>): Promise<T> => {
@@ -114,58 +158,95 @@ export function createBrowserSecureStore(opts: {
     return keys;
   };
 
-  async function encrypt(name: string, value: string): Promise<string> {
+  const additionalData = (name: string, version: number) => encoder.encode(`${name}\n${version}`);
+
+  async function encrypt(key: CryptoKey, name: string, version: number, value: string): Promise<string> {
     const iv = random(new Uint8Array(12));
     const data = await subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-      await getKey(),
+      { name: 'AES-GCM', iv, additionalData: additionalData(name, version) },
+      key,
       encoder.encode(value),
     );
-    return `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
+    return `${FORMAT}.${version}.${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
   }
 
-  async function decrypt(name: string, stored: string): Promise<string> {
-    const [format, iv, data] = stored.split('.');
-    if (format !== FORMAT || !iv || !data) throw new Error('unknown format');
+  /** The value and the write it came from; throws for a damaged, moved, older or foreign entry. */
+  async function decrypt(record: KeyRecord, name: string, stored: string): Promise<[string, number]> {
+    const [format, versionText, iv, data] = stored.split('.');
+    const version = Number(versionText);
+    if (format !== FORMAT || !Number.isSafeInteger(version) || !iv || !data)
+      throw new Error('unknown format');
+    const latest = record.versions[name] ?? 0;
+    // One ahead: the run ended between the ciphertext and its count. Further back: an older copy.
+    if (version !== latest && version !== latest + 1) throw new Error('an older copy');
     const plain = await subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(iv), additionalData: encoder.encode(name) },
-      await getKey(),
+      { name: 'AES-GCM', iv: fromBase64(iv), additionalData: additionalData(name, version) },
+      record.key,
       fromBase64(data),
     );
-    return new TextDecoder().decode(plain);
+    return [new TextDecoder().decode(plain), version];
+  }
+
+  /** A removal counts as a write too: the last ciphertext cannot be put back after it. */
+  async function bump(record: KeyRecord, name: string): Promise<void> {
+    record.versions[name] = (record.versions[name] ?? 0) + 1;
+    await saveVersions(record);
   }
 
   return {
     loadAll: (names) =>
       inOrder(async () => {
+        const record = await getRecord();
         const values: Record<string, string> = {};
+        let caughtUp = false;
         for (const name of names) {
           const stored = storage.getItem(SECURE_PREFIX + name);
           if (stored === null) continue;
           try {
-            values[name] = await decrypt(name, stored);
+            const [value, version] = await decrypt(record, name, stored);
+            values[name] = value;
+            if (version !== (record.versions[name] ?? 0)) {
+              record.versions[name] = version;
+              caughtUp = true;
+            }
           } catch (e) {
-            // A lost key or a damaged entry: the value is gone, the app asks for it anew.
+            // A lost key, a damaged entry or a copy put back: the value is gone, the app asks anew.
             logger.warn(`protected store: "${name}" cannot be read:`, e);
           }
         }
+        if (caughtUp) await saveVersions(record);
         return values;
       }),
     set: (name, value) =>
       inOrder(async () => {
+        const record = await getRecord();
+        const version = (record.versions[name] ?? 0) + 1;
         try {
-          storage.setItem(SECURE_PREFIX + name, await encrypt(name, value));
+          storage.setItem(SECURE_PREFIX + name, await encrypt(record.key, name, version, value));
         } catch (e) {
           logger.warn(`protected store: write of "${name}" refused:`, e);
+          return;
         }
+        record.versions[name] = version;
+        await saveVersions(record);
       }),
     remove: (name) =>
       inOrder(async () => {
         storage.removeItem(SECURE_PREFIX + name);
+        await bump(await getRecord(), name);
       }),
     clear: () =>
       inOrder(async () => {
         for (const k of ownKeys()) storage.removeItem(k);
+        const fresh = await freshRecord();
+        current = Promise.resolve(fresh);
+        try {
+          keyStore ??= indexedDbKeyStore();
+          await keyStore.put(fresh);
+        } catch (e) {
+          useMemory('new key not kept', e);
+          await keyStore!.put(fresh);
+        }
       }),
   };
 }

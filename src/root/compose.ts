@@ -13,6 +13,7 @@ import { createBiometricPinPrompt } from '../login/biometric-unlock';
 import { createPinPromptOpener } from '../login/pin-prompt-opener';
 import { createPinPromptGate } from '../main/pause-resume';
 import { createRouter } from '../navigation/router';
+import { createScreenLock, lockedWhileShown } from '../navigation/screen-lock';
 import { createPushService } from '../notifications/push';
 import type { Bridge } from '../platform/bridge';
 import type { Services } from '../services/services';
@@ -43,6 +44,8 @@ export function createServiceGraph(deps: AppDeps, storage: LocalStore): AppServi
   const events = createAppEvents();
   const dialogs = createDialogs({ backButton: bridge.backButton });
   const authentication = createAuthentication({ storage, messenger: bridge.messenger, logger });
+  // Held by the PIN prompt while it is shown: the router shows no other screen meanwhile.
+  const screenLock = createScreenLock();
 
   // The router resolves screen inputs from the finished set, so it reads it lazily.
   const router = createRouter({
@@ -52,6 +55,7 @@ export function createServiceGraph(deps: AppDeps, storage: LocalStore): AppServi
     getServices: () => services,
     logger,
     location: deps.location,
+    locked: screenLock.locked,
   });
 
   const api = createApi({ settings, authentication, logger, device: bridge.device, fetch: deps.fetch });
@@ -89,11 +93,15 @@ export function createServiceGraph(deps: AppDeps, storage: LocalStore): AppServi
     }),
     dialogs,
     dashboardPage: createDashboardPageService(data),
-    pinPrompt: createBiometricPinPrompt({
-      pinPrompt: createPinPromptOpener(dialogs),
-      biometric: bridge.biometric,
-      services: { authentication, storage, router, events, data, dialogs, logger },
-    }),
+    pinPrompt: lockedWhileShown(
+      screenLock,
+      createBiometricPinPrompt({
+        pinPrompt: createPinPromptOpener(dialogs),
+        biometric: bridge.biometric,
+        services: { authentication, router, events, data, dialogs, logger },
+      }),
+      authentication,
+    ),
     pinGate: createPinPromptGate(logger),
   };
   return services;

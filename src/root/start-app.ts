@@ -1,3 +1,4 @@
+import { lockBeforeFirstScreen } from '../main/pause-resume';
 import type { Bridge } from '../platform/bridge';
 import { createServices, type AppDeps, type AppServices } from './compose';
 import { runRootStartupStep } from './device-setup';
@@ -11,6 +12,11 @@ export async function startApp(deps: AppDeps): Promise<AppServices> {
   await deps.bridge.ready();
   const services = await createServices(deps);
   await runRootStartupStep(services);
+  lockBeforeFirstScreen({
+    authentication: services.authentication,
+    gate: services.pinGate,
+    openPinPrompt: () => services.pinPrompt.open(),
+  });
   services.router.start();
   return services;
 }

@@ -28,6 +28,10 @@ export interface PinPromptService {
 /** Opens the prompt unless one is already open; a prompt's closing frees the gate. */
 export interface PinPromptGate {
   open(prompt: () => Promise<boolean | undefined>): Promise<boolean | undefined> | undefined;
+  /** The start made the first frame's creation check before the first screen. */
+  markFirstFrameChecked(): void;
+  /** True once after `markFirstFrameChecked`: the first frame then skips its creation check. */
+  takeFirstFrameCheck(): boolean;
 }
 
 /** Push registration service `notifications`. */

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { ACTIVITY_TIME_KEY } from '../../auth/store-keys';
 import type { Kpi } from '../../common/types';
 import { webAddress } from '../../common/web-address';
 import { useServices } from '../../services/ServicesContext';
@@ -41,7 +40,7 @@ export function KpiSummaryBar({
   onRetryGraph,
   height,
 }: KpiSummaryBarProps) {
-  const { storage, router, events } = useServices();
+  const { authentication, router, events } = useServices();
   const failed = useGraphFailure(kpi);
   const [spinner, setSpinner] = useState(false);
   const navigation = useRef(0);
@@ -57,7 +56,7 @@ export function KpiSummaryBar({
   const viewDetails = () => {
     if (!kpi) return;
     setSpinner(true);
-    storage.setItem(ACTIVITY_TIME_KEY, new Date().toISOString());
+    authentication.recordActivity(Date.now());
     const mine = ++navigation.current;
     // Once the latest opening settles the spinner has done its job, also when it was refused.
     const settle = () => {
