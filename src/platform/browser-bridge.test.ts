@@ -134,9 +134,8 @@ describe('in a plain browser', () => {
     expect(localStorage.getItem(SECURE_PREFIX + 'authInfo')).toBe('v1.cipher');
   });
 
-  it('logs and drops a key-value write the storage refuses', async () => {
+  it('rejects a key-value write the storage refuses, for the local store to handle', async () => {
     const keyValue = createBrowserKeyValue(logger, refusingStorage());
-    await expect(keyValue.set('currentSettings', '{}')).resolves.toBeUndefined();
-    expect(logger.lines.some((l) => l.level === 'warn' && l.text.includes('currentSettings'))).toBe(true);
+    await expect(keyValue.set('currentSettings', '{}')).rejects.toThrow(/quota/);
   });
 });
