@@ -143,3 +143,12 @@ export async function shot(page: Page, name: string): Promise<void> {
   await drawn(page);
   await page.screenshot({ path: base.info().outputPath(`${name}.png`) });
 }
+
+/**
+ * The console errors of the app, less the content policy's refusals of inline event handlers:
+ * the sanitiser parses hostile markup in a detached document under the page's policy, which
+ * refuses the handlers there (and says so) before the sanitiser removes them.
+ */
+export function withoutRefusedHandlers(errors: readonly string[]): string[] {
+  return errors.filter((e) => !/^Executing inline event handler violates .*Content Security Policy/.test(e));
+}
