@@ -6,6 +6,7 @@ import { isFiniteNumber, isRecord, textOf } from '../common/guards';
 import type { GraphResponse, GraphSeries } from '../common/types';
 import { drawnKind, type DrawnKind } from './series-kind';
 import { isPoint, pointText } from './chart-values';
+import { thinWhenLong } from './long-series';
 
 export type ChartKind = 'Over Time' | 'Monthly With Totals' | 'By Slice' | 'Stacks And Lines';
 
@@ -78,6 +79,9 @@ export interface SeriesOptions {
   stack?: string;
   yAxisIndex?: number;
   tooltip?: Record<string, unknown>;
+  sampling?: 'lttb';
+  large?: boolean;
+  largeThreshold?: number;
 }
 
 export interface ChartOptions {
@@ -298,6 +302,7 @@ function toSeries(raw: GraphSeries): SeriesOptions {
   }
   if (kind.smooth) out.smooth = true;
   if (kind.area) out.areaStyle = {};
+  thinWhenLong(out);
   const colour = safeColour(s.color);
   if (colour) out.color = colour;
   if (typeof s.stack === 'string' || typeof s.stack === 'number') out.stack = String(s.stack);

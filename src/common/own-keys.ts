@@ -26,5 +26,10 @@ export function ownValue<T>(
  * setOwn(out, '__proto__', 1); // Object.keys(out) is ['__proto__']
  */
 export function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  // "__proto__" is the prototype's only accessor; every other key of a plain object may be assigned.
+  if (key === '__proto__') {
+    Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    record[key] = value;
+  }
 }

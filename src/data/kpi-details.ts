@@ -1,5 +1,4 @@
 import { applyPeriodRules } from '../api/filter-transform';
-import { deepCopy } from '../common/deep-equal';
 import type { Id, Kpi } from '../common/types';
 import { CURRENT_SETTINGS, findKpi, sameId, SessionEnded, type StoreState } from './store-state';
 
@@ -53,7 +52,9 @@ export function createKpiDetails(state: StoreState) {
           if (!current() || !target) return;
           kpis.update(target, {
             selectedGraph: { ...answer, graph_type_id: String(type) },
-            graph: Array.isArray(answer?.values) ? deepCopy(answer.values) : [],
+            // A list of its own; its series are the answer's, which nothing edits (a deep copy of
+            // a long graph would cost more than drawing it).
+            graph: Array.isArray(answer?.values) ? answer.values.slice() : [],
           });
         },
         (e: unknown) => {
