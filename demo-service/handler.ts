@@ -1,4 +1,4 @@
-/** Request handling: CORS and preflights, the control surface, the request log, faults, then the route table. */
+/** Request handling: CORS and preflights, the control surface, the request log, holds, faults, then the route table. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoUser } from './accounts';
 import {
@@ -36,7 +36,7 @@ export interface HandlerOptions {
 export interface RequestHandler {
   /** The node http listener; errors become JSON answers. */
   listener: (req: IncomingMessage, res: ServerResponse) => void;
-  /** Ends the waits of latency faults (at close). */
+  /** Ends the waits of latency faults and holds (at close). */
   cancelDelays: () => void;
 }
 
@@ -91,7 +91,7 @@ export function createRequestHandler(options: HandlerOptions): RequestHandler {
     });
 
   // Loopback callers only, and no web page of another origin (nor one reached by a rebound name).
-  const answerControl = (req: IncomingMessage, res: ServerResponse, method: string, url: URL, text: string) => {
+  const answerControl = async (req: IncomingMessage, res: ServerResponse, method: string, url: URL, text: string) => {
     const origin = req.headers.origin;
     if (
       !isLoopbackAddress(req.socket.remoteAddress) ||
@@ -100,7 +100,7 @@ export function createRequestHandler(options: HandlerOptions): RequestHandler {
     )
       throw new HttpError(403, { detail: 'Loopback only.' });
     const path = url.pathname.replace(/\/+$/, '');
-    write(res, { status: 200, json: control(method, path, parseBody(text, 'application/json')) });
+    write(res, { status: 200, json: await control(method, path, parseBody(text, 'application/json')) });
   };
 
   const recordRequest = (req: IncomingMessage, method: string, text: string, body: unknown, bodyError: unknown) => {
@@ -183,6 +183,18 @@ export function createRequestHandler(options: HandlerOptions): RequestHandler {
       bodyError = e;
     }
     recordRequest(req, method, text, body, bodyError);
+    const held = state.holds.take(method, req.url ?? '/');
+    if (held) {
+      let gone = false;
+      res.once('close', () => {
+        if (res.writableEnded) return;
+        gone = true;
+        held.onAbort();
+      });
+      await held.released;
+      // Nobody is left to read the answer.
+      if (gone) return;
+    }
     if (await playFault(req, res)) return;
     dispatch(req, res, method, url, body, bodyError);
   };
@@ -200,6 +212,7 @@ export function createRequestHandler(options: HandlerOptions): RequestHandler {
     cancelDelays: () => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      state.holds.clear();
     },
   };
 }

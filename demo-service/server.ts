@@ -6,6 +6,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FaultSwitches } from './faults';
+import type { HeldRequests } from './holds';
 import { createRequestHandler } from './handler';
 import { frameAncestors } from './http-util';
 import { analyticsRoutes } from './routes/analytics';
@@ -22,6 +23,7 @@ import { createSessions } from './sessions';
 import { createDemoState, resetDemoState, type RecordedRequest } from './state';
 
 export type { FaultOptions, FaultSwitches } from './faults';
+export type { HeldRequests, HoldOptions, HoldView } from './holds';
 export type { RecordedRequest } from './state';
 
 export interface DemoServiceOptions {
@@ -44,9 +46,11 @@ export interface DemoService {
   port: number;
   close(): Promise<void>;
   faults: FaultSwitches;
+  /** Requests held back until released. */
+  holds: HeldRequests;
   /** Every usage-log call (both forms), oldest first. */
   analyticsLog: unknown[];
-  /** Back to the seeded state: sessions, comments, default views, read marks, logs and faults. */
+  /** Back to the seeded state: sessions, comments, default views, read marks, logs, faults and holds. */
   reset(): void;
   /** Recent requests (control requests and preflights excluded), oldest first, capped. */
   requests: RecordedRequest[];
@@ -108,6 +112,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     apiUrl: `${base}api/`,
     port,
     faults: state.faults,
+    holds: state.holds,
     analyticsLog: state.analyticsLog,
     requests: state.requests,
     reset: () => resetDemoState(state),

@@ -3,6 +3,7 @@ import type { DemoUser } from './accounts';
 import { buildProjects, type ProjectDef } from './catalogue';
 import { buildNotifications, seedComments, type NotificationDef, type StoredComment } from './feed';
 import { createFaultSwitches, type FaultSwitches } from './faults';
+import { createHeldRequests, type HeldRequests } from './holds';
 import type { FigureContext } from './figures';
 import { notFound } from './http-util';
 
@@ -45,6 +46,7 @@ export interface DemoState {
   readonly analyticsLog: unknown[];
   readonly requests: RecordedRequest[];
   readonly faults: FaultSwitches;
+  readonly holds: HeldRequests;
 }
 
 const FIRST_COMMENT_ID = 1000;
@@ -74,10 +76,11 @@ export function createDemoState(seed: number): DemoState {
     analyticsLog: [],
     requests: [],
     faults: createFaultSwitches(),
+    holds: createHeldRequests(),
   };
 }
 
-/** Back to the seeded state: sessions, comments, default views, read marks, logs and faults. */
+/** Back to the seeded state: sessions, comments, default views, read marks, logs, faults and holds. */
 export function resetDemoState(state: DemoState): void {
   state.tokens.clear();
   state.signInCodes.clear();
@@ -88,6 +91,7 @@ export function resetDemoState(state: DemoState): void {
   state.analyticsLog.length = 0;
   state.requests.length = 0;
   state.faults.clear();
+  state.holds.clear();
 }
 
 // Every demo user sees every demo project; refused users never get a token.

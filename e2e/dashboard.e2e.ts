@@ -152,18 +152,19 @@ test('a refresh shows the placeholder, then the new ring; taps during the load s
   await expect(summary(page)).toBeHidden();
 });
 
-test('a failed load shows the error; a later refresh clears it', async ({ page }) => {
-  await ringDrawn(page);
+test('a failed load with nothing to keep shows the error; its Retry clears it', async ({ page }) => {
+  // The very first figures of the session: there is no earlier ring to keep.
   await demo.fault({ path: '/api/maindata/', status: 500, times: 1 });
-  await page.getByTestId('refresh-icon').click();
+  await signInAsGuest(page);
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('Oops....');
   await expect(alert).toContainText('something went wrong!');
-  await expect(alert).toContainText('Please check your network connection or try again later');
+  // Refused by the service: the last line says so rather than blaming the network.
+  await expect(alert).toContainText('The service refused the request (error 500). Please try again later');
   await expect(placeholders(page)).toHaveCount(6);
   await expectAccessible(page);
   await shot(page, 'dashboard-error');
-  await page.getByTestId('refresh-icon').click();
+  await alert.getByRole('button', { name: 'Retry' }).click();
   await expect(alert).toHaveCount(0);
   await expect(segments(page)).toHaveCount(20);
 });

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import type { FaultOptions as DemoFaultOptions } from '../demo-service/faults';
+import type { HoldView } from '../demo-service/holds';
 import { DEMO_URL } from './ports.mjs';
 
 export { expect, DEMO_URL };
@@ -21,12 +22,34 @@ async function control(path: string, method: 'GET' | 'POST', body?: unknown): Pr
 export const demo = {
   reset: () => control('reset', 'POST'),
   fault: (options: FaultOptions) => control('faults', 'POST', options),
+  /** Every fault switch off. */
+  clearFaults: () => control('faults/clear', 'POST'),
   requests: (): Promise<Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }>> =>
     control('requests', 'GET'),
   analytics: (): Promise<any[]> => control('analytics', 'GET'),
   expireTokens: () => control('expire-tokens', 'POST'),
   revokeTokens: () => control('revoke-tokens', 'POST'),
+  /** Holds the next request whose path and query match `path` (a regex source) until it is released. */
+  hold: async (path: string, method = 'GET'): Promise<HeldRequest> => {
+    const { id } = (await control('holds', 'POST', { path, method })) as HoldView;
+    return {
+      caught: async () => {
+        const view = (await control('holds/caught', 'POST', { id })) as HoldView;
+        if (view.caught === null) throw new Error(`no request to ${path} came to be held`);
+        return view;
+      },
+      view: async () => ((await control('holds', 'GET')) as HoldView[]).find((h) => h.id === id)!,
+      release: () => control('holds/release', 'POST', { id }),
+    };
+  },
 };
+
+export interface HeldRequest {
+  /** Waits until the request has come in and is held. */
+  caught(): Promise<HoldView>;
+  view(): Promise<HoldView>;
+  release(): Promise<unknown>;
+}
 
 /** Requests of each journey's page that have not ended yet (web addresses only). */
 const openRequests = new WeakMap<Page, Set<Request>>();

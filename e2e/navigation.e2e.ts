@@ -88,7 +88,7 @@ test('KPI page: big back returns; the back button steps back and does nothing mo
   await expect(page.getByRole('group', { name: 'KPIs' })).toBeVisible();
 });
 
-test('a failing KPI request keeps the dashboard on screen', async ({ page }) => {
+test('a failing KPI request opens the page with the failure; back finds the dashboard as it was', async ({ page }) => {
   await signInAsGuest(page);
   await demo.fault({ path: '/api/kpis/', status: 500, times: 1 });
   await page
@@ -96,13 +96,14 @@ test('a failing KPI request keeps the dashboard on screen', async ({ page }) => 
     .getByRole('button', { name: /^Revenue, / })
     .click();
   await page.getByRole('button', { name: 'More' }).click();
-  await expect
-    .poll(async () => (await demo.requests()).filter((r) => r.path.includes('/api/kpis/')).length)
-    .toBe(1);
-  await expect(page).toHaveURL(/#\/dashboard$/);
-  await expect(page.getByRole('button', { name: 'More', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'More' }).click();
   await expect(page).toHaveURL(/#\/kpi\/Revenue\/\d+$/);
+  await expect(page.getByRole('region', { name: 'Values' }).getByRole('alert')).toContainText(
+    'The values could not be loaded.',
+  );
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+  await expect(page.getByTestId('summary-bar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'More', exact: true })).toBeVisible();
 });
 
 test('the filter shortcut toggles the filters; the back button closes them and stays', async ({ page }) => {

@@ -270,6 +270,8 @@ export interface ServiceOptions {
   service: { url: string; apiUrl: string };
   /** Reuse a bridge (and with it the persisted local store) of an earlier run. */
   bridge?: FakeBridge;
+  /** The app's fetch, e.g. one that cannot abort, as on a platform without abortable requests. */
+  fetch?: typeof fetch;
 }
 
 /** The app's own composition over a fake bridge, with a local store that records its writes. */
@@ -283,7 +285,7 @@ export async function makeServices(options: ServiceOptions) {
     REQUEST_TIMEOUT_MS: 5000,
   };
   // No window here: the router keeps its addresses in memory.
-  const deps = { bridge, settings, logger, location: createMemoryHistory('') };
+  const deps = { bridge, settings, logger, location: createMemoryHistory(''), fetch: options.fetch };
   const storage = await loadSession(deps);
   // Every write the data store makes, in order, to tell "wrote nothing" from "wrote the same".
   const writes: Array<{ key: string; value: unknown }> = [];

@@ -100,9 +100,9 @@ export function createEndpoints(
       return answer;
     },
 
-    async getProjects() {
+    async getProjects(options) {
       if (core.userId == null) throw core.fail(RequestError.noAnswer('no signed-in user'));
-      const raw: unknown = await request('get', `projects/${seg(core.userId)}/`);
+      const raw: unknown = await request('get', `projects/${seg(core.userId)}/`, undefined, options);
       const projects = taken('projects', (fixes) => normaliseList(raw, PROJECT, fixes, 'projects'));
       for (const p of projects) {
         p.total_kpis =
@@ -114,8 +114,8 @@ export function createEndpoints(
       return projects as Project[];
     },
 
-    async getFiltersV2(projectId) {
-      const answer = await request('get', `v2/filters/${seg(projectId)}/`);
+    async getFiltersV2(projectId, options) {
+      const answer = await request('get', `v2/filters/${seg(projectId)}/`, undefined, options);
       return buildFilterCatalogue(isRecord(answer) ? answer : {}, logger);
     },
 
@@ -126,11 +126,12 @@ export function createEndpoints(
       return raw as { slices: any[] };
     },
 
-    async getMainData(projectId, filters) {
+    async getMainData(projectId, filters, options) {
       const raw = await request(
         'get',
         `maindata/${seg(projectId)}/`,
         transformSelection(filters, MAIN_DATA_RULES),
+        options,
       );
       const answer: Obj =
         taken('maindata', (fixes) => normaliseRecord(raw, FIGURES, fixes, 'maindata')) ?? {};
@@ -138,9 +139,9 @@ export function createEndpoints(
       return answer as never;
     },
 
-    async getUserDefaultFilters(_userId, projectId) {
+    async getUserDefaultFilters(_userId, projectId, options) {
       // The service knows the user from the token; the id is not sent.
-      const raw = await request('get', `default_view/${seg(projectId)}/`);
+      const raw = await request('get', `default_view/${seg(projectId)}/`, undefined, options);
       const answer: Obj = isRecord(raw) ? raw : {};
       const params = answer.default_view_query_params;
       if (params !== null && typeof params !== 'string') {
@@ -157,12 +158,13 @@ export function createEndpoints(
       });
     },
 
-    async getKpiSlices(projectId, kpi, filters) {
+    async getKpiSlices(projectId, kpi, filters, options) {
       // Sent as passed: the data store applies the period rules itself.
       const raw = await request(
         'get',
         `kpis/${seg(projectId)}/${seg(kpi.id)}/`,
         copySelection(filters ?? {}),
+        options,
       );
       const answer: Obj = isRecord(raw) ? raw : {};
       taken('kpis', (fixes) => {
@@ -172,16 +174,17 @@ export function createEndpoints(
       return answer as never;
     },
 
-    async getGragh(type, projectId, kpi, filters) {
+    async getGragh(type, projectId, kpi, filters, options) {
       const path = `graphs/${seg(projectId)}/kpi/${seg(kpi)}/${seg(type)}/`;
-      const raw = await request('get', path, transformSelection(filters, GRAPH_RULES));
+      const raw = await request('get', path, transformSelection(filters, GRAPH_RULES), options);
       const answer: Obj = isRecord(raw) ? raw : {};
       if (answer.values == null) answer.values = [];
       return answer as never;
     },
 
-    async getComments(projectId, kpi) {
-      const raw: unknown = await request('get', `comments/project/${seg(projectId)}/kpi/${seg(kpi)}/`);
+    async getComments(projectId, kpi, options) {
+      const path = `comments/project/${seg(projectId)}/kpi/${seg(kpi)}/`;
+      const raw: unknown = await request('get', path, undefined, options);
       return taken('comments', (fixes) => normaliseList(raw, COMMENT, fixes, 'comments')) as never;
     },
 
@@ -209,7 +212,7 @@ export function createEndpoints(
       return taken('taggable_users', (fixes) => normaliseList(raw, TAGGABLE_USER, fixes, 'users')) as never;
     },
 
-    async getNotificationsWithPagination(projectId, next_link, limit, kpiId) {
+    async getNotificationsWithPagination(projectId, next_link, limit, kpiId, options) {
       let path: string;
       if (next_link) {
         path = next_link;
@@ -218,7 +221,7 @@ export function createEndpoints(
         if (kpiId !== undefined && kpiId !== null && kpiId !== '')
           path += `&kpi=${encodeURIComponent(String(kpiId))}`;
       }
-      const raw = await request('get', path);
+      const raw = await request('get', path, undefined, options);
       const answer: Obj = isRecord(raw) ? raw : {};
       answer.results = taken('notifications', (fixes) =>
         normaliseList(answer.results, NOTIFICATION, fixes, 'results'),

@@ -54,7 +54,10 @@ const record = (overrides: Partial<AuthInfo> = {}): AuthInfo => ({
   ...overrides,
 });
 
-async function setup(handler: Handler, opts: { signedIn?: boolean; timeoutMs?: number } = {}) {
+async function setup(
+  handler: Handler,
+  opts: { signedIn?: boolean; timeoutMs?: number; fetch?: typeof fetch } = {},
+) {
   const server = await serve(handler);
   const bridge = createFakeBridge();
   const { logger, storage, authentication } = await startSession(bridge);
@@ -67,7 +70,7 @@ async function setup(handler: Handler, opts: { signedIn?: boolean; timeoutMs?: n
     AUTHENTICATION_HOSTNAME: server.base,
     REQUEST_TIMEOUT_MS: opts.timeoutMs ?? 5000,
   };
-  const api = createApiCore({ settings, authentication, logger });
+  const api = createApiCore({ settings, authentication, logger, fetch: opts.fetch });
   const errors: string[] = [];
   api.error.subscribe((t) => errors.push(t));
   return { server, bridge, storage, authentication, api, errors, logger };
@@ -180,6 +183,27 @@ describe('request core: addressing, encoding and answers', () => {
     expect(refused.message).toMatch(/^got status 0 with message: /);
     expect(refused.kind).toBe('noAnswer');
     expect(t.errors).toHaveLength(2);
+  });
+
+  it('a request its caller gives up fails at once and is not reported; no answer comes from a cache', async () => {
+    const inits: RequestInit[] = [];
+    const t = await setup(() => ({ hang: true }), {
+      fetch: (input, init) => {
+        inits.push(init ?? {});
+        return fetch(input, init);
+      },
+    });
+    const controller = new AbortController();
+    const given = rejection(t.api._makeRequest('get', 'hang/', undefined, { signal: controller.signal }));
+    await expect.poll(() => t.server.seen.length).toBe(1);
+    controller.abort();
+    const error = await given;
+    expect([error.kind, error.message]).toEqual(['noAnswer', 'got status 0 with message: aborted']);
+    // Aborted before it is sent: nothing goes out.
+    await rejection(t.api._makeRequest('get', 'never/', undefined, { signal: controller.signal }));
+    expect(t.server.to('never/')).toEqual([]);
+    expect(t.errors).toEqual([]);
+    expect(inits.map((i) => i.cache)).toEqual(['no-store', 'no-store']);
   });
 
   it('sends the token only to the service, never to another host named in an answer', async () => {

@@ -8,7 +8,7 @@ import type { AuthInfo, FilterSelection, Id } from '../common/types';
 import type { AppSettings } from '../common/app-settings';
 import { encodeQuery } from './query';
 import { RequestError } from './request-error';
-import type { ApiCore, HttpMethod } from './types';
+import type { ApiCore, HttpMethod, RequestOptions } from './types';
 
 const EXCHANGE_PATH = 'exchange-token';
 /** Re-sends of one request after a 401 for a token that had been replaced meanwhile. */
@@ -33,6 +33,8 @@ interface Outgoing {
   session: number;
   /** Re-sends after 401s for tokens replaced while the request was out. */
   staleResends?: number;
+  /** The caller's: aborting it gives the request up. */
+  signal?: AbortSignal;
 }
 
 function originOf(address: string): string | undefined {
@@ -117,10 +119,15 @@ export class ApiCoreImpl implements ApiCore {
     });
   }
 
-  async _makeRequest<T = any>(method: HttpMethod, path: string, payload?: unknown): Promise<T> {
+  async _makeRequest<T = any>(
+    method: HttpMethod,
+    path: string,
+    payload?: unknown,
+    options: RequestOptions = {},
+  ): Promise<T> {
     let outgoing: Outgoing;
     try {
-      outgoing = this.build(method, path, payload);
+      outgoing = { ...this.build(method, path, payload), signal: options.signal };
     } catch (e) {
       // Not sent: an address or body that cannot be written.
       throw this.fail(RequestError.noAnswer(String((e as Error)?.message ?? e)));
@@ -129,7 +136,10 @@ export class ApiCoreImpl implements ApiCore {
     try {
       answer = await this.send(outgoing);
     } catch (e) {
-      throw this.fail(e instanceof RequestError ? e : RequestError.noAnswer(String(e)));
+      const error = e instanceof RequestError ? e : RequestError.noAnswer(String(e));
+      // Given up by its caller: no failure of the service, so nothing to report.
+      if (options.signal?.aborted) throw error;
+      throw this.fail(error);
     }
     if (!answer.ok) throw this.fail(refusal(answer));
     if (answer.unparsed !== undefined) {
@@ -239,12 +249,15 @@ export class ApiCoreImpl implements ApiCore {
     return origin !== undefined && this.trustedOrigins.has(origin) ? this.token : undefined;
   }
 
-  /** One attempt on the wire, given up after the request timeout. */
+  /** One attempt on the wire, given up after the request timeout or when its caller aborts. */
   private async transmit(req: Outgoing, token: string | undefined): Promise<Answer> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (req.body !== undefined) headers['Content-Type'] = 'application/json';
     if (token !== undefined) headers.Authorization = `TOKEN ${token}`;
     const controller = new AbortController();
+    const giveUp = () => controller.abort();
+    if (req.signal?.aborted) giveUp();
+    else req.signal?.addEventListener('abort', giveUp, { once: true });
     const ms = this.settings.REQUEST_TIMEOUT_MS;
     let timedOut = false;
     const timer =
@@ -260,6 +273,9 @@ export class ApiCoreImpl implements ApiCore {
         headers,
         body: req.body,
         signal: controller.signal,
+        // Every answer comes from the service: a cached one, or the cache holding back an
+        // identical request until the first is answered, would hide which answer is the latest.
+        cache: 'no-store',
       });
       const text = await response.text();
       const answer: Answer = { status: response.status, ok: response.ok, body: undefined };
@@ -273,9 +289,11 @@ export class ApiCoreImpl implements ApiCore {
       return answer;
     } catch (e) {
       if (timedOut) throw RequestError.noAnswer('timeout');
+      if (req.signal?.aborted) throw RequestError.noAnswer('aborted');
       throw RequestError.noAnswer(e instanceof Error ? e.message : String(e));
     } finally {
       if (timer !== undefined) clearTimeout(timer);
+      req.signal?.removeEventListener('abort', giveUp);
     }
   }
 

@@ -17,10 +17,19 @@ import type {
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'patch' | 'delete';
 
+/** How a caller may steer one request. */
+export interface RequestOptions {
+  /**
+   * Aborting it gives the request up: it fails with a no-answer RequestError that is not
+   * reported on `error` (the caller no longer wants the answer).
+   */
+  signal?: AbortSignal;
+}
+
 /** The request core: addressing, authorisation, encoding, token re-exchange and 403 sign-out. */
 export interface ApiCore {
   /** Completes with the parsed body (undefined for an empty body) or fails with a RequestError. */
-  _makeRequest<T = any>(method: HttpMethod, path: string, payload?: unknown): Promise<T>;
+  _makeRequest<T = any>(method: HttpMethod, path: string, payload?: unknown, options?: RequestOptions): Promise<T>;
   /**
    * Reports a failure found after the transport (an answer an operation cannot use) the way
    * the core reports its own: its text on `error`; hands the error back for throwing.
@@ -59,15 +68,20 @@ export interface NewComment {
 export interface Api extends ApiCore {
   login(user: { username: string; password: string }): Promise<AuthInfo>;
   loginByUsername(user: { username: string; deviceId: string; platform: string }): Promise<UsernameLoginResponse>;
-  getProjects(): Promise<Project[]>;
-  getFiltersV2(projectId: Id): Promise<FiltersV2Result>;
+  getProjects(options?: RequestOptions): Promise<Project[]>;
+  getFiltersV2(projectId: Id, options?: RequestOptions): Promise<FiltersV2Result>;
   getNextLevelSlices(projectId: Id, slicerId: Id | null, sliceId: Id): Promise<{ slices: any[]; [k: string]: unknown }>;
-  getMainData(projectId: Id, filters: FilterSelection): Promise<ProjectFigures>;
-  getUserDefaultFilters(userId: Id | undefined, projectId: Id): Promise<DefaultViewResponse>;
+  getMainData(projectId: Id, filters: FilterSelection, options?: RequestOptions): Promise<ProjectFigures>;
+  getUserDefaultFilters(userId: Id | undefined, projectId: Id, options?: RequestOptions): Promise<DefaultViewResponse>;
   setUserDefaultFilters(projectId: Id, filters: FilterSelection): Promise<unknown>;
-  getKpiSlices(projectId: Id, kpi: { id: Id }, filters: FilterSelection): Promise<KpiSlicesResponse>;
-  getGragh(type: Id, projectId: Id, kpi: Id, filters: FilterSelection): Promise<GraphResponse>;
-  getComments(projectId: Id, kpi: Id): Promise<Comment[]>;
+  getKpiSlices(
+    projectId: Id,
+    kpi: { id: Id },
+    filters: FilterSelection,
+    options?: RequestOptions,
+  ): Promise<KpiSlicesResponse>;
+  getGragh(type: Id, projectId: Id, kpi: Id, filters: FilterSelection, options?: RequestOptions): Promise<GraphResponse>;
+  getComments(projectId: Id, kpi: Id, options?: RequestOptions): Promise<Comment[]>;
   addComment(projectId: Id, comment: NewComment, kpi: Id): Promise<unknown>;
   updateComment(projectId: Id, comment: Pick<Comment, 'id' | 'content' | 'status'> & { tagged_users?: Array<string | number> }): Promise<unknown>;
   deleteComment(projectId: Id, comment: { id: Id }): Promise<unknown>;
@@ -77,6 +91,7 @@ export interface Api extends ApiCore {
     next_link: string | null | undefined,
     limit: number,
     kpiId?: Id | null,
+    options?: RequestOptions,
   ): Promise<NotificationsResponse>;
   markNotificationsRead(projectId: Id): Promise<unknown>;
   markNotificationAsRead(projectId: Id, notification_id: Id, status: number): Promise<unknown>;

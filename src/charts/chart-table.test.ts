@@ -101,7 +101,7 @@ describe('chartTable: answers with nothing to show', () => {
     const scales = Array.from({ length: 5000 }, (_, i) => `Day ${i + 1}`);
     const t = chartTable(answer('Daily', '', scales), [line('A', 'line', ...scales.map((_, i) => i))]);
     expect(t.rows).toHaveLength(5000);
-    expect(t.rows[4999]).toMatchObject({ category: 'Day 5000', cells: ['4999'] });
+    expect(t.rows[4999]).toMatchObject({ category: 'Day 5000', cells: ['4,999'] });
   });
 });
 

@@ -5,7 +5,7 @@
 import type { GraphResponse, GraphSeries } from '../common/types';
 import { isPoint, NO_VALUE, pointText } from './chart-values';
 import { chartKind, createChartByType, type ChartKind, type ChartOptions } from './kpi-graph';
-import { placeUnit } from './unit-placement';
+import { figureWithUnit } from './figure-text';
 
 export interface ChartTableColumn {
   /** The series' name ("Series 2" for a series without one). */
@@ -102,7 +102,7 @@ const pointAt = (series: ChartOptions['series'][number], r: number) =>
 
 /** A point with its unit where the KPI page puts it; a gap reads "no value", without a unit. */
 export function cellText(value: number | null, unit: string): string {
-  return value === null ? NO_VALUE : placeUnit(pointText(value), unit);
+  return value === null ? NO_VALUE : figureWithUnit(pointText(value), unit);
 }
 
 /**

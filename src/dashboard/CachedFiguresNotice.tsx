@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
 import type { CachedFigures } from '../data/types';
+import { useNow } from '../ui/UpdatedMark';
 import { offlineBanner, updatedMark } from './figures-age';
-
-const TICK_MS = 30_000;
 
 /**
  * What the dashboard says about remembered figures: their age while the fresh answer is on its
@@ -32,16 +30,4 @@ export function CachedFiguresNotice({
       </button>
     </div>
   );
-}
-
-/** The time now, read again every 30 s while `ticking`, so the age does not stand still. */
-function useNow(ticking: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!ticking) return;
-    setNow(Date.now());
-    const timer = window.setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => window.clearInterval(timer);
-  }, [ticking]);
-  return now;
 }

@@ -1,24 +1,34 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useServices } from '../services/ServicesContext';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { UpdatedMark } from '../ui/UpdatedMark';
 import { useLatest } from '../ui/use-latest';
 import { useObservable } from '../ui/use-observable';
+import { useWindowHeight } from '../ui/use-viewport';
 import { useViewEnter, type ScreenProps } from '../ui/use-view-enter';
 import {
   catalogueKeyOrder,
   centreContent,
   countText,
+  resetSelection,
+  ringLimitText,
   showsNoKpis,
   summaryBarHeight,
 } from './dashboard-model';
 import { createDashboardPageModel } from './dashboard-page-model';
 import { CachedFiguresNotice } from './CachedFiguresNotice';
+import { FailedLoadMessage, HeldFiguresNotice, SaveNotice } from './FiguresNotes';
 import { FilterDisplayBar } from './FilterDisplayBar';
 import { KpiList } from './kpi-list/KpiList';
 import { LoadingImage } from './LoadingImage';
 import { CarrotCircles } from './ring/CarrotCircles';
+import { DEFAULT_LOOK } from './ring/ring-settings';
+import { RingLimitNotice } from './RingLimitNotice';
+import { createShownFigures } from './shown-figures';
 import { StatusLine } from './StatusLine';
 import { ViewSwitch } from './ViewSwitch';
 import './dashboard.css';
+import './dashboard-sizes.css';
 
 // Neither is needed for the ring's first frame: both load and mount once the start is over (or
 // at once when asked for), so the start path carries neither their code nor their drawing.
@@ -45,6 +55,10 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
     }),
   );
   useEffect(() => model.attach(), [model]);
+  const [shown] = useState(() =>
+    createShownFigures({ ...props, refreshedAt: services.dashboardPage.refreshedAt }),
+  );
+  useEffect(() => shown.attach(), [shown]);
   useEffect(() => model.shown(view.active), [model, view.active]);
   useViewEnter(view, model.entered);
 
@@ -58,17 +72,29 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
   const graph = useObservable(model.graph);
   const kpiView = useObservable(model.view);
   const afterStart = useObservable(model.afterStart);
-  const [barHeight] = useState(() => summaryBarHeight(window.innerHeight));
+  const note = useObservable(shown.note);
+  const saveOutcome = useObservable(model.saveOutcome);
+  // Follows the window, so a phone turned after the page opened keeps the bar whole.
+  const barHeight = summaryBarHeight(useWindowHeight());
 
-  const figures = record?.data ?? undefined;
+  // A refused reload leaves the figures it had, marked as not updated and not to be opened.
+  const figures = record?.data ?? note.held ?? undefined;
+  const canSelect = !loading && !note.held;
   const reportUrl = riskIframeUrl();
   // Remembered figures are drawn at once, counts and all, while the fresh answer is on its way.
   const drawnLoading = loading && !(cached && figures);
   const centre = centreContent(drawnLoading, figures, selected);
   const keyOrder = catalogueKeyOrder(record);
+  const reset = resetSelection(record?.filters, record?.defaultFilters);
 
   return (
     <div className={`page dashboard-page${selected ? ' with-summary' : ''}`}>
+      {/* The ring says what this screen is to the eye; this says it to a screen reader. */}
+      <h1 className="visually-hidden">
+        {typeof projectRecord?.label === 'string' && projectRecord.label.trim()
+          ? projectRecord.label
+          : 'Dashboard'}
+      </h1>
       <div className="dash-subheader">
         <FilterDisplayBar
           current={record?.filters}
@@ -78,7 +104,30 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
         />
       </div>
 
-      <div className={`dash-central dash-central-${reportUrl ? 'report' : kpiView}`}>
+      {/* Over the ring or list upright; beside the ring on a phone on its side. */}
+      {!reportUrl && (
+        <div className="dash-toolbar">
+          <CachedFiguresNotice cached={cached} onRetry={model.refresh} />
+          {note.held && <HeldFiguresNotice failure={failure} onRetry={model.refresh} />}
+          {note.refreshedAt !== undefined && !cached && (
+            <UpdatedMark at={note.refreshedAt} className="dash-updated" />
+          )}
+          {kpiView === 'ring' && (
+            <RingLimitNotice
+              text={ringLimitText(figures, DEFAULT_LOOK.visibleGroupCount)}
+              onShowList={() => model.chooseView('list')}
+            />
+          )}
+          <ViewSwitch view={kpiView} onChange={model.chooseView} />
+        </div>
+      )}
+
+      <PullToRefresh
+        className={`dash-central dash-central-${reportUrl ? 'report' : kpiView}`}
+        onRefresh={model.refresh}
+        hostKey={kpiView}
+        disabled={!!reportUrl}
+      >
         {reportUrl ? (
           <iframe
             className="dash-report"
@@ -89,29 +138,22 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
           />
         ) : (
           <>
-            <div className="dash-toolbar">
-              <CachedFiguresNotice cached={cached} onRetry={model.refresh} />
-              <ViewSwitch view={kpiView} onChange={model.chooseView} />
-            </div>
-            {kpiView === 'list' &&
-              (drawnLoading ? (
-                <div className="dash-list-loading">
-                  <LoadingImage size={56} />
-                </div>
-              ) : (
-                <KpiList
-                  data={figures}
-                  selected={selected}
-                  onSelectedChange={model.select}
-                  canSelect={!loading}
-                />
-              ))}
+            {kpiView === 'list' && (
+              <KpiList
+                data={figures}
+                selected={selected}
+                onSelectedChange={model.select}
+                canSelect={canSelect}
+                loading={drawnLoading}
+                scrollHost
+              />
+            )}
             <div className="dash-ring-slot" hidden={kpiView === 'list'}>
               <CarrotCircles
                 data={figures}
                 selected={selected}
                 onSelectedChange={model.select}
-                canSelect={!loading}
+                canSelect={canSelect}
               >
                 {centre === 'loading' ? (
                   <LoadingImage size={56} />
@@ -125,35 +167,44 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
             </div>
           </>
         )}
-      </div>
+      </PullToRefresh>
 
-      {showsNoKpis(loading, figures) && (
-        <p className="dash-message" role="status">
-          No work plans or KPIs match your requested criteria!
-        </p>
-      )}
-      {failure ? (
-        <div className="dash-message dash-error" role="alert">
-          <b>Oops....</b>
-          <span>something went wrong!</span>
-          <span>Please check your network connection or try again later</span>
-        </div>
-      ) : null}
-
-      <StatusLine figures={figures} project={projectRecord} kpiSelected={!!selected} />
-
-      {(afterStart || selected) && (
-        <Suspense fallback={null}>
-          <KpiSummaryBar
-            kpi={selected}
-            onKpiChange={model.select}
-            graph={graph}
-            onGraphChange={model.chooseGraph}
-            onRetryGraph={model.retryGraph}
-            height={barHeight}
+      {/* Beside the ring on a tablet or a phone on its side; under it otherwise. */}
+      <div className="dash-side">
+        {showsNoKpis(loading, figures) && (
+          <div className="dash-message dash-empty">
+            <p role="status">No work plans or KPIs match your requested criteria!</p>
+            {reset && (
+              <button type="button" className="dash-reset" onClick={() => model.applyFilters(reset)}>
+                Reset filters
+              </button>
+            )}
+          </div>
+        )}
+        {failure ? (
+          // The banners over kept figures carry their own Retry.
+          <FailedLoadMessage
+            failure={failure}
+            onRetry={cached?.offline || note.held ? undefined : model.refresh}
           />
-        </Suspense>
-      )}
+        ) : null}
+        <SaveNotice outcome={saveOutcome} onRetry={model.retrySave} onDismiss={model.dismissSave} />
+
+        <StatusLine figures={figures} project={projectRecord} kpiSelected={!!selected} />
+
+        {(afterStart || selected) && (
+          <Suspense fallback={null}>
+            <KpiSummaryBar
+              kpi={selected}
+              onKpiChange={model.select}
+              graph={graph}
+              onGraphChange={model.chooseGraph}
+              onRetryGraph={model.retryGraph}
+              height={barHeight}
+            />
+          </Suspense>
+        )}
+      </div>
 
       {(afterStart || showFilters !== false) && (
         <Suspense fallback={null}>
@@ -163,6 +214,7 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
             goToFilter={showFilters}
             defaultFilters={record?.defaultFilters}
             onFilterChanged={model.applyFilters}
+            onClose={model.closeFilters}
             keyOrder={keyOrder}
           />
         </Suspense>

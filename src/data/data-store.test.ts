@@ -72,7 +72,7 @@ describe('reaction to the session', () => {
     ]);
     expect(stub.requestsTo('GET maindata/').map((r) => r.route)).toEqual(['maindata/7/']);
     expect(analyticsLines()).toContain('project:initial_view:7');
-    await until(() => stub.requestsTo('GET projects/').length === 2, 'projects list twice');
+    await until(() => restarted.data.projects.get(), 'projects list');
 
     restarted.authentication.unauthenticate();
     expect(restarted.data.current.get()).toEqual({});
@@ -190,18 +190,24 @@ describe('updateProject', () => {
     expect(s.events.displayRisksIframe.get()).toBe(true);
   });
 
-  it('lets the load that completes last decide, and ends loading with the first', async () => {
+  it('lets the load started last decide, and keeps loading until that one has ended', async () => {
     await signInAndLoad(s);
     const slow = stub.hold('GET maindata/1/');
     const first = s.data.updateProject(1, { owners: ['first'] });
     await slow.arrived;
-    await s.data.updateProject(7, { owners: ['second'] });
-    expect(s.data.current.get()).toMatchObject({ projectId: 7, filters: { owners: ['second'] } });
-    expect(s.data.loadingCurrent.get()).toBe(false);
+    const last = stub.hold('GET maindata/7/');
+    const second = s.data.updateProject(7, { owners: ['second'] });
+    await last.arrived;
     slow.release();
     await first;
-    expect(s.data.current.get()).toMatchObject({ projectId: 1, filters: { owners: ['first'] } });
-    expect(s.data.current.get()?.data?.score_label).toBe('Score of 1');
+    expect(s.data.loadingCurrent.get()).toBe(true);
+    expect(s.data.current.get()).toMatchObject({ projectId: 7, filters: { owners: ['second'] } });
+    expect(s.data.current.get()?.data).toBeUndefined();
+    last.release();
+    await second;
+    expect(s.data.current.get()).toMatchObject({ projectId: 7, filters: { owners: ['second'] } });
+    expect(s.data.current.get()?.data?.score_label).toBe('Score of 7');
+    expect(s.data.loadingCurrent.get()).toBe(false);
   });
 
   it('tells the messenger which project is loaded once the list is known', async () => {
@@ -255,6 +261,17 @@ describe('updateData and reloadData', () => {
     });
     expect(s.data.current.get()?.defaultFilters).toEqual(loaded.filters);
     expect(s.data.current.get()?.data).toBe(loaded.data);
+  });
+
+  it('a save the service refuses fails the call once the new figures are in; the default stays', async () => {
+    const loaded = await signInAndLoad(s);
+    const before = deepCopy(loaded.defaultFilters);
+    stub.fail('PATCH default_view/', 500);
+    const other: FilterSelection = { ...loaded.filters, owners: ['55'] };
+    await expect(s.data.updateData(other, false, true)).rejects.toThrow(/status 500/);
+    expect(s.data.current.get()?.filters).toEqual(other);
+    expect(s.data.current.get()?.data).toBeTruthy();
+    expect(s.data.current.get()?.defaultFilters).toEqual(before);
   });
 
   it('replaces filters and figures, with data null while the request runs', async () => {
@@ -312,14 +329,14 @@ describe('notifications', () => {
     expect(s.data.current.get()?.notifications).toEqual(firstPage);
 
     await s.data.updateNotifications(true, 100, 3);
-    const link = s.data.getNextLink();
+    const link = s.data.getNextLink(100);
     expect(link).toBe(`${stub.apiUrl}notifications/1/?limit=3&offset=3&kpi=100`);
 
     await s.data.updateNotifications(false);
     expect(pages().at(-1)!.query.get('offset')).toBeNull();
-    expect(s.data.getNextLink()).toBe(link);
+    expect(s.data.getNextLink(100)).toBe(link);
 
-    await s.data.updateNotifications(true, null, 50);
+    await s.data.updateNotifications(true, 100, 50);
     const followed = pages().at(-1)!;
     expect(`${stub.apiUrl}${followed.route}?${followed.query}`).toBe(link);
   });
@@ -590,19 +607,22 @@ describe('answers that arrive too late', () => {
   });
 
   it.each([
-    ['figures of updateData', 'GET maindata/1/', () => s.data.updateData({ owners: ['late'] })],
-    ['a notifications page', 'GET notifications/1/', () => s.data.updateNotifications(false, null, 3)],
+    ['figures of updateData', 'GET maindata/1/', () => s.data.updateData({ owners: ['late'] }), 'resolved'],
+    ['a notifications page', 'GET notifications/1/', () => s.data.updateNotifications(false, null, 3), 'dropped'],
   ])(
     '%s for a project that is no longer current are not written into the new one',
-    async (_, route, start) => {
+    async (_, route, start, outcome) => {
       await signInAndLoad(s);
       const late = stub.hold(route);
-      const run = start();
+      const run = start().then(
+        () => 'resolved',
+        (e: Error) => (e.name === 'Superseded' ? 'dropped' : e.message),
+      );
       await late.arrived;
       await s.data.updateProject(7, {});
       const seven = s.data.current.get();
       late.release();
-      await run;
+      expect(await run).toBe(outcome);
       expect(s.data.current.get()).toBe(seven);
       expect(s.storage.getItem('project:7')).toEqual(JSON.parse(JSON.stringify(seven)));
       expect(s.data.error.get()).toBe(false);

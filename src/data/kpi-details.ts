@@ -1,68 +1,76 @@
 import { applyPeriodRules } from '../api/filter-transform';
 import type { Id, Kpi } from '../common/types';
-import { CURRENT_SETTINGS, findKpi, sameId, SessionEnded, type StoreState } from './store-state';
+import { isSuperseded } from './request-slot';
+import { CURRENT_SETTINGS, findKpi, sameId, sameProject, type StoreState } from './store-state';
 
 /**
- * The per-KPI fetches. Each result is published as a new version of the KPI record of the
- * figures current at the call (`kpiRecord`); answers of an ended session are dropped.
+ * The per-KPI fetches, each through the KPI's own slot (details, chart, comments): only the latest
+ * request of a slot lands, an identical one in flight is joined. Each result is published as a
+ * new version of the KPI record of the figures current at the call (`kpiRecord`); an answer of an
+ * ended session, of a project no longer current or for a KPI the figures no longer hold is dropped.
  */
 export function createKpiDetails(state: StoreState) {
-  const { deps, kpis, session, record } = state;
+  const { deps, kpis, session, record, slots } = state;
   const { api, storage, logger } = deps;
 
+  /** Whether an answer about a KPI still has a place: its project current, the KPI in its figures. */
+  const stillShown = (projectId: Id | undefined, kpiId: Id) => () => {
+    const now = record();
+    // While figures reload there are none to leave.
+    return sameProject(now.projectId, projectId) && (!now.data?.kpis || findKpi(now, kpiId) !== undefined);
+  };
+
   async function getKpi(kpiName: string): Promise<Kpi> {
-    const gen = session.now();
     const at = record();
     const kpi = at.data?.kpis?.find((k) => k.name === kpiName);
     if (!kpi) throw new Error(`no KPI named ${kpiName} in the current figures`);
     // "Last" travels as last_period=on; the record's own selection keeps its "Last".
     const filters = applyPeriodRules(at.filters);
-    const answer = await api.getKpiSlices(at.projectId as Id, kpi, filters);
-    if (session.isStale(gen)) throw new SessionEnded();
-    return kpis.update(kpi, { slices: answer.slices, comments: answer.comments });
+    const projectId = at.projectId as Id;
+    return slots.kpiDetails.of(kpi.id).run({ projectId, filters }, async (t) => {
+      const answer = await t.take(api.getKpiSlices(projectId, kpi, filters, t), stillShown(projectId, kpi.id));
+      return kpis.update(kpi, { slices: answer.slices, comments: answer.comments });
+    });
   }
 
-  async function getComments(projectId: Id, kpi: Id) {
-    const gen = session.now();
+  function getComments(projectId: Id, kpi: Id) {
     const at = record();
-    const comments = await api.getComments(projectId, kpi);
-    const target = findKpi(at, kpi);
-    if (target && !session.isStale(gen)) kpis.update(target, { comments });
-    return comments;
+    return slots.comments.of(kpi).run({ projectId }, async (t) => {
+      const comments = await t.take(api.getComments(projectId, kpi, t), stillShown(projectId, kpi));
+      const target = findKpi(at, kpi);
+      if (target) kpis.update(target, { comments });
+      return comments;
+    });
   }
-
-  // Only the latest chart request of a KPI lands: an older answer (or failure) would draw over it.
-  const latestGraph = new Map<string, number>();
-  let graphRequests = 0;
 
   function getGragh(kpi: Id | null | undefined, type: Id): void {
     if (kpi == null || kpi === '') return;
-    const gen = session.now();
     const at = record();
-    const mine = ++graphRequests;
-    latestGraph.set(String(kpi), mine);
-    const current = () => !session.isStale(gen) && latestGraph.get(String(kpi)) === mine;
+    const projectId = at.projectId as Id;
+    const filters = at.filters ?? {};
     const target = findKpi(at, kpi);
-    // A new request takes the place of a failed one: views wait for it again.
-    if (target) kpis.graphFailed(target).set(false);
-    api
-      .getGragh(type, at.projectId as Id, kpi, at.filters ?? {})
-      .then(
-        (answer) => {
-          if (!current() || !target) return;
+    slots.graphs
+      .of(kpi)
+      .run({ projectId, filters, type: String(type) }, async (t) => {
+        // A new request takes the place of a failed one: views wait for it again.
+        if (target) kpis.graphFailed(target).set(false);
+        try {
+          const answer = await t.take(api.getGragh(type, projectId, kpi, filters, t), stillShown(projectId, kpi));
+          if (!target) return;
           kpis.update(target, {
             selectedGraph: { ...answer, graph_type_id: String(type) },
             // A list of its own; its series are the answer's, which nothing edits (a deep copy of
             // a long graph would cost more than drawing it).
             graph: Array.isArray(answer?.values) ? answer.values.slice() : [],
           });
-        },
-        (e: unknown) => {
+        } catch (e) {
+          // A newer chart request of this KPI draws instead; an older failure must not hide it.
+          if (isSuperseded(e)) return;
           logger.warn('chart request failed', e);
           // Views waiting for this chart show the failure instead of waiting on.
-          if (current() && target) kpis.graphFailed(target).set(true);
-        },
-      )
+          if (target) kpis.graphFailed(target).set(true);
+        }
+      })
       .catch((e) => logger.warn('chart could not be published', e));
   }
 
@@ -91,8 +99,12 @@ export function createKpiDetails(state: StoreState) {
     getComments,
     getGragh,
     getNextLevelSlices,
-    addComment: (comment: Parameters<typeof api.addComment>[1], kpi: Id) =>
-      api.addComment(record().projectId as Id, comment, kpi),
+    /** A write: never dropped. A comments read sent before it was answered is stale, so dropped. */
+    async addComment(comment: Parameters<typeof api.addComment>[1], kpi: Id) {
+      const answer = await api.addComment(record().projectId as Id, comment, kpi);
+      slots.comments.of(kpi).drop();
+      return answer;
+    },
     updateComment: (comment: Parameters<typeof api.updateComment>[1]) =>
       api.updateComment(record().projectId as Id, comment),
     deleteComment,

@@ -2,14 +2,17 @@ import { isNoAnswer } from '../api/request-error';
 import { deepCopy, deepEqual } from '../common/deep-equal';
 import type { FilterSelection, Id, ProjectFigures, User } from '../common/types';
 import { queryParamsToObj, withLastPeriod } from './default-view';
-import { CURRENT_SETTINGS, sameId, sameProject, viewText, type StoreState } from './store-state';
+import { isSuperseded, Superseded, type SlotTicket } from './request-slot';
+import { CURRENT_SETTINGS, projectKey, sameId, sameProject, viewText, type StoreState } from './store-state';
 
 const FIRST_PAGE_SIZE = 10;
+const noop = () => undefined;
 
 /** Loading, switching and refreshing the current project, and following the signed-in user. */
 export function createProjectLoading(state: StoreState) {
-  const { deps, fields, projects, loadingCurrent, error, user, session, record, setCurrent } = state;
-  const { cachedFigures, lastFigures } = state;
+  const { deps, fields, projects, error, user, session, record, setCurrent } = state;
+  const { cachedFigures, lastFigures, slots } = state;
+  const { loading } = slots;
   const { api, storage, analytics, messenger, events, logger } = deps;
 
   const setRisks = (figures: ProjectFigures | null | undefined): boolean => {
@@ -42,23 +45,77 @@ export function createProjectLoading(state: StoreState) {
     return last && deepEqual(last.filters, filters) ? last : undefined;
   };
 
+  /** The dropped answer of an opening or a refresh: the slot logged it; anything else is a fault. */
+  const settle = (e: unknown) => {
+    if (!isSuperseded(e)) logger.warn('project data step failed', e);
+  };
+
   /**
-   * Loads a project. `fromDevice` (at start-up and sign-in) draws the figures remembered for
-   * the same filters at once, until the answer replaces them.
+   * Opens a project as the latest run of the project slot: every earlier opening is superseded,
+   * its requests aborted, and nothing of it lands. `work` gets the figures slot's count of runs at
+   * the start, so it can tell whether the user has asked for figures since.
    */
-  async function updateProject(
+  function open(key: unknown, work: (t: SlotTicket, figuresSince: number) => Promise<void>): Promise<void> {
+    const figuresSince = slots.figures.started;
+    return slots.project
+      .run(key, async (t) => {
+        try {
+          await work(t, figuresSince);
+        } finally {
+          loading.release(t);
+        }
+      })
+      .catch(settle);
+  }
+
+  /** The project's saved view as a selection, null when it has none. */
+  async function savedViewOf(t: SlotTicket, projectId: Id): Promise<FilterSelection | null> {
+    const text = viewText(await t.take(api.getUserDefaultFilters(state.userId(), projectId, t)));
+    return text === null ? null : withLastPeriod(queryParamsToObj(text));
+  }
+
+  /** The saved view, or null when it has none or cannot be fetched (the slot's drop passes on). */
+  const savedViewOrNull = (t: SlotTicket, projectId: Id) =>
+    savedViewOf(t, projectId).catch((e: unknown) => {
+      if (isSuperseded(e)) throw e;
+      logger.warn('saved default view could not be fetched', e);
+      return null;
+    });
+
+  /**
+   * Whether the user has asked for figures of the project shown since an opening began (its
+   * saved view was on its way meanwhile). Their request stands: an opening of another project is
+   * dropped; one of the same project still loads the rest.
+   */
+  function askedSince(projectId: Id, figuresSince: number): boolean {
+    const asked = slots.figures.started !== figuresSince;
+    if (asked && !sameProject(record().projectId, projectId)) {
+      logger.debug('project: opening dropped, the user acted on the project shown meanwhile');
+      throw new Superseded('the user acted on the project shown meanwhile');
+    }
+    return asked;
+  }
+
+  /**
+   * Loads a project within an opening (`t`). `fromDevice` (at start-up and sign-in) draws the
+   * figures remembered for the same filters at once, until the answer replaces them. `asked`:
+   * the user has asked for figures since (`askedSince`), so only catalogue, default view and
+   * notifications load, and filters, figures and status stay theirs.
+   */
+  async function load(
+    t: SlotTicket,
     projectId: Id,
     filters: FilterSelection,
-    { fromDevice = false }: { fromDevice?: boolean } = {},
+    { fromDevice = false, asked = false } = {},
   ): Promise<void> {
-    const gen = session.now();
-    const remembered = fromDevice ? rememberedFor(projectId, filters) : undefined;
-    try {
-      announceProject(projectId);
-      loadingCurrent.set(true);
+    const remembered = fromDevice && !asked ? rememberedFor(projectId, filters) : undefined;
+    announceProject(projectId);
+    const cache = state.readCache(projectId);
+    const lastNotificationId = cache.lastNotificationId ?? 0;
+    let figuresRead: Promise<ProjectFigures | undefined> = Promise.resolve(undefined);
+    if (!asked) {
+      loading.claim(t);
       error.set(false);
-      const cache = state.readCache(projectId);
-      const lastNotificationId = cache.lastNotificationId ?? 0;
       setCurrent({
         projectId,
         filters,
@@ -68,31 +125,26 @@ export function createProjectLoading(state: StoreState) {
         ...(remembered ? { data: remembered.data } : {}),
       });
       cachedFigures.set(remembered ? { at: remembered.at, offline: false } : undefined);
-
-      const [figures, catalogue, page, view] = await Promise.all([
-        api.getMainData(projectId, filters),
-        api.getFiltersV2(projectId),
-        api.getNotificationsWithPagination(projectId, null, FIRST_PAGE_SIZE, null),
-        api.getUserDefaultFilters(state.userId(), projectId),
-      ]);
-      if (session.isStale(gen)) return;
-      events.displayRisksIframe.set(setRisks(figures));
-      lastFigures.remember(projectId, filters, figures);
-      if (cachedFigures.get()) cachedFigures.set(undefined);
-      setCurrent({
-        filters,
-        projectId,
-        data: figures,
-        availableFilters: catalogue.filters,
-        availableFilterKeys: catalogue.keys,
-        // No "Last" step here: defaultFilters is what the filters sheet offers to restore.
-        defaultFilters: { ...catalogue.defaults, ...queryParamsToObj(viewText(view)) },
-        notifications: page.results,
-        lastNotificationId,
-      });
-    } catch (e) {
-      if (session.isStale(gen)) return;
+      // Through the figures slot: a refresh meanwhile joins it, a filter change supersedes it.
+      const key = { projectId, filters };
+      figuresRead = slots.figures.run(key, (f) => f.take(api.getMainData(projectId, filters, f)));
+      // An opening given up takes its figures request with it.
+      t.signal.addEventListener('abort', () => slots.figures.drop((k) => deepEqual(k, key)), { once: true });
+    }
+    const rest = Promise.all([
+      api.getFiltersV2(projectId, t),
+      api.getNotificationsWithPagination(projectId, null, FIRST_PAGE_SIZE, null, t),
+      api.getUserDefaultFilters(state.userId(), projectId, t),
+    ]);
+    const [figures, others] = await t.take(Promise.allSettled([figuresRead, rest]));
+    // A filter change since took the figures, and with them the dashboard's status.
+    const ownsFigures =
+      loading.owns(t) && !(figures.status === 'rejected' && isSuperseded(figures.reason));
+    const failed = [ownsFigures ? figures : undefined, others].find((r) => r?.status === 'rejected');
+    if (failed?.status === 'rejected') {
+      const e: unknown = failed.reason;
       logger.warn('project load failed', e);
+      if (!ownsFigures) return;
       if (remembered && isNoAnswer(e)) {
         cachedFigures.set({ at: remembered.at, offline: true });
       } else if (remembered) {
@@ -101,41 +153,50 @@ export function createProjectLoading(state: StoreState) {
         setCurrent({ ...record(), data: undefined });
       }
       error.set(e);
-    } finally {
-      if (!session.isStale(gen)) loadingCurrent.set(false);
+      return;
     }
+    if (others.status !== 'fulfilled') return;
+    const [catalogue, page, view] = others.value;
+    const details = {
+      availableFilters: catalogue.filters,
+      availableFilterKeys: catalogue.keys,
+      // No "Last" step here: defaultFilters is what the filters sheet offers to restore.
+      defaultFilters: { ...catalogue.defaults, ...queryParamsToObj(viewText(view)) },
+      notifications: page.results,
+      lastNotificationId,
+    };
+    if (!ownsFigures || figures.status !== 'fulfilled') {
+      if (sameProject(record().projectId, projectId)) setCurrent({ ...record(), ...details });
+      return;
+    }
+    const data = figures.value;
+    events.displayRisksIframe.set(setRisks(data));
+    lastFigures.remember(projectId, filters, data);
+    if (cachedFigures.get()) cachedFigures.set(undefined);
+    setCurrent({ filters, projectId, data, ...details });
   }
 
-  /** Opens the project with its saved view, as at sign-in and on a switch. */
-  async function openWithSavedView(
+  /** Loads a project with the given filters; an identical load in flight is joined. */
+  function updateProject(
     projectId: Id,
-    action: 'initial_view' | 'view',
-    gen: number,
-  ): Promise<boolean> {
-    const answer = await api.getUserDefaultFilters(state.userId(), projectId);
-    if (session.isStale(gen)) return true;
-    const text = viewText(answer);
-    if (text === null) return false;
-    const filters = withLastPeriod(queryParamsToObj(text));
-    if (action === 'initial_view') {
-      void updateProject(projectId, filters, { fromDevice: true });
-      track(projectId, action);
-    } else {
-      track(projectId, action);
-      void updateProject(projectId, filters);
-    }
-    return true;
+    filters: FilterSelection,
+    options: { fromDevice?: boolean } = {},
+  ): Promise<void> {
+    return open({ projectId, filters }, (t) => load(t, projectId, filters, options));
   }
 
   function switchProject(projectId: Id): void {
-    const gen = session.now();
-    openWithSavedView(projectId, 'view', gen).catch((e) =>
-      logger.warn('saved default view could not be fetched', e),
-    );
+    void open({ projectId, open: 'saved view' }, async (t, figuresSince) => {
+      const filters = await savedViewOrNull(t, projectId);
+      // Without a saved view the previous project stays.
+      if (filters === null) return;
+      const asked = askedSince(projectId, figuresSince);
+      track(projectId, 'view');
+      await load(t, projectId, filters, { asked });
+    });
   }
 
   function onUser(next: User | undefined): void {
-    const gen = session.now();
     user.set(next);
     if (!next) {
       forgetSession();
@@ -150,7 +211,18 @@ export function createProjectLoading(state: StoreState) {
       void reloadProjects();
       return;
     }
-    const opened = openWithSavedView(projectId, 'initial_view', gen);
+    void open({ projectId, open: 'initial view' }, async (t, figuresSince) => {
+      // Without a usable saved view the user still gets figures, with the user's defaults.
+      const saved = await savedViewOrNull(t, projectId);
+      const loaded = load(t, projectId, saved ?? withLastPeriod(userFilters), {
+        fromDevice: true,
+        asked: askedSince(projectId, figuresSince),
+      });
+      track(projectId, 'initial_view');
+      // Once more now; the first request, when still on its way, is joined.
+      void reloadProjects();
+      await loaded;
+    });
     const cache = state.readCache(projectId);
     // A restart draws the figures it showed last, for the filters it showed them with, while the
     // saved view and the fresh figures are on their way; a different saved view replaces them.
@@ -166,105 +238,119 @@ export function createProjectLoading(state: StoreState) {
     });
     if (remembered) cachedFigures.set({ at: remembered.at, offline: false });
     void reloadProjects();
-    opened
-      .catch((e) => {
-        logger.warn('saved default view could not be fetched', e);
-        return false;
-      })
-      .then((done) => {
-        if (done || session.isStale(gen)) return;
-        // Without a usable saved view the user still gets figures, with the user's defaults.
-        void updateProject(projectId, withLastPeriod(userFilters), { fromDevice: true });
-        track(projectId, 'initial_view');
-      })
-      .then(() => {
-        if (!session.isStale(gen)) void reloadProjects();
-      });
   }
 
-  /** Drops whatever the previous user saw. */
+  /** Drops whatever the previous user saw; nothing of it still on its way lands. */
   function forgetSession(): void {
+    slots.dropAll();
     setCurrent({});
     if (cachedFigures.get()) cachedFigures.set(undefined);
     fields.riskIframeUrl = undefined;
     fields.notifications_next_link = null;
     if (events.displayRisksIframe.get()) events.displayRisksIframe.set(false);
-    if (loadingCurrent.get()) loadingCurrent.set(false);
     if (error.get() !== false) error.set(false);
   }
 
-  async function reloadProjects(): Promise<void> {
-    const gen = session.now();
-    try {
-      const list = await api.getProjects();
-      if (!session.isStale(gen)) projects.set(list);
-    } catch (e) {
-      logger.warn('projects list failed', e);
-    }
+  /** The projects list; a second request while one is on its way joins it. */
+  function reloadProjects(): Promise<void> {
+    return slots.projects.run('projects', async (t) => {
+      try {
+        projects.set(await t.take(api.getProjects(t)));
+      } catch (e) {
+        if (!isSuperseded(e)) logger.warn('projects list failed', e);
+      }
+    });
   }
 
   async function updateData(filters: FilterSelection, force = false, saveFilters = false): Promise<void> {
-    const gen = session.now();
-    const pending: Promise<unknown>[] = [];
     const start = record();
+    const pending: Promise<unknown>[] = [];
+    let notSaved: { error: unknown } | undefined;
     if (saveFilters) {
       pending.push(
-        api.setUserDefaultFilters(start.projectId as Id, filters).then(
-          () => {
-            // Saved for this project: it is not another project's default once that one is current.
-            if (session.isStale(gen) || !sameProject(record().projectId, start.projectId)) return;
-            setCurrent({ ...record(), defaultFilters: deepCopy(filters) });
-          },
-          (e) => logger.warn('saving the default view failed', e),
-        ),
+        saveView(start.projectId as Id, filters).catch((e: unknown) => {
+          notSaved = { error: e };
+        }),
       );
     }
-    if (force || !deepEqual(filters, start.filters)) pending.push(fetchFigures(filters, gen));
+    // A failure is the error state's, and already logged; a dropped answer is nobody's.
+    if (force || !deepEqual(filters, start.filters)) {
+      pending.push(fetchFigures(start.projectId as Id, filters).catch(() => undefined));
+    }
     await Promise.all(pending);
+    // The figures are applied either way; the caller learns that the view was not saved.
+    if (notSaved) throw notSaved.error;
   }
 
-  async function fetchFigures(filters: FilterSelection, gen: number): Promise<void> {
-    fields.riskIframeUrl = undefined;
-    loadingCurrent.set(true);
-    error.set(false);
-    if (cachedFigures.get()) cachedFigures.set(undefined);
-    setCurrent({ ...record(), filters, data: null });
-    const projectId = record().projectId as Id;
-    // The answer belongs to this project; once another one is current it is not written anywhere.
-    const moved = () => session.isStale(gen) || !sameProject(record().projectId, projectId);
-    try {
-      const figures = await api.getMainData(projectId, filters);
-      if (moved()) return;
-      setRisks(figures);
-      lastFigures.remember(projectId, filters, figures);
-      setCurrent({ ...record(), filters, data: figures });
-    } catch (e) {
-      if (moved()) return;
-      logger.warn('figures request failed', e);
-      const remembered = isNoAnswer(e) ? rememberedFor(projectId, filters) : undefined;
-      if (remembered) {
-        setCurrent({ ...record(), filters, data: remembered.data });
-        cachedFigures.set({ at: remembered.at, offline: true });
+  /**
+   * Saves the default view. A write: never dropped, its answer lands on the record of the
+   * project it was saved for, current or not (then its cached record). Fails when the service
+   * did not take it.
+   */
+  function saveView(projectId: Id, filters: FilterSelection): Promise<void> {
+    const gen = session.now();
+    return api.setUserDefaultFilters(projectId, filters).then(
+      () => {
+        if (session.isStale(gen)) return;
+        const defaultFilters = deepCopy(filters);
+        if (sameProject(record().projectId, projectId)) setCurrent({ ...record(), defaultFilters });
+        else if (state.readCache(projectId).projectId != null) {
+          storage.setItem(projectKey(projectId), { ...state.readCache(projectId), defaultFilters });
+        }
+      },
+      (e: unknown) => {
+        logger.warn('saving the default view failed', e);
+        throw e;
+      },
+    );
+  }
+
+  /**
+   * New figures for the current project, as the figures slot's latest run: an identical request
+   * in flight is joined, an older one superseded. Fails with the request's failure (shown by the
+   * error state when this run is the dashboard's latest action) or with Superseded.
+   */
+  function fetchFigures(projectId: Id, filters: FilterSelection): Promise<ProjectFigures> {
+    return slots.figures.run({ projectId, filters }, async (t) => {
+      loading.claim(t);
+      fields.riskIframeUrl = undefined;
+      error.set(false);
+      if (cachedFigures.get()) cachedFigures.set(undefined);
+      setCurrent({ ...record(), filters, data: null });
+      try {
+        // The answer belongs to this project; once another one is current it is not written anywhere.
+        const figures = await t.take(api.getMainData(projectId, filters, t), () =>
+          sameProject(record().projectId, projectId),
+        );
+        setRisks(figures);
+        lastFigures.remember(projectId, filters, figures);
+        setCurrent({ ...record(), filters, data: figures });
+        return figures;
+      } catch (e) {
+        if (!isSuperseded(e) && loading.owns(t)) {
+          logger.warn('figures request failed', e);
+          const remembered = isNoAnswer(e) ? rememberedFor(projectId, filters) : undefined;
+          if (remembered) {
+            setCurrent({ ...record(), filters, data: remembered.data });
+            cachedFigures.set({ at: remembered.at, offline: true });
+          }
+          error.set(e);
+        }
+        throw e;
+      } finally {
+        loading.release(t);
       }
-      error.set(e);
-    } finally {
-      if (!session.isStale(gen)) loadingCurrent.set(false);
-    }
+    });
   }
 
   async function resetFiltersToDefault(): Promise<void> {
-    const gen = session.now();
     const projectId = record().projectId;
     if (projectId == null) return;
-    try {
-      const answer = await api.getUserDefaultFilters(state.userId(), projectId);
-      const text = viewText(answer);
-      // Another project's saved view must not be applied to whatever is current now.
-      if (session.isStale(gen) || text === null || !sameId(record().projectId, projectId)) return;
-      await updateProject(record().projectId as Id, withLastPeriod(queryParamsToObj(text)));
-    } catch (e) {
-      logger.warn('saved default view could not be fetched', e);
-    }
+    await open({ projectId, open: 'default view' }, async (t, figuresSince) => {
+      const filters = await savedViewOrNull(t, projectId);
+      if (filters === null) return;
+      await load(t, projectId, filters, { asked: askedSince(projectId, figuresSince) });
+    });
   }
 
   /** The sign-out (the session has started a new generation): nothing of the old session kept. */
@@ -278,7 +364,9 @@ export function createProjectLoading(state: StoreState) {
     switchProject,
     reloadProjects,
     updateData,
-    reloadData: () => updateData(record().filters ?? {}, true, false),
+    // An opening on its way brings fresh figures anyway: a refresh meanwhile waits for it.
+    reloadData: () =>
+      slots.project.inFlight()?.then(noop, noop) ?? updateData(record().filters ?? {}, true, false),
     resetFiltersToDefault,
     onUser,
     onSignOut,

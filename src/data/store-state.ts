@@ -11,6 +11,7 @@ import type { MessengerBridge } from '../platform/bridge';
 import { createKpiRecords, type KpiRecords } from './kpi-records';
 import { dropProjectCacheOnRefusal } from './cache-consistency';
 import { createLastFigures, lastFiguresKey } from './last-figures';
+import { createStoreSlots, type StoreSlots } from './store-slots';
 import type { CachedFigures, DataStore } from './types';
 
 export interface DataStoreDeps {
@@ -49,12 +50,6 @@ export function viewText(answer: DefaultViewResponse | null | undefined): string
   return typeof text === 'string' ? text : null;
 }
 
-export class SessionEnded extends Error {
-  constructor() {
-    super('the session ended before the answer arrived');
-  }
-}
-
 /**
  * The session's generation, read where requests start and where their answers land: an answer
  * of an earlier generation must not touch the record or the local store of whoever is signed
@@ -90,6 +85,8 @@ export interface StoreState {
   cachedFigures: ObservableValue<CachedFigures | undefined>;
   lastFigures: ReturnType<typeof createLastFigures>;
   session: SessionGuard;
+  /** Where every read lands: the latest of each slot only. */
+  slots: StoreSlots;
   /** The current record, or an empty one. */
   record(): CurrentProject;
   userId(): Id | undefined;
@@ -106,19 +103,22 @@ export function createStoreState(deps: DataStoreDeps, fields: StoreFields): Stor
   const current = new ObservableValue<CurrentProject | undefined>(undefined, deepEqual);
   const record = (): CurrentProject => current.get() ?? {};
   const user = new ObservableValue<User | undefined>(undefined);
+  const session = createSessionGuard(deps.authentication);
+  const loadingCurrent = new ObservableValue<boolean>(false);
 
   return {
     deps,
     fields,
     current,
     projects: new ObservableValue<Project[] | undefined>(undefined),
-    loadingCurrent: new ObservableValue<boolean>(false),
+    loadingCurrent,
     error: new ObservableValue<unknown>(false),
     user,
     kpis: createKpiRecords(),
     cachedFigures: new ObservableValue<CachedFigures | undefined>(undefined),
     lastFigures: createLastFigures(storage, deps.now ?? Date.now),
-    session: createSessionGuard(deps.authentication),
+    session,
+    slots: createStoreSlots(session, deps.logger, loadingCurrent),
     record,
     userId: () => user.get()?.id,
     setCurrent(next) {

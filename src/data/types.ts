@@ -30,6 +30,7 @@ export interface DataStore {
   readonly user: ObservableValue<User | undefined>;
   /** The current figures' risks report address, or undefined. */
   riskIframeUrl: string | undefined;
+  /** The notifications screen's feed's next link (each KPI's feed keeps its own: `getNextLink`). */
   notifications_next_link: string | null;
   /**
    * The latest version of a KPI record of the figures (any version of it may be passed): the
@@ -53,12 +54,19 @@ export interface DataStore {
   getPlan(label: string): ObservableValue<Plan | undefined>;
   getUser(): User | undefined;
 
+  /** Fails, once the figures are applied, when the selection could not be saved as the default view. */
   updateData(filters: FilterSelection, force?: boolean, saveFilters?: boolean): Promise<void>;
   reloadData(): Promise<void>;
   resetFiltersToDefault(): Promise<void>;
+  /**
+   * With paging, the page of the feed of `kpiId` (none: the notifications screen's feed) after
+   * its stored link. Fails with Superseded when the answer no longer belongs to a feed shown.
+   */
   updateNotifications(usePagination?: boolean, kpiId?: Id | null, numberOfNotificationsToPull?: number): Promise<Notification[]>;
-  earseNotificationNextLink(): void;
-  getNextLink(): string | null;
+  /** Starts the feed of `kpiId` (none: the notifications screen's) anew. */
+  earseNotificationNextLink(kpiId?: Id | null): void;
+  /** The next link of the feed of `kpiId` (none: the notifications screen's), or null. */
+  getNextLink(kpiId?: Id | null): string | null;
   getKpi(kpiName: string): Promise<Kpi>;
   getComments(projectId: Id, kpi: Id): Promise<Comment[]>;
   getGragh(kpi: Id | null | undefined, type: Id, callback?: unknown): void;

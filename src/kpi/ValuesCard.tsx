@@ -1,3 +1,6 @@
+import { failureText } from '../ui/failure-text';
+import { FailureNotice } from '../ui/FailureNotice';
+import { SkeletonBlock, SkeletonLine } from '../ui/Skeleton';
 import { legibleStatusColour } from '../ui/status-colour';
 import { THEME, type ColourScheme } from '../ui/theme';
 import { useColourScheme } from '../ui/use-colour-scheme';
@@ -32,8 +35,21 @@ function Row({ row }: { row: ValueRow }) {
   );
 }
 
-/** The "Values" card: the total row, then one row per slice. */
-export function ValuesCard({ rows }: { rows: ValueRow[] }) {
+/**
+ * The "Values" card: the total row, then one row per slice. Until the slices come, grey lines
+ * stand in their place; if they cannot be fetched, the card says why.
+ */
+export function ValuesCard({
+  rows,
+  slices = 'shown',
+  failure,
+  onRetry,
+}: {
+  rows: ValueRow[];
+  slices?: 'shown' | 'loading' | 'failed';
+  failure?: unknown;
+  onRetry?: () => void;
+}) {
   return (
     <section className="kp-card" aria-labelledby="kp-values-title">
       <h2 id="kp-values-title" className="kp-card-title">
@@ -44,6 +60,15 @@ export function ValuesCard({ rows }: { rows: ValueRow[] }) {
           <Row key={i} row={row} />
         ))}
       </ul>
+      {slices === 'loading' && (
+        <SkeletonBlock label="Loading the values">
+          <SkeletonLine height={30} />
+          <SkeletonLine height={30} width="80%" />
+        </SkeletonBlock>
+      )}
+      {slices === 'failed' && onRetry && (
+        <FailureNotice message={failureText('The values could not be loaded.', failure)} onRetry={onRetry} />
+      )}
     </section>
   );
 }

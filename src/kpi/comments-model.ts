@@ -2,6 +2,7 @@
 import { isRecord, textOnly } from '../common/guards';
 import { ObservableValue } from '../common/observable';
 import type { Comment, Id, Kpi, TaggableUser, User } from '../common/types';
+import { isSuperseded } from '../data/request-slot';
 import { firstStrongDirection } from '../charts/unit-placement';
 
 /** What the card needs of the data store, bound to the page's project and KPI. */
@@ -61,6 +62,11 @@ const tagsAsTexts = (tags: unknown): string[] =>
 export function tagLabel(count: number): string {
   if (count <= 0) return 'select to tag users';
   return count === 1 ? '1 tagged user' : `${count} tagged users`;
+}
+
+/** A tick in the tag picker: ticks keep the order they were made in, and tags of users no longer listed stay. */
+export function toggleTag(chosen: readonly string[], id: string): string[] {
+  return chosen.includes(id) ? chosen.filter((c) => c !== id) : [...chosen, id];
 }
 
 /** First and last name of a taggable user; '' while the users are not loaded or the id is unknown. */
@@ -177,7 +183,8 @@ export class CommentsModel {
         shown: newestFirst(loaded.map(shownOf)),
       }));
     } catch (e) {
-      this.log('comments request failed', e);
+      // A read dropped for a newer one (after a new comment) is no failure.
+      if (!isSuperseded(e)) this.log('comments request failed', e);
     }
   }
 
@@ -211,6 +218,15 @@ export class CommentsModel {
 
   makeEditable(id: Id): void {
     this.updateComment(id, () => ({ isEditable: true }));
+  }
+
+  /** Leaves the edit unsaved: the comment shows its last saved content and tags again. */
+  cancelEdit(id: Id): void {
+    this.updateComment(id, (c) =>
+      c.editLoading || !c.isEditable
+        ? {}
+        : { content: textOnly(c.record.content), tagged_users: tagsAsTexts(c.record.tagged_users), isEditable: false },
+    );
   }
 
   setEdit(id: Id, change: Partial<Pick<ShownComment, 'content' | 'tagged_users'>>): void {

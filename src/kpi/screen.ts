@@ -1,13 +1,20 @@
 import type { ObservableValue } from '../common/observable';
 import type { CurrentProject, Kpi, Notification, Project, User } from '../common/types';
-import { awaited, type StateDefinition } from '../services/screens';
+import { waitFor } from '../common/wait-for';
+import { operation, value, type StateDefinition } from '../services/screens';
 import { currentInput, projectInput, signedInUserInput } from '../services/shared-inputs';
 
 export interface KpiInputs {
   user: User | undefined;
-  kpi: Kpi;
+  /** The KPI as the figures hold it when the page opens (the first of that name), if they do. */
+  kpi: Kpi | undefined;
+  /** Fetches the KPI's slices and comments for the current filters; completes with its record. */
+  loadKpi(): Promise<Kpi>;
+  /** Starts the KPI's feed anew: its first 3 notifications. */
+  loadFeed(): Promise<Notification[]>;
+  /** Resolves once no figures load is on its way. */
+  figuresSettled(): Promise<void>;
   current: ObservableValue<CurrentProject | undefined>;
-  kpiNotifications: Notification[];
   project: ObservableValue<Project | undefined>;
 }
 
@@ -26,12 +33,22 @@ export const kpiState: StateDefinition<KpiInputs> = {
   kept: false,
   inputs: {
     user: signedInUserInput,
-    kpi: awaited((s, p) => s.data.getKpi(p.kpiName)),
-    current: currentInput,
-    kpiNotifications: awaited((s, p) => {
-      s.data.earseNotificationNextLink();
+    // Shown at once from what the dashboard holds; the page fetches the rest itself.
+    kpi: value((s, p) =>
+      s.data
+        .getCurrent()
+        .get()
+        ?.data?.kpis?.find((k) => k.name === p.kpiName),
+    ),
+    loadKpi: operation((s, p) => () => s.data.getKpi(p.kpiName)),
+    loadFeed: operation((s, p) => () => {
+      s.data.earseNotificationNextLink(p.kpiId);
       return s.data.updateNotifications(true, p.kpiId, 3);
     }),
+    figuresSettled: operation(
+      (s) => () => waitFor(s.data.loadingCurrent, (loading) => !loading).then(() => {}),
+    ),
+    current: currentInput,
     project: projectInput,
   },
 };

@@ -10,7 +10,7 @@ import { CloseIcon } from '../ui/icons';
  * The external sign-in. On a device the page opens in the in-app browser over this sheet; in
  * a browser it is embedded here and its success page posts the record to us.
  */
-export function ExternalLoginSheet({ close, dismiss, props }: DialogComponentProps<AuthInfo>) {
+export function ExternalLoginSheet({ close, dismiss, props, titleId }: DialogComponentProps<AuthInfo>) {
   const { bridge, settings, logger } = useServices();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const embedded = !bridge.inAppBrowser.present;
@@ -48,6 +48,9 @@ export function ExternalLoginSheet({ close, dismiss, props }: DialogComponentPro
   return (
     <div className="external-login">
       <div className="external-login__bar">
+        <h2 className="visually-hidden" id={titleId}>
+          Sign in
+        </h2>
         <button
           type="button"
           className="external-login__close"

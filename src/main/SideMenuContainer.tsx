@@ -1,3 +1,6 @@
+import { useRef } from 'react';
+import { useLayer } from '../dialogs/use-layer';
+import { useServices } from '../services/ServicesContext';
 import { useObservable } from '../ui/use-observable';
 import type { StateName } from '../services/screens';
 import { PlovanMenu } from '../menu/PlovanMenu';
@@ -7,12 +10,15 @@ import type { MainInputs } from './frame-state';
 export function SideMenuContainer({
   open,
   close,
+  dismiss,
   frame,
   screen,
 }: {
   open: boolean;
   /** Hides the menu; clears the app-wide `closeDrawer` flag too. */
   close(): void;
+  /** Escape: closes the menu as its header control does. */
+  dismiss(): void;
   frame: MainInputs;
   screen: StateName;
 }) {
@@ -20,8 +26,11 @@ export function SideMenuContainer({
   const current = useObservable(frame.current);
   const project = useObservable(frame.projectName);
   const unread = useObservable(frame.unreadNotifications);
+  const ref = useRef<HTMLElement>(null);
+  useLayer(useServices().dialogs.layers, ref, open, { blocking: true, focus: 'first', close: dismiss });
   return (
     <nav
+      ref={ref}
       className={`side-menu${open ? ' open' : ''}`}
       aria-label="Main menu"
       aria-hidden={!open}

@@ -27,6 +27,8 @@ export interface AppDeps {
   logger: Logger;
   fetch?: typeof fetch;
   location?: Parameters<typeof createRouter>[0]['location'];
+  /** The screen states; the app's own unless a test hands in others. */
+  states?: Parameters<typeof createRouter>[0]['states'];
 }
 
 /**
@@ -49,7 +51,7 @@ export function createServiceGraph(deps: AppDeps, storage: LocalStore): AppServi
 
   // The router resolves screen inputs from the finished set, so it reads it lazily.
   const router = createRouter({
-    states: STATE_TABLE,
+    states: deps.states ?? STATE_TABLE,
     defaultState: DEFAULT_STATE,
     authentication,
     getServices: () => services,

@@ -5,9 +5,13 @@ const PRELOAD_AFTER_MS = 3000;
 /**
  * A screen whose code loads on its first showing instead of with the start: only the login
  * screen and the dashboard are on the start path. A few seconds after the start, while the
- * device is idle, the code is fetched anyway, so a first visit does not wait for it.
+ * device is idle, the code is fetched anyway, so a first visit does not wait for it. Until it
+ * is there, `Frame` (given the screen's props) draws the screen's frame and placeholders.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Frame?: ComponentType<P>,
+): ComponentType<P> {
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   const fetchOnce = () => (pending ??= load().then((component) => ({ default: component })));
   const Lazy = lazy(fetchOnce);
@@ -19,7 +23,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
   function LazyScreen(props: P) {
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={Frame ? <Frame {...props} /> : null}>
         <Lazy {...props} />
       </Suspense>
     );

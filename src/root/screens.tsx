@@ -1,19 +1,28 @@
 import type { ComponentType } from 'react';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import type { DialogComponents } from '../dialogs/DialogHost';
+import { KPI_DIALOGS } from '../kpi/dialogs';
 import { LOGIN_DIALOGS } from '../login/dialogs';
+import { KpiPageSkeleton } from '../kpi/KpiPageSkeleton';
 import { LoginPage } from '../login/LoginPage';
 import type { ResolvedScreenComponent } from '../main/MainFrame';
+import { NotificationsSkeleton } from '../notifications/NotificationsSkeleton';
 import type { ScreenProps, StateName } from '../services/screens';
 import { lazyScreen } from './lazy-screen';
 
 type ScreenName = Exclude<StateName, 'main'>;
 
 // Off the start path: each loads on its first showing (or once the device is idle).
-const KpiScreen = lazyScreen(() => import('./kpi-screen').then((m) => m.KpiScreen));
+const KpiScreen = lazyScreen(
+  () => import('./kpi-screen').then((m) => m.KpiScreen),
+  ({ kpi }) => <KpiPageSkeleton kpi={kpi} />,
+);
 const PlansPage = lazyScreen(() => import('../plans/PlansPage').then((m) => m.PlansPage));
 const PlanDetailPage = lazyScreen(() => import('../plans/PlanDetailPage').then((m) => m.PlanDetailPage));
-const NotificationsPage = lazyScreen(() => import('../notifications/NotificationsPage').then((m) => m.NotificationsPage));
+const NotificationsPage = lazyScreen(
+  () => import('../notifications/NotificationsPage').then((m) => m.NotificationsPage),
+  NotificationsSkeleton,
+);
 const AboutPage = lazyScreen(() => import('../about/AboutPage').then((m) => m.AboutPage));
 
 /** The component of every screen state; each must take exactly the inputs its state resolves. */
@@ -36,4 +45,4 @@ export function screenComponent(name: StateName): ResolvedScreenComponent | unde
 }
 
 /** Every dialog the sheet and pop-up frames can show. */
-export const DIALOG_COMPONENTS: DialogComponents = { ...LOGIN_DIALOGS };
+export const DIALOG_COMPONENTS: DialogComponents = { ...LOGIN_DIALOGS, ...KPI_DIALOGS };

@@ -3,9 +3,11 @@
  * settling that follows every action. `revision` announces each finished change (the view
  * re-renders only this card).
  */
+import { isRecord } from '../../common/guards';
 import { ObservableValue } from '../../common/observable';
 import type { SlicerRef } from '../../common/types';
 import { cardTitle, transformFilterId } from '../../filters/card-id';
+import { createWordIndex, parseQuery, sameQuery } from '../word-search';
 import {
   forEachRow,
   makeRows,
@@ -25,6 +27,19 @@ export interface ShownRow {
   depth: number;
 }
 
+/** Cards with at least this many entries get a search field. */
+export const SEARCH_FROM = 20;
+
+const labels = createWordIndex<ChoiceEntry>((entry) => entry.label);
+
+/** True when the entry or any entry below it (as loaded so far) matches. */
+function treeMatches(entry: ChoiceEntry, query: readonly string[], seen = new Set<ChoiceEntry>()): boolean {
+  if (labels.matches(entry, query)) return true;
+  if (!Array.isArray(entry.children) || seen.has(entry)) return false;
+  seen.add(entry);
+  return (entry.children as unknown[]).some((c) => isRecord(c) && treeMatches(c as ChoiceEntry, query, seen));
+}
+
 export class ChoiceCard {
   /** The selection key: the catalogue key in lower case. */
   readonly listKey: string;
@@ -36,6 +51,9 @@ export class ChoiceCard {
   /** Set when the rows' reactions did not settle (logged by the sheet). */
   unsettled = false;
   private shown: ShownRow[] | null = null;
+  /** What the search field holds, as typed. */
+  searchText = '';
+  private query: string[] = [];
   private readonly rowKeys = new WeakMap<ChoiceRow, number>();
   private nextRowKey = 1;
 
@@ -65,9 +83,51 @@ export class ChoiceCard {
     this.revision.set(this.revision.get() + 1);
   }
 
-  /** "Select All": the ids of the top entries only, in catalogue order. */
+  /** Long cards can be narrowed by typing. */
+  get searchable(): boolean {
+    return this.entries.length >= SEARCH_FROM;
+  }
+
+  /** True while a search narrows the rows. */
+  get narrowed(): boolean {
+    return this.query.length > 0;
+  }
+
+  /** Forgets the search without telling the views (the sheet starts over and redraws anyway). */
+  resetSearch(): void {
+    this.searchText = '';
+    this.query = [];
+    this.shown = null;
+  }
+
+  /** Narrows the rows to those matching `text`; ticks of the rows it hides stay in the list. */
+  search(text: string): void {
+    const query = parseQuery(text);
+    this.searchText = text;
+    if (sameQuery(query, this.query)) {
+      // The same words: the field shows the new text, the rows stay.
+      this.revision.set(this.revision.get() + 1);
+      return;
+    }
+    this.query = query;
+    this.changed();
+  }
+
+  /**
+   * "Select All": the ids of the top entries only, in catalogue order. While a search narrows
+   * the rows, the shown top entries are added to the ticks already made.
+   */
   selectAll(): void {
-    this.list.replace(this.entries.map((entry) => String(entry.id)));
+    if (!this.narrowed) {
+      this.list.replace(this.entries.map((entry) => String(entry.id)));
+    } else {
+      const list = [...(this.list.get() ?? [])];
+      const held = new Set(list);
+      for (const row of this.rows) {
+        if (treeMatches(row.entry, this.query) && !held.has(row.value)) list.push(row.value);
+      }
+      this.list.replace(list);
+    }
     this.settle();
   }
 
@@ -117,17 +177,24 @@ export class ChoiceCard {
     this.changed();
   }
 
-  /** The rows the view lists: the top rows, each open block's rows right below its row. */
+  /**
+   * The rows the view lists: the top rows, each open block's rows right below its row. A search
+   * keeps the rows that match or hold a match; below a matching row every row stays.
+   */
   shownRows(): ShownRow[] {
     if (this.shown) return this.shown;
     const out: ShownRow[] = [];
-    const walk = (rows: readonly ChoiceRow[], depth: number) => {
+    const { query } = this;
+    const walk = (rows: readonly ChoiceRow[], depth: number, all: boolean) => {
       for (const row of rows) {
+        if (!all && !treeMatches(row.entry, query)) continue;
         out.push({ row, depth });
-        if (row.kind === 'nested' && row.expanded && row.childRows) walk(row.childRows, depth + 1);
+        if (row.kind === 'nested' && row.expanded && row.childRows) {
+          walk(row.childRows, depth + 1, all || labels.matches(row.entry, query));
+        }
       }
     };
-    walk(this.rows, 0);
+    walk(this.rows, 0, query.length === 0);
     this.shown = out;
     return out;
   }

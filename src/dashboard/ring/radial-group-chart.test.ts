@@ -101,6 +101,27 @@ describe('radial group chart', () => {
     expect(segments()[0].getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('is one Tab stop: arrow keys move focus round the segments, and the selected one is the stop', () => {
+    const { segments, chart } = setup(groupsOf(items(4)));
+    const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    const stops = () => segments().map((s) => s.getAttribute('tabindex'));
+    expect(stops()).toEqual(['0', '-1', '-1', '-1']);
+    key(segments()[0], 'ArrowLeft');
+    expect(document.activeElement).toBe(segments()[3]);
+    expect(stops()).toEqual(['-1', '-1', '-1', '0']);
+    key(segments()[3], 'ArrowRight');
+    key(segments()[0], 'ArrowDown');
+    expect(document.activeElement).toBe(segments()[1]);
+    key(segments()[1], 'End');
+    expect(document.activeElement).toBe(segments()[3]);
+    // Moving focus selects nothing; Enter does.
+    expect(chart.getSelection()).toEqual([]);
+    key(segments()[3], 'Enter');
+    expect(chart.getSelection().map((r) => r.id)).toEqual(['4']);
+    chart.select('2');
+    expect(stops()).toEqual(['-1', '0', '-1', '-1']);
+  });
+
   it('placeholders are drawn but are neither buttons nor selectable', () => {
     const { container, segments, changes, chart } = setup([{ color: '#ccc' }, { color: '#ddd' }]);
     const placeholders = container.querySelectorAll('[data-testid="ring-placeholder"]');

@@ -1,7 +1,6 @@
+import { fitLabel, LINE_HEIGHT } from './label-fit';
 import {
-  fitLabel,
   labelSlot,
-  LINE_HEIGHT,
   polar,
   ringLayout,
   sectorPath,
@@ -9,6 +8,7 @@ import {
   type MeasureText,
   type RingLayout,
 } from './ring-geometry';
+import { ringKeyTarget } from './ring-keys';
 import { insetSectorPath } from './segment-outline';
 import { DEFAULT_LOOK, type RingGroup, type RingGroupRef, type RingLook, type RingSettings } from './ring-settings';
 
@@ -35,6 +35,8 @@ export class RadialGroupChart<T> {
   private drawn: Drawn[] = [];
   private selectedIndex = -1;
   private hoverIndex = -1;
+  /** The ring's one Tab stop; arrow keys move it between the selectable segments. */
+  private focusIndex = -1;
   private size = { width: 0, height: 0 };
   private layout: RingLayout = { x: 0, y: 0, innerRadius: 0, outerRadius: 0 };
   private readonly settings: RingLook<T>;
@@ -163,7 +165,7 @@ export class RadialGroupChart<T> {
       });
       if (selectable) {
         path.setAttribute('role', 'button');
-        path.setAttribute('tabindex', '0');
+        path.setAttribute('tabindex', '-1');
         path.setAttribute('aria-label', group.description ?? group.label ?? `Group ${index + 1}`);
         path.setAttribute('aria-pressed', 'false');
         path.addEventListener('click', () => this.tap(index));
@@ -171,8 +173,9 @@ export class RadialGroupChart<T> {
           if (e.key === 'Enter' || e.key === ' ') {
             e.preventDefault();
             this.tap(index);
-          }
+          } else if (this.moveFocus(index, e.key)) e.preventDefault();
         });
+        path.addEventListener('focus', () => this.setTabStop(index));
       } else {
         path.setAttribute('aria-hidden', 'true');
       }
@@ -311,8 +314,34 @@ export class RadialGroupChart<T> {
     this.drawn.forEach(({ path }, i) => {
       if (path.hasAttribute('aria-pressed')) path.setAttribute('aria-pressed', String(i === this.selectedIndex));
     });
+    this.setTabStop(this.selectedIndex >= 0 ? this.selectedIndex : this.focusIndex);
     setPath(this.mark, this.selectedIndex >= 0 ? this.segmentPath(this.selectedIndex) : '');
     setPath(this.hover, this.hoverIndex >= 0 && this.hoverIndex < this.drawn.length ? this.segmentPath(this.hoverIndex) : '');
+  }
+
+  /** Focuses the segment an arrow key points at; false for other keys. */
+  private moveFocus(from: number, key: string): boolean {
+    const selectable = this.selectableIndexes();
+    const at = ringKeyTarget(key, selectable.indexOf(from), selectable.length);
+    if (at === null) return false;
+    this.setTabStop(selectable[at]);
+    this.drawn[selectable[at]].path.focus();
+    return true;
+  }
+
+  /** Makes `index` the one segment Tab reaches (the first selectable one when it is none). */
+  private setTabStop(index: number): void {
+    const selectable = this.selectableIndexes();
+    this.focusIndex = selectable.includes(index) ? index : (selectable[0] ?? -1);
+    for (const i of selectable) this.drawn[i].path.setAttribute('tabindex', i === this.focusIndex ? '0' : '-1');
+  }
+
+  private selectableIndexes(): number[] {
+    const list: number[] = [];
+    this.drawn.forEach((_, i) => {
+      if (this.groups[i]?.attached !== undefined) list.push(i);
+    });
+    return list;
   }
 }
 
