@@ -175,3 +175,11 @@ export async function shot(page: Page, name: string): Promise<void> {
 export function withoutRefusedHandlers(errors: readonly string[]): string[] {
   return errors.filter((e) => !/^Executing inline event handler violates .*Content Security Policy/.test(e));
 }
+
+/** Signs in with "Login as Guest", waits for the ring and switches the dashboard to its KPI list. */
+export async function signInToKpiList(page: Page) {
+  await signInAsGuest(page);
+  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
+  await page.getByRole('group', { name: 'KPI view' }).getByRole('button', { name: 'List', exact: true }).click();
+  return page.getByRole('list', { name: 'KPI list' });
+}

@@ -1,4 +1,4 @@
-import { demo, expect, expectAccessible, shot, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, shot, signInToKpiList, test } from './harness';
 
 const COUNT = 5000;
 const COLOURS = ['#0B9308', '#6EC185', '#F1B124', '#B40000', '#B3B1B1'];
@@ -26,13 +26,7 @@ test('a list of 5,000 KPIs draws only the rows in view, and every row is reachab
     status: 200,
     body: { graph_type: 'Over Time', scales: [], values: [] },
   });
-  await signInAsGuest(page);
-  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
-  await page
-    .getByRole('group', { name: 'KPI view' })
-    .getByRole('button', { name: 'List', exact: true })
-    .click();
-  const list = page.getByRole('list', { name: 'KPI list' });
+  const list = await signInToKpiList(page);
   const rows = list.getByRole('listitem');
   await expect(rows.first()).toContainText('Indicator 1');
   expect(await rows.count()).toBeLessThan(60);
