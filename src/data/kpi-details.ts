@@ -20,10 +20,12 @@ export function createKpiDetails(state: StoreState) {
     return sameProject(now.projectId, projectId) && (!now.data?.kpis || findKpi(now, kpiId) !== undefined);
   };
 
-  async function getKpi(kpiName: string): Promise<Kpi> {
+  async function getKpi(kpiName: string, kpiId?: Id): Promise<Kpi> {
     const at = record();
-    const kpi = at.data?.kpis?.find((k) => k.name === kpiName);
-    if (!kpi) throw new Error(`no KPI named ${kpiName} in the current figures`);
+    // An address names its KPI by id; a name that disagrees is not another KPI to show.
+    const byId = kpiId != null && kpiId !== '';
+    const kpi = byId ? findKpi(at, kpiId) : at.data?.kpis?.find((k) => k.name === kpiName);
+    if (!kpi) throw new Error(`no KPI ${byId ? `with id ${kpiId}` : `named ${kpiName}`} in the current figures`);
     // "Last" travels as last_period=on; the record's own selection keeps its "Last".
     const filters = applyPeriodRules(at.filters);
     const projectId = at.projectId as Id;
