@@ -23,6 +23,7 @@ const ICON_TITLES = { person: 'Owners', clock: 'Period' } as const;
 
 // Line breaks of any kind, and the other control characters.
 const LINE_BREAKS = /\s*[\r\n\v\f\u0085\u2028\u2029]+\s*/g;
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
 const CONTROLS = /[\u0000-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f]/g;
 // Marks and embeddings that reorder the text around them (a figure could be made to read backwards).
 const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
