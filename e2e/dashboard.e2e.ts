@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, expectAccessible, settled, shot, signInAsGuest, test } from './harness';
-import { themedStatusColour } from '../src/ui/theme';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
 const segments = (page: Page) => page.getByTestId('ring-segment');
@@ -50,10 +49,8 @@ test('the ring shows the first 20 KPIs in service order and status colour, with 
     els.map((el) => ({ name: el.getAttribute('aria-label'), fill: el.getAttribute('fill') })),
   );
   expect(drawn.map((d) => d.name)).toEqual(kpis.slice(0, 20).map((k) => expect.stringMatching(new RegExp(`^${k.name}, status `))));
-  // The service's colour, kept 3:1 on the ring's band (the brand's own map onto the scheme's palette).
-  expect(drawn.map((d) => d.fill?.toUpperCase())).toEqual(
-    kpis.slice(0, 20).map((k) => themedStatusColour(k.color, 'light').toUpperCase()),
-  );
+  // The service's own colour; the segments' borders carry the contrast.
+  expect(drawn.map((d) => d.fill?.toUpperCase())).toEqual(kpis.slice(0, 20).map((k) => k.color.toUpperCase()));
   const figures = await page.evaluate(() => JSON.parse(localStorage.getItem('project:1')!).data);
   await expect(page.getByTestId('ring-counts')).toHaveText(`${figures.green_kpis}/${figures.number_of_kpis}`);
   await expect(page.getByTestId('status-line')).toContainText('Sales Performance |');

@@ -166,3 +166,20 @@ export async function shot(page: Page, name: string): Promise<void> {
   await drawn(page);
   await page.screenshot({ path: base.info().outputPath(`${name}.png`) });
 }
+
+/**
+ * The console errors of the app, less the content policy's refusals of inline event handlers:
+ * the sanitiser parses hostile markup in a detached document under the page's policy, which
+ * refuses the handlers there (and says so) before the sanitiser removes them.
+ */
+export function withoutRefusedHandlers(errors: readonly string[]): string[] {
+  return errors.filter((e) => !/^Executing inline event handler violates .*Content Security Policy/.test(e));
+}
+
+/** Signs in with "Login as Guest", waits for the ring and switches the dashboard to its KPI list. */
+export async function signInToKpiList(page: Page) {
+  await signInAsGuest(page);
+  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
+  await page.getByRole('group', { name: 'KPI view' }).getByRole('button', { name: 'List', exact: true }).click();
+  return page.getByRole('list', { name: 'KPI list' });
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../demo-service/accounts';
-import { expect, expectAccessible, shot, signInAsGuest, signInWithPassword, test } from './harness';
+import { expect, expectAccessible, shot, signInToKpiList, signInWithPassword, test } from './harness';
 
 const sheet = (page: Page) => page.getByTestId('filters-sheet');
 const owners = (page: Page) => sheet(page).locator('#filter-owners');
@@ -64,13 +64,7 @@ test('search text of markup, 1,000 characters or only spaces is text; no row or 
 test('the KPI list narrows by name and sorts by status, red first; the order stays chosen', async ({
   page,
 }) => {
-  await signInAsGuest(page);
-  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
-  await page
-    .getByRole('group', { name: 'KPI view' })
-    .getByRole('button', { name: 'List', exact: true })
-    .click();
-  const list = page.getByRole('list', { name: 'KPI list' });
+  const list = await signInToKpiList(page);
   const names = () => list.locator('.dash-kpi-list-name').allTextContents();
   const statuses = () => list.locator('.dash-kpi-list-status').allTextContents();
   const ringOrder = await names();

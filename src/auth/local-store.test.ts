@@ -105,10 +105,15 @@ describe('local store', () => {
 
   it('a refused or failing platform write is logged and dropped, never thrown', async () => {
     const { bridge, storage, logger } = await open({ failWrites: { keyValue: true } });
+    const refused: string[] = [];
+    storage.onWriteRefused((key) => refused.push(key));
     storage.setItem('a', 1);
+    storage.removeItem('gone');
     await storage.flush();
     expect(bridge.keyValueData.has('a')).toBe(false);
     expect(storage.getItem('a')).toBe(1);
+    // Its owner hears of each refused write (a removal is never refused).
+    expect(refused).toEqual(['a']);
 
     // A bridge that rejects (or throws) outright: still no exception and no unhandled rejection.
     const rejecting: KeyValueBridge & SecureStoreBridge = {

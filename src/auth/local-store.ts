@@ -68,6 +68,7 @@ class MemoryBackedStore implements LocalStore {
   private pending: Write[] = [];
   private inFlight: Write | undefined;
   private draining: Promise<void> | undefined;
+  private readonly refusalListeners = new Set<(key: string) => void>();
 
   constructor(
     private readonly plain: Map<string, string>,
@@ -101,6 +102,17 @@ class MemoryBackedStore implements LocalStore {
     if (text === undefined) return;
     this.plain.set(key, text);
     this.enqueue({ target: 'keyValue', key, value: text });
+  }
+
+  removeItem(key: string): void {
+    if (key === '' || key == null) return;
+    this.plain.delete(key);
+    this.enqueue({ target: 'keyValue', key, value: undefined });
+  }
+
+  onWriteRefused(listener: (key: string) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
   }
 
   getSecret(key: string): string | null {
@@ -155,11 +167,23 @@ class MemoryBackedStore implements LocalStore {
         // Full or unavailable storage: the value lives on in memory for this run.
         const what = write.key === undefined ? 'clear' : `write of "${write.key}"`;
         this.logger.warn(`${write.target === 'secure' ? 'protected' : 'local'} store: ${what} refused:`, e);
+        if (write.target === 'keyValue' && write.key !== undefined && write.value !== undefined)
+          this.refused(write.key);
       }
       this.inFlight = undefined;
       for (const done of write.waiters ?? []) done();
     }
     this.draining = undefined;
+  }
+
+  private refused(key: string): void {
+    for (const listener of [...this.refusalListeners]) {
+      try {
+        listener(key);
+      } catch (e) {
+        this.logger.warn('local store: a refusal listener failed:', e);
+      }
+    }
   }
 
   private apply(write: Write): Promise<void> {

@@ -7,6 +7,7 @@ import type { GraphResponse, GraphSeries } from '../common/types';
 import { drawnKind, type DrawnKind } from './series-kind';
 import { isPoint, pointText } from './chart-values';
 import { figureText, figureWithUnit } from './figure-text';
+import { thinWhenLong } from './long-series';
 
 export type ChartKind = 'Over Time' | 'Monthly With Totals' | 'By Slice' | 'Stacks And Lines';
 
@@ -79,6 +80,9 @@ export interface SeriesOptions {
   stack?: string;
   yAxisIndex?: number;
   tooltip?: Record<string, unknown>;
+  sampling?: 'lttb';
+  large?: boolean;
+  largeThreshold?: number;
 }
 
 export interface ChartOptions {
@@ -299,6 +303,7 @@ function toSeries(raw: GraphSeries): SeriesOptions {
   }
   if (kind.smooth) out.smooth = true;
   if (kind.area) out.areaStyle = {};
+  thinWhenLong(out);
   const colour = safeColour(s.color);
   if (colour) out.color = colour;
   if (typeof s.stack === 'string' || typeof s.stack === 'number') out.stack = String(s.stack);
@@ -322,7 +327,9 @@ function scalesOf(scales: unknown): string[] {
 export function safeColour(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const v = value.trim();
-  if (/^#[0-9a-f]{3,8}$/i.test(v) || /^[a-z]{3,20}$/i.test(v)) return v;
+  if (/^#[0-9a-f]{3,8}$/i.test(v)) return v;
+  // A word, but none that a colour table keyed by words would find on its prototype ("constructor").
+  if (/^[a-z]{3,20}$/i.test(v)) return v.toLowerCase() in Object.prototype ? undefined : v;
   if (/^(rgb|hsl)a?\(\s*[\d.%\s,/-]+\)$/i.test(v)) return v;
   return undefined;
 }

@@ -24,7 +24,7 @@ export function CachedFiguresNotice({
   }
   return (
     <div className="dash-offline" role="status" data-testid="offline-banner">
-      <span>{offlineBanner(cached.at)}</span>
+      <span>{offlineBanner(cached.at, now)}</span>
       <button type="button" className="dash-offline-retry" onClick={onRetry}>
         Retry
       </button>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FilterSelection, Kpi, ProjectFigures } from '../common/types';
+import type { AppSettings } from '../common/app-settings';
 import { stubServices } from '../../test-support/test-services';
 import { centreContent, countText, formatScore, resetSelection, ringLimitText, showsNoKpis, summaryBarHeight } from './dashboard-model';
 import { dashboardState } from './screen';
@@ -31,13 +32,17 @@ describe('score', () => {
 });
 
 describe('risks report address', () => {
-  // The address rules themselves are in web-address.test.ts; this is the page's input over them.
-  it('is the store’s field read afresh at every call, and only an http(s) one', () => {
+  // The address rules themselves are in frame-address.test.ts; this is the page's input over them.
+  it('is the store’s field read afresh at every call, and only one the frames may show', () => {
     const source = dashboardState.inputs.riskIframeUrl;
     const data = { riskIframeUrl: 'https://reports.example/risks/3' as string | undefined };
-    const riskIframeUrl = source.kind === 'operation' ? source.from(stubServices({ data }), {}) : undefined;
+    const settings = { API_HOSTNAME: 'https://kpi.example/api/', REPORT_ORIGINS: 'https://reports.example' };
+    const riskIframeUrl =
+      source.kind === 'operation' ? source.from(stubServices({ data, settings: settings as AppSettings }), {}) : undefined;
     expect(riskIframeUrl?.()).toBe('https://reports.example/risks/3');
     data.riskIframeUrl = 'javascript:alert(1)';
+    expect(riskIframeUrl?.()).toBeUndefined();
+    data.riskIframeUrl = 'https://elsewhere.example/risks/3';
     expect(riskIframeUrl?.()).toBeUndefined();
   });
 });

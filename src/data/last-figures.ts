@@ -4,7 +4,7 @@ import type { FilterSelection, Id, ProjectFigures } from '../common/types';
 
 /** Bumped when the stored form changes; entries of another form are ignored. */
 const FORMAT = 1;
-const lastFiguresKey = (projectId: Id) => `lastFigures:${projectId}`;
+export const lastFiguresKey = (projectId: Id) => `lastFigures:${projectId}`;
 
 /** The last figures the service answered for a project, with the filters and the time they came. */
 export interface LastFigures {

@@ -1,4 +1,4 @@
-import { isNoAnswer } from '../api/request-error';
+import { isNoAnswer, isRefusal } from '../api/request-error';
 import { deepCopy, deepEqual } from '../common/deep-equal';
 import type { FilterSelection, Id, ProjectFigures, User } from '../common/types';
 import { queryParamsToObj, withLastPeriod } from './default-view';
@@ -205,13 +205,26 @@ export function createProjectLoading(state: StoreState) {
     }
     const settings = storage.getItem(CURRENT_SETTINGS);
     const projectId: Id | undefined = settings?.projectId ?? next.defaultProject;
-    const userFilters: FilterSelection = deepCopy(next.defaultFilters ?? {});
     if (projectId == null) {
-      setCurrent({ filters: userFilters, lastNotificationId: 0 });
+      setCurrent({ filters: deepCopy(next.defaultFilters ?? {}), lastNotificationId: 0 });
       void reloadProjects();
       return;
     }
-    void open({ projectId, open: 'initial view' }, async (t, figuresSince) => {
+    const opened = openFirst(next, projectId, settings);
+    // The project kept on the device may no longer be the user's: refused, the default one opens.
+    const fallback = next.defaultProject;
+    if (fallback == null || sameId(fallback, projectId)) return;
+    void opened.then(() => {
+      if (user.get() !== next || !sameProject(record().projectId, projectId) || !isRefusal(error.get())) return;
+      logger.warn(`project ${String(projectId)} was refused; opening the default project ${String(fallback)}`);
+      void openFirst(next, fallback, undefined);
+    });
+  }
+
+  /** The first opening of a signed-in user's session, of `projectId`. */
+  function openFirst(next: User, projectId: Id, settings: { projectId?: Id; filters?: FilterSelection } | undefined) {
+    const userFilters: FilterSelection = deepCopy(next.defaultFilters ?? {});
+    const opened = open({ projectId, open: 'initial view' }, async (t, figuresSince) => {
       // Without a usable saved view the user still gets figures, with the user's defaults.
       const saved = await savedViewOrNull(t, projectId);
       const loaded = load(t, projectId, saved ?? withLastPeriod(userFilters), {
@@ -238,6 +251,7 @@ export function createProjectLoading(state: StoreState) {
     });
     if (remembered) cachedFigures.set({ at: remembered.at, offline: false });
     void reloadProjects();
+    return opened;
   }
 
   /** Drops whatever the previous user saw; nothing of it still on its way lands. */

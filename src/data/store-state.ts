@@ -9,7 +9,8 @@ import { ObservableValue } from '../common/observable';
 import type { CurrentProject, Id, Kpi, Project, User } from '../common/types';
 import type { MessengerBridge } from '../platform/bridge';
 import { createKpiRecords, type KpiRecords } from './kpi-records';
-import { createLastFigures } from './last-figures';
+import { dropProjectCacheOnRefusal } from './cache-consistency';
+import { createLastFigures, lastFiguresKey } from './last-figures';
 import { createStoreSlots, type StoreSlots } from './store-slots';
 import type { CachedFigures, DataStore } from './types';
 
@@ -97,6 +98,7 @@ export interface StoreState {
 
 export function createStoreState(deps: DataStoreDeps, fields: StoreFields): StoreState {
   const { storage } = deps;
+  dropProjectCacheOnRefusal(storage, deps.logger, (id) => [projectKey(id), lastFiguresKey(id)]);
   // A record equal field by field to the present one is no news (and no cache write).
   const current = new ObservableValue<CurrentProject | undefined>(undefined, deepEqual);
   const record = (): CurrentProject => current.get() ?? {};

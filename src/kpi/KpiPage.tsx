@@ -121,6 +121,14 @@ function KpiPageContent({
     if (!view.active) comments.closeDeleteCommentModal();
   }, [view.active, comments]);
 
+  // One KPI per address, found by its id: an address with another name is set right in place.
+  const { kpiName: shownName, kpiId } = view.location.params;
+  useEffect(() => {
+    const own = textOnly(entered.name);
+    if (view.active && own !== '' && own !== shownName && kpiId !== undefined)
+      void services.router.go('kpi', { kpiName: own, kpiId }, { replace: true });
+  }, [services.router, entered, shownName, kpiId, view.active]);
+
   // Entering the page fetches the chosen graph again, with the current filters.
   useEffect(() => {
     if (selectedGraph !== '') data.getGragh(entered.id, selectedGraph);

@@ -6,7 +6,7 @@ import { currentInput, projectInput, signedInUserInput } from '../services/share
 
 export interface KpiInputs {
   user: User | undefined;
-  /** The KPI as the figures hold it when the page opens (the first of that name), if they do. */
+  /** The KPI as the figures hold it when the page opens (the one of the address's id), if they do. */
   kpi: Kpi | undefined;
   /** Fetches the KPI's slices and comments for the current filters; completes with its record. */
   loadKpi(): Promise<Kpi>;
@@ -38,9 +38,9 @@ export const kpiState: StateDefinition<KpiInputs> = {
       s.data
         .getCurrent()
         .get()
-        ?.data?.kpis?.find((k) => k.name === p.kpiName),
+        ?.data?.kpis?.find((k) => k.id != null && String(k.id) === p.kpiId),
     ),
-    loadKpi: operation((s, p) => () => s.data.getKpi(p.kpiName)),
+    loadKpi: operation((s, p) => () => s.data.getKpi(p.kpiName, p.kpiId)),
     loadFeed: operation((s, p) => () => {
       s.data.earseNotificationNextLink(p.kpiId);
       return s.data.updateNotifications(true, p.kpiId, 3);

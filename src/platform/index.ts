@@ -23,7 +23,7 @@ import { createBrowserSecureStore, createDeviceSecureStore } from './secure-stor
 import { createShareBridge } from './share';
 import { createStatusBarBridge } from './status-bar';
 import { createSystemBrowserBridge } from './system-browser';
-import { installTestHooks } from './test-hooks';
+import type { InstallTestHooks } from './test-hooks';
 
 /** How long a device may take to fire `deviceready` before the app starts without it. */
 const DEVICE_READY_TIMEOUT_MS = 10000;
@@ -51,9 +51,14 @@ function whenDeviceReady(env: PlatformEnv, logger: Logger): Promise<void> {
 /**
  * The device bridge for where the app runs: each need gets its plug-in when the native
  * shell has it, and the browser's stand-in (or a no-op) otherwise. Plug-in modules are
- * loaded on first use, so a plain browser never fetches them.
+ * loaded on first use, so a plain browser never fetches them. `installTestHooks` is handed in
+ * only by builds for the end-to-end tests; other builds leave the hooks out entirely.
  */
-export function createBridge(logger: Logger, env: PlatformEnv = detectEnv()): Bridge {
+export function createBridge(
+  logger: Logger,
+  env: PlatformEnv = detectEnv(),
+  installTestHooks?: InstallTestHooks,
+): Bridge {
   const { native, platform, win } = env;
   const doc = win.document;
   const has = (name: string) => env.isPluginAvailable(name);
@@ -74,9 +79,9 @@ export function createBridge(logger: Logger, env: PlatformEnv = detectEnv()): Br
       .catch(report('back button unavailable'));
   } else {
     lifecycle = createBrowserLifecycle(doc);
-    const hooks = installTestHooks(win, lifecycle);
+    const hooks = installTestHooks?.(win, lifecycle);
     app = createBrowserAppControl(() => {
-      hooks.exitCalls++;
+      if (hooks) hooks.exitCalls++;
       logger.info('app exit requested');
     }, win);
   }

@@ -1,19 +1,11 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { Kpi, ProjectFigures } from '../../common/types';
 import { useServices } from '../../services/ServicesContext';
-import { statusColour } from '../../ui/status-colour';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useObservable } from '../../ui/use-observable';
 import { LoadingImage } from '../LoadingImage';
-import {
-  kpiListOrder,
-  kpiName,
-  listedKpis,
-  shownKpis,
-  statusText,
-  valueText,
-  type KpiListOrder,
-} from './kpi-list-model';
+import { kpiListOrder, listedKpis, shownKpis, type KpiListOrder } from './kpi-list-model';
+import { KpiRows } from './KpiRows';
 import './kpi-list.css';
 
 // Off the start path: a list drawn at start shows its rows first, its search field a moment later.
@@ -104,58 +96,4 @@ function useListOrder(): [KpiListOrder, (order: KpiListOrder) => void] {
     return kpiListOrder.watch(storage, () => setOrder(kpiListOrder.read(storage, userId)));
   }, [storage, userId]);
   return [order, (next) => kpiListOrder.write(storage, userId, next)];
-}
-
-function KpiRows({
-  kpis,
-  places,
-  selected,
-  onSelectedChange,
-  canSelect,
-  scheme,
-  scrollHost,
-}: Omit<KpiListProps, 'data'> & {
-  kpis: Kpi[];
-  /** A row keeps its key through searches and orders: the KPI's place in the figures. */
-  places: Map<Kpi, number>;
-  scheme: ReturnType<typeof useColourScheme>;
-}) {
-  return (
-    <ul
-      hidden={kpis.length === 0}
-      className={`dash-kpi-list${scrollHost ? ' ion-content-scroll-host' : ''}`}
-      aria-label="KPI list"
-      data-testid="kpi-list"
-    >
-      {kpis.map((kpi) => {
-        const pressed = selected === kpi;
-        const status = statusText(kpi.color);
-        const value = valueText(kpi);
-        return (
-          <li key={places.get(kpi)}>
-            <button
-              type="button"
-              className="dash-kpi-list-row"
-              data-testid="kpi-list-row"
-              aria-pressed={pressed}
-              onClick={() => {
-                if (canSelect) onSelectedChange(pressed ? null : kpi);
-              }}
-            >
-              <span
-                className="dash-kpi-list-dot"
-                aria-hidden="true"
-                style={{ background: statusColour(kpi.color, scheme) }}
-              />
-              <span className="dash-kpi-list-text">
-                <span className="dash-kpi-list-name">{kpiName(kpi)}</span>
-                <span className="dash-kpi-list-status">{status}</span>
-              </span>
-              {value && <span className="dash-kpi-list-value">{value}</span>}
-            </button>
-          </li>
-        );
-      })}
-    </ul>
-  );
 }

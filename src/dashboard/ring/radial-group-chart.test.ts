@@ -60,15 +60,22 @@ describe('radial group chart', () => {
     expect(fills).toEqual(['#000000', '#000000', '#ffffff']);
   });
 
-  it('repaints in new colours without losing the selection', () => {
+  it('repaints fills and borders in new colours without losing the selection', () => {
     let dark = false;
-    const { chart, segments, changes } = setup(groupsOf(items(2)), {
-      groupColor: () => (dark ? '#ef5350' : '#b2272b'),
+    const groups: RingGroup<Item>[] = [...groupsOf(items(2)), { color: '#bababa' }];
+    const { chart, container, segments, changes } = setup(groups, {
+      groupColor: (g) => g.color ?? (dark ? '#ef5350' : '#b2272b'),
+      groupBorderColor: (g) => (g.attached ? (dark ? '#ffb3b3' : '#6b1719') : null),
     });
+    // Only the KPI groups have a border, laid inside each segment.
+    const borders = () => [...container.querySelectorAll<SVGPathElement>('.ring-border')];
+    expect(borders().map((b) => b.getAttribute('stroke'))).toEqual(['#6b1719', '#6b1719']);
+    expect(borders().every((b) => /^M.+Z$/.test(b.getAttribute('d') ?? ''))).toBe(true);
     click(segments()[1]);
     dark = true;
     chart.recolour();
     expect(segments().map((p) => p.getAttribute('fill'))).toEqual(['#ef5350', '#ef5350']);
+    expect(borders().map((b) => b.getAttribute('stroke'))).toEqual(['#ffb3b3', '#ffb3b3']);
     expect(chart.getSelection().map((r) => r.attached?.name)).toEqual(['KPI 2']);
     expect(changes).toHaveLength(1);
   });

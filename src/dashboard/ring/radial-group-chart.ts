@@ -9,12 +9,15 @@ import {
   type RingLayout,
 } from './ring-geometry';
 import { ringKeyTarget } from './ring-keys';
+import { insetSectorPath } from './segment-outline';
 import { DEFAULT_LOOK, type RingGroup, type RingGroupRef, type RingLook, type RingSettings } from './ring-settings';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
 interface Drawn {
   path: SVGPathElement;
+  /** The group's border inside the outline, when it has one. */
+  border: SVGPathElement | null;
   label: SVGTextElement | null;
 }
 
@@ -92,8 +95,10 @@ export class RadialGroupChart<T> {
   /** Paints the drawn groups again in the settings' colours (a new colour scheme); the selection stays. */
   recolour(): void {
     if (this.disposed) return;
-    this.drawn.forEach(({ path, label }, i) => {
+    this.drawn.forEach(({ path, border, label }, i) => {
       path.setAttribute('fill', this.settings.groupColor(this.groups[i]));
+      const borderColor = this.settings.groupBorderColor(this.groups[i]);
+      if (border && borderColor) border.setAttribute('stroke', borderColor);
       label?.setAttribute('fill', this.inkOf(this.groups[i]));
     });
   }
@@ -176,6 +181,17 @@ export class RadialGroupChart<T> {
       }
       path.addEventListener('pointerenter', () => this.showHover(index));
       path.addEventListener('pointerleave', () => this.showHover(-1));
+      const borderColor = s.groupBorderColor(group);
+      const border = borderColor
+        ? el('path', {
+            fill: 'none',
+            stroke: borderColor,
+            'stroke-width': String(s.groupBorderWidth),
+            class: 'ring-border',
+            'pointer-events': 'none',
+            'aria-hidden': 'true',
+          })
+        : null;
       const label = group.label ? el('text', { fill: this.inkOf(group), 'text-anchor': 'middle' }) : null;
       // A generic family last, for devices that have neither face.
       if (label) label.style.fontFamily = `${s.labelFontFamily}, sans-serif`;
@@ -184,11 +200,13 @@ export class RadialGroupChart<T> {
         const delay = visible.length > 1 ? (index * (rollout - step)) / (visible.length - 1) : 0;
         const animation = `ring-roll-out ${step}s ease-out ${delay.toFixed(3)}s both`;
         path.style.animation = animation;
+        if (border) border.style.animation = animation;
         if (label) label.style.animation = animation;
       }
       this.segmentLayer.append(path);
+      if (border) this.segmentLayer.append(border);
       // Labels join the drawing once they are set (see place).
-      return { path, label };
+      return { path, border, label };
     });
     this.place(true);
   }
@@ -207,7 +225,10 @@ export class RadialGroupChart<T> {
     this.layout = layout;
     this.svg.style.setProperty('--ring-x', `${layout.x}px`);
     this.svg.style.setProperty('--ring-y', `${layout.y}px`);
-    this.drawn.forEach(({ path }, i) => path.setAttribute('d', this.segmentPath(i)));
+    this.drawn.forEach(({ path, border }, i) => {
+      path.setAttribute('d', this.segmentPath(i));
+      border?.setAttribute('d', this.borderPath(i));
+    });
     this.cancelLabels();
     if (labelsLater && typeof requestAnimationFrame === 'function') {
       // The frame after next: the segments' own frame is painted by then.
@@ -260,6 +281,14 @@ export class RadialGroupChart<T> {
     const span = spans[index];
     const { x, y, innerRadius, outerRadius } = this.layout;
     return sectorPath(x, y, innerRadius, outerRadius, span.start, span.end);
+  }
+
+  /** Just inside the outline: half the outline's width plus half the border's own. */
+  private borderPath(index: number): string {
+    const span = segmentSpans(this.drawn.length, this.settings.angleStart)[index];
+    const { x, y, innerRadius, outerRadius } = this.layout;
+    const inset = (this.settings.groupOutlineWidth + this.settings.groupBorderWidth) / 2;
+    return insetSectorPath(x, y, innerRadius, outerRadius, span.start, span.end, inset);
   }
 
   private tap(index: number): void {
