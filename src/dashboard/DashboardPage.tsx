@@ -1,32 +1,17 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useServices } from '../services/ServicesContext';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { UpdatedMark } from '../ui/UpdatedMark';
 import { useLatest } from '../ui/use-latest';
 import { useObservable } from '../ui/use-observable';
 import { useWindowHeight } from '../ui/use-viewport';
 import { useViewEnter, type ScreenProps } from '../ui/use-view-enter';
-import {
-  catalogueKeyOrder,
-  centreContent,
-  countText,
-  resetSelection,
-  ringLimitText,
-  showsNoKpis,
-  summaryBarHeight,
-} from './dashboard-model';
+import { catalogueKeyOrder, resetSelection, summaryBarHeight } from './dashboard-model';
 import { createDashboardPageModel } from './dashboard-page-model';
-import { CachedFiguresNotice } from './CachedFiguresNotice';
-import { FailedLoadMessage, HeldFiguresNotice } from './FiguresNotes';
+import { DashboardFigures } from './DashboardFigures';
+import { DashboardMessages } from './DashboardMessages';
+import { DashboardToolbar } from './DashboardToolbar';
 import { FilterDisplayBar } from './FilterDisplayBar';
-import { KpiList } from './kpi-list/KpiList';
-import { LoadingImage } from './LoadingImage';
-import { CarrotCircles } from './ring/CarrotCircles';
-import { DEFAULT_LOOK } from './ring/ring-settings';
-import { RingLimitNotice } from './RingLimitNotice';
 import { createShownFigures } from './shown-figures';
 import { StatusLine } from './StatusLine';
-import { ViewSwitch } from './ViewSwitch';
 import './dashboard.css';
 import './dashboard-sizes.css';
 
@@ -36,8 +21,6 @@ const loadSheet = () => import('./filters-sheet/FiltersSheet');
 const loadBar = () => import('./summary-bar/KpiSummaryBar');
 const FiltersSheet = lazy(() => loadSheet().then((m) => ({ default: m.FiltersSheet })));
 const KpiSummaryBar = lazy(() => loadBar().then((m) => ({ default: m.KpiSummaryBar })));
-// Only after a "Save To Default": none of it on the start path.
-const SaveNotice = lazy(() => import('./SaveNotice').then((m) => ({ default: m.SaveNotice })));
 
 /** The home screen: filter chips, the KPI ring with its counts, the status line and the summary bar. */
 export function DashboardPage(props: ScreenProps<'dashboard'>) {
@@ -85,7 +68,6 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
   const reportUrl = riskIframeUrl();
   // Remembered figures are drawn at once, counts and all, while the fresh answer is on its way.
   const drawnLoading = loading && !(cached && figures);
-  const centre = centreContent(drawnLoading, figures, selected);
   const keyOrder = catalogueKeyOrder(record);
   const reset = resetSelection(record?.filters, record?.defaultFilters);
 
@@ -108,93 +90,43 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
 
       {/* Over the ring or list upright; beside the ring on a phone on its side. */}
       {!reportUrl && (
-        <div className="dash-toolbar">
-          <CachedFiguresNotice cached={cached} onRetry={model.refresh} />
-          {note.held && <HeldFiguresNotice failure={failure} onRetry={model.refresh} />}
-          {note.refreshedAt !== undefined && !cached && (
-            <UpdatedMark at={note.refreshedAt} className="dash-updated" />
-          )}
-          {kpiView === 'ring' && (
-            <RingLimitNotice
-              text={ringLimitText(figures, DEFAULT_LOOK.visibleGroupCount)}
-              onShowList={() => model.chooseView('list')}
-            />
-          )}
-          <ViewSwitch view={kpiView} onChange={model.chooseView} />
-        </div>
+        <DashboardToolbar
+          cached={cached}
+          note={note}
+          failure={failure}
+          figures={figures}
+          view={kpiView}
+          onRefresh={model.refresh}
+          onChooseView={model.chooseView}
+        />
       )}
 
-      <PullToRefresh
-        className={`dash-central dash-central-${reportUrl ? 'report' : kpiView}`}
+      <DashboardFigures
+        reportUrl={reportUrl}
+        view={kpiView}
+        figures={figures}
+        selected={selected}
+        canSelect={canSelect}
+        loading={drawnLoading}
+        onSelect={model.select}
         onRefresh={model.refresh}
-        hostKey={kpiView}
-        disabled={!!reportUrl}
-      >
-        {reportUrl ? (
-          <iframe
-            className="dash-report"
-            src={reportUrl}
-            title="Risks report"
-            // Same rules as the sign-in frame: its own origin, never the app's navigation.
-            sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
-          />
-        ) : (
-          <>
-            {kpiView === 'list' && (
-              <KpiList
-                data={figures}
-                selected={selected}
-                onSelectedChange={model.select}
-                canSelect={canSelect}
-                loading={drawnLoading}
-                scrollHost
-              />
-            )}
-            <div className="dash-ring-slot" hidden={kpiView === 'list'}>
-              <CarrotCircles
-                data={figures}
-                selected={selected}
-                onSelectedChange={model.select}
-                canSelect={canSelect}
-              >
-                {centre === 'loading' ? (
-                  <LoadingImage size={56} />
-                ) : centre === 'counts' && figures ? (
-                  <p className="dash-count" data-testid="ring-counts">
-                    <span className="dash-count-green">{countText(figures.green_kpis)}</span>
-                    <span className="dash-count-total">/{countText(figures.number_of_kpis)}</span>
-                  </p>
-                ) : null}
-              </CarrotCircles>
-            </div>
-          </>
-        )}
-      </PullToRefresh>
+      />
 
       {/* Beside the ring on a tablet or a phone on its side; under it otherwise. */}
       <div className="dash-side">
-        {showsNoKpis(loading, figures) && (
-          <div className="dash-message dash-empty">
-            <p role="status">No work plans or KPIs match your requested criteria!</p>
-            {reset && (
-              <button type="button" className="dash-reset" onClick={() => model.applyFilters(reset)}>
-                Reset filters
-              </button>
-            )}
-          </div>
-        )}
-        {failure ? (
-          // The banners over kept figures carry their own Retry.
-          <FailedLoadMessage
-            failure={failure}
-            onRetry={cached?.offline || note.held ? undefined : model.refresh}
-          />
-        ) : null}
-        {saveOutcome && (
-          <Suspense fallback={null}>
-            <SaveNotice outcome={saveOutcome} onRetry={model.retrySave} onDismiss={model.dismissSave} />
-          </Suspense>
-        )}
+        <DashboardMessages
+          loading={loading}
+          figures={figures}
+          failure={failure}
+          cached={cached}
+          held={!!note.held}
+          reset={reset}
+          saveOutcome={saveOutcome}
+          onReset={model.applyFilters}
+          onRefresh={model.refresh}
+          onRetrySave={model.retrySave}
+          onDismissSave={model.dismissSave}
+        />
 
         <StatusLine figures={figures} project={projectRecord} kpiSelected={!!selected} />
 
