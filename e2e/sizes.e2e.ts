@@ -224,7 +224,9 @@ for (const [name, size] of SIZES) {
       await shot(page, `odd-ring-${size.width}x${size.height}`);
 
       await page.getByTestId('ring-limit').getByRole('button', { name: 'List shows all' }).click();
-      await expect(page.getByTestId('kpi-list-row')).toHaveCount(5000);
+      // The list draws the rows in view; each row tells its place among all 5,000.
+      await expect(page.getByTestId('kpi-list-row').first()).toBeVisible();
+      await expect(page.locator('li[aria-setsize]').first()).toHaveAttribute('aria-setsize', '5000');
       const first = page.getByTestId('kpi-list-row').first();
       await expect(first).toContainText('123,456,789,012 kilometres');
       await expectNothingSideways(page);
