@@ -309,7 +309,9 @@ test('header rows for every chosen filter, layered; the KPI’s range on every r
   await expectAccessible(page);
 });
 
-test('two KPIs with the same name: the page opened from the second shows the first', async ({ page }) => {
+test('two KPIs with the same name: the page opened from the second shows the second, found by its id', async ({
+  page,
+}) => {
   const answer = page.waitForResponse((r) => /\/api\/maindata\/1\//.test(r.url()));
   await signInAsGuest(page);
   const figures = await (await answer).json();
@@ -323,10 +325,9 @@ test('two KPIs with the same name: the page opened from the second shows the fir
   await summary(page).getByRole('button', { name: 'More' }).click();
   await expect(page).toHaveURL(new RegExp(`#/kpi/${first.name}/${second.id}$`));
   const total = kpiPage(page).locator('li.kp-value-row.total');
-  await expect(total).toContainText(String(first.actual));
-  await expect(total).not.toContainText('424,242');
+  await expect(total).toContainText('424,242');
   expect((await requestsTo('GET', /^\/api\/kpis\//)).map((r) => r.path)).toEqual([
-    expect.stringMatching(new RegExp(`^/api/kpis/1/${first.id}/`)),
+    expect.stringMatching(new RegExp(`^/api/kpis/1/${second.id}/`)),
   ]);
 });
 
