@@ -54,6 +54,11 @@ export interface Authentication {
   readonly pinFailures: number;
   isAuthenticated(): User | undefined;
   authenticate(authInfo: AuthInfo): void;
+  /**
+   * Resolves once everything the session wrote so far is in the platform's storage, so that a
+   * restart from then on finds it. Never rejects.
+   */
+  persisted(): Promise<void>;
   replaceToken(token: string): void;
   /** Creates the PIN when none is held, else compares (constant time) and counts a refusal. */
   validatePin(pin: string): Promise<boolean>;

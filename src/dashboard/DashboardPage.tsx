@@ -17,7 +17,7 @@ import {
 } from './dashboard-model';
 import { createDashboardPageModel } from './dashboard-page-model';
 import { CachedFiguresNotice } from './CachedFiguresNotice';
-import { FailedLoadMessage, HeldFiguresNotice, SaveNotice } from './FiguresNotes';
+import { FailedLoadMessage, HeldFiguresNotice } from './FiguresNotes';
 import { FilterDisplayBar } from './FilterDisplayBar';
 import { KpiList } from './kpi-list/KpiList';
 import { LoadingImage } from './LoadingImage';
@@ -36,6 +36,8 @@ const loadSheet = () => import('./filters-sheet/FiltersSheet');
 const loadBar = () => import('./summary-bar/KpiSummaryBar');
 const FiltersSheet = lazy(() => loadSheet().then((m) => ({ default: m.FiltersSheet })));
 const KpiSummaryBar = lazy(() => loadBar().then((m) => ({ default: m.KpiSummaryBar })));
+// Only after a "Save To Default": none of it on the start path.
+const SaveNotice = lazy(() => import('./SaveNotice').then((m) => ({ default: m.SaveNotice })));
 
 /** The home screen: filter chips, the KPI ring with its counts, the status line and the summary bar. */
 export function DashboardPage(props: ScreenProps<'dashboard'>) {
@@ -188,7 +190,11 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
             onRetry={cached?.offline || note.held ? undefined : model.refresh}
           />
         ) : null}
-        <SaveNotice outcome={saveOutcome} onRetry={model.retrySave} onDismiss={model.dismissSave} />
+        {saveOutcome && (
+          <Suspense fallback={null}>
+            <SaveNotice outcome={saveOutcome} onRetry={model.retrySave} onDismiss={model.dismissSave} />
+          </Suspense>
+        )}
 
         <StatusLine figures={figures} project={projectRecord} kpiSelected={!!selected} />
 

@@ -1,12 +1,6 @@
-import { useEffect } from 'react';
 import { RequestError } from '../api/request-error';
-import { failureReason, failureText } from '../ui/failure-text';
-import { FailureNotice } from '../ui/FailureNotice';
-import type { SaveOutcome } from './dashboard-page-model';
+import { failureReason } from '../ui/failure-text';
 import './figures-notes.css';
-
-/** How long "Saved" stays. */
-const SAVED_NOTE_MS = 4000;
 
 /** Over figures kept from before a reload that the service refused. */
 export function HeldFiguresNotice({ failure, onRetry }: { failure: unknown; onRetry(): void }) {
@@ -41,40 +35,5 @@ export function FailedLoadMessage({ failure, onRetry }: { failure: unknown; onRe
         </button>
       )}
     </div>
-  );
-}
-
-/** What became of "Save To Default": a short "Saved", or why not with "Retry". */
-export function SaveNotice({
-  outcome,
-  onRetry,
-  onDismiss,
-}: {
-  outcome: SaveOutcome | undefined;
-  onRetry(): void;
-  onDismiss(): void;
-}) {
-  const saved = outcome?.saved === true;
-  useEffect(() => {
-    if (!saved) return;
-    const timer = setTimeout(onDismiss, SAVED_NOTE_MS);
-    return () => clearTimeout(timer);
-  }, [saved, onDismiss]);
-  if (!outcome) return null;
-  if (outcome.saved) {
-    return (
-      <p className="dash-save-note" role="status" data-testid="save-note">
-        Saved as your default view.
-      </p>
-    );
-  }
-  return (
-    <FailureNotice
-      className="dash-save-failure"
-      testId="save-note"
-      message={failureText('Your default view could not be saved.', outcome.error)}
-      onRetry={onRetry}
-      onClose={onDismiss}
-    />
   );
 }

@@ -9,9 +9,12 @@ export function SearchField({
   label,
   placeholder = label,
   className = '',
+  onFocus,
 }: {
   value: string;
   onChange(text: string): void;
+  /** The field got focus: typing is about to start. */
+  onFocus?: () => void;
   /** The field's accessible name, e.g. "Search Owners"; also its placeholder unless one is given. */
   label: string;
   placeholder?: string;
@@ -34,10 +37,10 @@ export function SearchField({
       className={`search-field ${className}`}
       value={value}
       placeholder={placeholder}
-      debounce={0}
       showClearButton="focus"
       enterkeyhint="search"
       onIonInput={(e) => onChange(e.detail.value ?? '')}
+      onIonFocus={onFocus}
     />
   );
 }

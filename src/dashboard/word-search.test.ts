@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchesQuery, parseQuery, wordsOf } from './word-search';
+import { haystackOf, matchesQuery, parseQuery } from './word-search';
 
 describe('word search', () => {
   it.each<[string, string, boolean]>([
@@ -14,14 +14,14 @@ describe('word search', () => {
     ['Ann Lee', '   ', true],
     ['Ann Lee', '', true],
   ])('%s for "%s": %s', (label, query, matches) => {
-    expect(matchesQuery(wordsOf(label), parseQuery(query))).toBe(matches);
+    expect(matchesQuery(haystackOf(label), parseQuery(query))).toBe(matches);
   });
 
   it('reads markup and very long input as plain words', () => {
     expect(parseQuery('<img src=x onerror=alert(1)>')).toEqual(['img', 'src', 'x', 'onerror', 'alert', '1']);
     const long = parseQuery('a'.repeat(1000));
     expect(long).toHaveLength(1);
-    expect(matchesQuery(wordsOf('Ann'), long)).toBe(false);
+    expect(matchesQuery(haystackOf('Ann'), long)).toBe(false);
     expect(parseQuery(undefined)).toEqual([]);
   });
 });

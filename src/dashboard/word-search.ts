@@ -23,9 +23,15 @@ export function parseQuery(text: unknown): string[] {
   return typeof text === 'string' ? wordsOf(text.slice(0, MAX_QUERY_CHARS)) : [];
 }
 
-/** True when every query word starts some word of the label (no query words: always). */
-export function matchesQuery(labelWords: readonly string[], query: readonly string[]): boolean {
-  return query.every((q) => labelWords.some((w) => w.startsWith(q)));
+/** A label's words, each after one space: a typed word starts one of them when " word" occurs. */
+export function haystackOf(label: string): string {
+  const words = wordsOf(label);
+  return words.length === 0 ? '' : ` ${words.join(' ')}`;
+}
+
+/** True when every query word starts some word of the label's haystack (no query words: always). */
+export function matchesQuery(haystack: string, query: readonly string[]): boolean {
+  return query.every((q) => haystack.includes(` ${q}`));
 }
 
 /** Two parsed queries that narrow alike. */
@@ -34,22 +40,22 @@ export function sameQuery(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /**
- * The folded words of each label, worked out once per item: a keystroke in a list of thousands
- * compares words only.
+ * The haystack of each label, worked out once per item: a keystroke in a list of thousands
+ * compares texts only.
  */
 export function createWordIndex<T extends object>(labelOf: (item: T) => unknown) {
-  const cache = new WeakMap<T, string[]>();
-  const words = (item: T): string[] => {
+  const cache = new WeakMap<T, string>();
+  const prepare = (item: T): string => {
     let found = cache.get(item);
-    if (!found) {
+    if (found === undefined) {
       const label = labelOf(item);
-      found = wordsOf(typeof label === 'string' || typeof label === 'number' ? String(label) : '');
+      found = haystackOf(typeof label === 'string' || typeof label === 'number' ? String(label) : '');
       cache.set(item, found);
     }
     return found;
   };
   return {
-    words,
-    matches: (item: T, query: readonly string[]) => query.length === 0 || matchesQuery(words(item), query),
+    prepare,
+    matches: (item: T, query: readonly string[]) => query.length === 0 || matchesQuery(prepare(item), query),
   };
 }

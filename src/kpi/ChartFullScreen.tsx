@@ -9,8 +9,11 @@ import { LANDSCAPE_PHONE, useMediaQuery } from '../ui/use-viewport';
 import type { ChartFullScreenProps } from './chart-full-screen';
 import './kpi-sizes.css';
 
-/** A KPI's chart on the whole screen: the drawn graph with axes and legend, and a way back. */
-export function ChartFullScreen({ close, props }: DialogComponentProps) {
+/**
+ * A KPI's chart on the whole screen: the drawn graph with axes and legend, and a way back. Escape
+ * and the back button close it through its frame, like any sheet.
+ */
+export function ChartFullScreen({ close, props, titleId }: DialogComponentProps) {
   const { kpi, byTurn } = props as unknown as ChartFullScreenProps;
   const shown = useKpiRecord(kpi);
   const landscape = useMediaQuery(LANDSCAPE_PHONE);
@@ -18,22 +21,12 @@ export function ChartFullScreen({ close, props }: DialogComponentProps) {
     if (byTurn && !landscape) close();
   }, [byTurn, landscape, close]);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [close]);
-
   const name = textOnly(shown.name);
   const graphName = getGraphNameById(shown, shown.selectedGraph?.graph_type_id);
   return (
     <div className="kp-full-chart">
       <header className="kp-full-chart-head">
-        <h2 className="kp-full-chart-title">
+        <h2 className="kp-full-chart-title" id={titleId}>
           {name}
           {graphName && <span className="kp-full-chart-graph">{graphName}</span>}
         </h2>

@@ -1,5 +1,6 @@
 import { textOnly } from '../common/guards';
 import type { Kpi } from '../common/types';
+import type { ScreenProps } from '../services/screens';
 import { failureText } from '../ui/failure-text';
 import { FailureNotice } from '../ui/FailureNotice';
 import { SkeletonBlock, SkeletonLine } from '../ui/Skeleton';
@@ -55,4 +56,9 @@ export function KpiPageSkeleton({
       </div>
     </div>
   );
+}
+
+/** The frame as the KPI screen shows it before its code is there, from the screen's own inputs. */
+export function KpiScreenFrame({ kpi }: ScreenProps<'kpi'>) {
+  return <KpiPageSkeleton kpi={kpi} />;
 }

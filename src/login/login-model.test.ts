@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-support/loopback-server';
 import { createApi } from '../api/api';
 import { createAuthentication } from '../auth/authentication';
@@ -38,7 +38,16 @@ const RECORD = {
   pinRequired: false,
 };
 
-async function setup(opts: { bridge?: FakeBridgeOptions; pinResult?: boolean | undefined } = {}) {
+async function setup(
+  opts: {
+    bridge?: FakeBridgeOptions;
+    pinResult?: boolean | undefined;
+    /** Protected writes reach the platform only once this resolves. */
+    secureWrites?: Promise<void>;
+    /** Runs as the screen leaves for the dashboard. */
+    atLogin?: () => void;
+  } = {},
+) {
   server.reset();
   const settings: AppSettings = {
     ...DEFAULT_SETTINGS,
@@ -50,6 +59,14 @@ async function setup(opts: { bridge?: FakeBridgeOptions; pinResult?: boolean | u
   };
   const logger = createMemoryLogger();
   const bridge = createFakeBridge(opts.bridge);
+  const { secureWrites } = opts;
+  if (secureWrites) {
+    const set = bridge.secureStore.set;
+    bridge.secureStore.set = async (key, value) => {
+      await secureWrites;
+      return set(key, value);
+    };
+  }
   const storage = await loadLocalStore({
     keyValue: bridge.keyValue,
     secureStore: bridge.secureStore,
@@ -73,7 +90,10 @@ async function setup(opts: { bridge?: FakeBridgeOptions; pinResult?: boolean | u
   const model = createLoginModel(
     { settings, bridge, logger, api, analytics, notifications, authentication } as LoginServices,
     {
-      onLogin: () => log.push('onLogin'),
+      onLogin: () => {
+        opts.atLogin?.();
+        log.push('onLogin');
+      },
       onInputPin: () => {
         log.push('onInputPin');
         return new Promise((r) => (resolvePin = r));
@@ -331,6 +351,36 @@ describe('password and guest sign-in', () => {
     ]);
     expect(t.state()).toMatchObject({ showPassword: false, errorMessage: LOGIN_FAILED });
     expect(t.model.isButtonDisabled()).toBe(false);
+  });
+
+  it('the screen leaves, busy until then, only once the session is stored: a restart at that moment keeps it', async () => {
+    let release: () => void = () => {};
+    let restarted: Promise<unknown> | undefined;
+    const t = await setup({
+      secureWrites: new Promise<void>((r) => (release = r)),
+      // What a restart would find: the platform's entries as they are at that moment.
+      atLogin: () => {
+        const bridge = createFakeBridge({
+          keyValue: Object.fromEntries(t.bridge.keyValueData),
+          secureStore: Object.fromEntries(t.bridge.secureData),
+        });
+        const logger = createMemoryLogger();
+        restarted = loadLocalStore({ keyValue: bridge.keyValue, secureStore: bridge.secureStore, logger }).then(
+          (storage) => createAuthentication({ storage, messenger: bridge.messenger, logger }).user,
+        );
+      },
+    });
+    server.route(TOKEN_PATH, { body: RECORD });
+    const done = t.model.loginAsGuest();
+    // The store's queue has reached the held protected writes.
+    await vi.waitUntil(() => t.bridge.callsOf('secureStore', 'clear').length > 0);
+    expect(t.log).toEqual([]);
+    expect(t.state().loading).toBe(true);
+    release();
+    await done;
+    expect(t.log).toEqual(['onLogin']);
+    expect(t.state().loading).toBe(false);
+    expect(await restarted).toMatchObject({ id: 42 });
   });
 
   it.each([

@@ -3,10 +3,8 @@ import { DashboardPage } from '../dashboard/DashboardPage';
 import type { DialogComponents } from '../dialogs/DialogHost';
 import { KPI_DIALOGS } from '../kpi/dialogs';
 import { LOGIN_DIALOGS } from '../login/dialogs';
-import { KpiPageSkeleton } from '../kpi/KpiPageSkeleton';
 import { LoginPage } from '../login/LoginPage';
 import type { ResolvedScreenComponent } from '../main/MainFrame';
-import { NotificationsSkeleton } from '../notifications/NotificationsSkeleton';
 import type { ScreenProps, StateName } from '../services/screens';
 import { lazyScreen } from './lazy-screen';
 
@@ -15,13 +13,13 @@ type ScreenName = Exclude<StateName, 'main'>;
 // Off the start path: each loads on its first showing (or once the device is idle).
 const KpiScreen = lazyScreen(
   () => import('./kpi-screen').then((m) => m.KpiScreen),
-  ({ kpi }) => <KpiPageSkeleton kpi={kpi} />,
+  () => import('../kpi/KpiPageSkeleton').then((m) => m.KpiScreenFrame),
 );
 const PlansPage = lazyScreen(() => import('../plans/PlansPage').then((m) => m.PlansPage));
 const PlanDetailPage = lazyScreen(() => import('../plans/PlanDetailPage').then((m) => m.PlanDetailPage));
 const NotificationsPage = lazyScreen(
   () => import('../notifications/NotificationsPage').then((m) => m.NotificationsPage),
-  NotificationsSkeleton,
+  () => import('../notifications/NotificationsSkeleton').then((m) => m.NotificationsSkeleton),
 );
 const AboutPage = lazyScreen(() => import('../about/AboutPage').then((m) => m.AboutPage));
 

@@ -36,6 +36,7 @@ export const ChoiceCardView = memo(function ChoiceCardView({ card }: { card: Cho
         <SearchField
           value={card.searchText}
           onChange={(text) => card.search(text)}
+          onFocus={() => card.prepareSearch()}
           label={`Search ${card.title}`}
         />
       )}

@@ -33,11 +33,29 @@ export const SEARCH_FROM = 20;
 const labels = createWordIndex<ChoiceEntry>((entry) => entry.label);
 
 /** True when the entry or any entry below it (as loaded so far) matches. */
-function treeMatches(entry: ChoiceEntry, query: readonly string[], seen = new Set<ChoiceEntry>()): boolean {
+function treeMatches(entry: ChoiceEntry, query: readonly string[], seen?: Set<ChoiceEntry>): boolean {
   if (labels.matches(entry, query)) return true;
-  if (!Array.isArray(entry.children) || seen.has(entry)) return false;
-  seen.add(entry);
-  return (entry.children as unknown[]).some((c) => isRecord(c) && treeMatches(c as ChoiceEntry, query, seen));
+  if (!Array.isArray(entry.children) || entry.children.length === 0) return false;
+  // Shared subtrees are walked once.
+  const walked = seen ?? new Set<ChoiceEntry>();
+  if (walked.has(entry)) return false;
+  walked.add(entry);
+  return (entry.children as unknown[]).some(
+    (c) => isRecord(c) && treeMatches(c as ChoiceEntry, query, walked),
+  );
+}
+
+/** Works out the searchable words of the entries and of every entry below them, once. */
+function indexTree(entries: readonly ChoiceEntry[]): void {
+  const stack: unknown[] = [...entries];
+  const seen = new Set<unknown>();
+  while (stack.length > 0) {
+    const entry = stack.pop();
+    if (!isRecord(entry) || seen.has(entry)) continue;
+    seen.add(entry);
+    labels.prepare(entry as ChoiceEntry);
+    if (Array.isArray(entry.children)) stack.push(...(entry.children as unknown[]));
+  }
 }
 
 export class ChoiceCard {
@@ -91,6 +109,14 @@ export class ChoiceCard {
   /** True while a search narrows the rows. */
   get narrowed(): boolean {
     return this.query.length > 0;
+  }
+
+  /**
+   * Readies the search before the first keystroke (the field got focus): the words of thousands
+   * of labels are worked out now rather than while the user waits for the rows.
+   */
+  prepareSearch(): void {
+    indexTree(this.entries);
   }
 
   /** Forgets the search without telling the views (the sheet starts over and redraws anyway). */
