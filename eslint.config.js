@@ -92,8 +92,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    // Tests may build the whole app around the piece they check.
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    // Tests, and the fixtures they share, may build the whole app around the piece they check.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts'],
     plugins: { 'import-x': importX },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: floorZones() }] },
   },

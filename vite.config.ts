@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Ionic's core components declare no side effects; without this every component lands in the bundle.
@@ -43,8 +44,32 @@ function sourceMapsBesideBuild(): Plugin {
   };
 }
 
+/**
+ * The built page carries the content policy made from the same `PLOVAN_*` settings as the app.
+ * The app's own modules are loaded through Vite's runner, which resolves them as the app's build does.
+ */
+function contentPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'plovan:content-policy',
+    apply: 'build',
+    async configResolved(config) {
+      const load = <T>(path: string) =>
+        runnerImport<T>(fileURLToPath(new URL(path, import.meta.url)), { configFile: false, logLevel: 'silent' });
+      const [{ module: settings }, { module: csp }] = await Promise.all([
+        load<typeof import('./src/root/build-settings')>('./src/root/build-settings.ts'),
+        load<typeof import('./src/root/content-policy')>('./src/root/content-policy.ts'),
+      ]);
+      policy = csp.contentSecurityPolicy(settings.readSettings(config.env));
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), sourceMapsBesideBuild()],
+  plugins: [react(), sourceMapsBesideBuild(), contentPolicy()],
   envPrefix: 'PLOVAN_',
   base: './',
   server: { host: '127.0.0.1' },

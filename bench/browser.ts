@@ -473,6 +473,9 @@ async function startEnvironment(): Promise<BenchEnvironment> {
         isMobile: use.isMobile ?? true,
         hasTouch: use.hasTouch ?? true,
         baseURL: appUrl,
+        // The measuring scripts are handed to the page as text, which the app's content policy (no
+        // eval) refuses; benches run without the policy, which costs nothing measurable anyway.
+        bypassCSP: true,
       });
       const page = context.pages()[0] ?? (await context.newPage());
       let closed = false;

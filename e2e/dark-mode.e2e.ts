@@ -3,13 +3,14 @@ import { expect, expectAccessible, signInAsGuest, test } from './harness';
 test.use({ colorScheme: 'dark' });
 
 // axe's contrast rule measures what the dark scheme really paints, screen by screen.
-test('in the dark scheme every main screen stays readable, while the sign-in screen and header keep their look', async ({
+test('in the dark scheme every main screen stays readable, the sign-in form follows the scheme and the header keeps its look', async ({
   page,
   consoleErrors,
 }) => {
   await page.goto('/');
   const panel = page.locator('.login-panel');
-  await expect(panel).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  // The form's sheet takes the scheme's surface, not a white slab on the navy page.
+  await expect(panel).toHaveCSS('background-color', 'rgb(26, 33, 48)');
   await expectAccessible(page);
 
   await signInAsGuest(page);

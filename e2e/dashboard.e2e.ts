@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, expectAccessible, settled, shot, signInAsGuest, storedFigures, test } from './harness';
-import { themedStatusColour } from '../src/ui/theme';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
 const segments = (page: Page) => page.getByTestId('ring-segment');
@@ -47,10 +46,8 @@ test('the ring shows the first 20 KPIs in service order and status colour, with 
     els.map((el) => ({ name: el.getAttribute('aria-label'), fill: el.getAttribute('fill') })),
   );
   expect(drawn.map((d) => d.name)).toEqual(kpis.slice(0, 20).map((k) => expect.stringMatching(new RegExp(`^${k.name}, status `))));
-  // The service's colour, kept 3:1 on the ring's band (the brand's own map onto the scheme's palette).
-  expect(drawn.map((d) => d.fill?.toUpperCase())).toEqual(
-    kpis.slice(0, 20).map((k) => themedStatusColour(k.color, 'light').toUpperCase()),
-  );
+  // The service's own colour; the segments' borders carry the contrast.
+  expect(drawn.map((d) => d.fill?.toUpperCase())).toEqual(kpis.slice(0, 20).map((k) => k.color.toUpperCase()));
   const figures = await storedFigures(page);
   await expect(page.getByTestId('ring-counts')).toHaveText(`${figures.green_kpis}/${figures.number_of_kpis}`);
   await expect(page.getByTestId('status-line')).toContainText('Sales Performance |');
@@ -152,18 +149,19 @@ test('a refresh shows the placeholder, then the new ring; taps during the load s
   await expect(summary(page)).toBeHidden();
 });
 
-test('a failed load shows the error; a later refresh clears it', async ({ page }) => {
-  await ringDrawn(page);
+test('a failed load with nothing to keep shows the error; its Retry clears it', async ({ page }) => {
+  // The very first figures of the session: there is no earlier ring to keep.
   await demo.fault({ path: '/api/maindata/', status: 500, times: 1 });
-  await page.getByTestId('refresh-icon').click();
+  await signInAsGuest(page);
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('Oops....');
   await expect(alert).toContainText('something went wrong!');
-  await expect(alert).toContainText('Please check your network connection or try again later');
+  // Refused by the service: the last line says so rather than blaming the network.
+  await expect(alert).toContainText('The service refused the request (error 500). Please try again later');
   await expect(placeholders(page)).toHaveCount(6);
   await expectAccessible(page);
   await shot(page, 'dashboard-error');
-  await page.getByTestId('refresh-icon').click();
+  await alert.getByRole('button', { name: 'Retry' }).click();
   await expect(alert).toHaveCount(0);
   await expect(segments(page)).toHaveCount(20);
 });

@@ -22,6 +22,8 @@ async function control(path: string, method: 'GET' | 'POST', body?: unknown): Pr
 export const demo = {
   reset: () => control('reset', 'POST'),
   fault: (options: FaultOptions) => control('faults', 'POST', options),
+  /** Every fault switch off. */
+  clearFaults: () => control('faults/clear', 'POST'),
   requests: (): Promise<Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }>> =>
     control('requests', 'GET'),
   analytics: (): Promise<any[]> => control('analytics', 'GET'),
@@ -181,4 +183,21 @@ export async function settled(page: Page): Promise<void> {
 export async function shot(page: Page, name: string): Promise<void> {
   await drawn(page);
   await page.screenshot({ path: base.info().outputPath(`${name}.png`) });
+}
+
+/**
+ * The console errors of the app, less the content policy's refusals of inline event handlers:
+ * the sanitiser parses hostile markup in a detached document under the page's policy, which
+ * refuses the handlers there (and says so) before the sanitiser removes them.
+ */
+export function withoutRefusedHandlers(errors: readonly string[]): string[] {
+  return errors.filter((e) => !/^Executing inline event handler violates .*Content Security Policy/.test(e));
+}
+
+/** Signs in with "Login as Guest", waits for the ring and switches the dashboard to its KPI list. */
+export async function signInToKpiList(page: Page) {
+  await signInAsGuest(page);
+  await expect(page.getByTestId('ring-segment').first()).toBeVisible();
+  await page.getByRole('group', { name: 'KPI view' }).getByRole('button', { name: 'List', exact: true }).click();
+  return page.getByRole('list', { name: 'KPI list' });
 }

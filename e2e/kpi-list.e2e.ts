@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, expectAccessible, shot, signInAsGuest, storedFigures, test } from './harness';
+import { figureWithUnit } from '../src/charts/figure-text';
 
 const rows = (page: Page) => page.getByRole('list', { name: 'KPI list' }).getByRole('button');
 const summary = (page: Page) => page.getByTestId('summary-bar');
@@ -41,7 +42,8 @@ test('the list shows every KPI in service order, each with its status in words a
     const kpi = kpis[i];
     expect(spans).toContain(kpi.name);
     expect(spans).toContain(STATUS_WORDS[kpi.color.toUpperCase()]);
-    expect(spans).toContain(kpi.unit ? `${kpi.actual} ${kpi.unit}` : String(kpi.actual));
+    // Grouped, the unit where the KPI page puts it.
+    expect(spans).toContain(figureWithUnit(kpi.actual, kpi.unit));
   });
   await expect(page.getByRole('group', { name: 'KPIs' })).toBeHidden();
   await expect(

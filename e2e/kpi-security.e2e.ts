@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, settled, signInAsGuest, test } from './harness';
+import { demo, expect, expectAccessible, settled, signInAsGuest, test, withoutRefusedHandlers } from './harness';
 
 // Every payload calls the trap: if anything of it ran, the count says so.
 // Mis-nested markup may take what follows it away: the safe parts come first.
@@ -126,5 +126,5 @@ test('hostile markup in the description, slice names, comments and chart series 
   expect(opened.filter((u) => !u.includes('example.test/safe'))).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('kpi-hostile.png') });
   await expectAccessible(page);
-  expect(consoleErrors).toEqual([]);
+  expect(withoutRefusedHandlers(consoleErrors)).toEqual([]);
 });

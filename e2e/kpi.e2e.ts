@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { demo, expect, expectAccessible, pressBack, shot, signInAsGuest, storedFigures, test } from './harness';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'KPIs' });
@@ -9,6 +9,15 @@ const comments = (page: Page) => kpiPage(page).locator('section.kc-card');
 
 async function requestsTo(method: string, path: RegExp) {
   return (await demo.requests()).filter((r) => r.method === method && path.test(r.path));
+}
+
+/** Ticks the named people in the list the tag box opens, then closes the list with "Done". */
+async function tag(page: Page, form: Locator, names: string[]) {
+  await form.locator('.kp-tag-picker').click();
+  const list = page.getByRole('dialog', { name: 'Tag users' });
+  for (const name of names) await list.getByRole('checkbox', { name }).check();
+  await list.getByRole('button', { name: 'Done' }).click();
+  await expect(list).toHaveCount(0);
 }
 
 /** Signs in, selects the KPI on the ring and opens its page with "More"; gives the served KPI record. */
@@ -28,7 +37,7 @@ test('the KPI page from the summary bar: header, values, graph, feed and comment
   const kpi = await openFromSummaryBar(page);
 
   // Header: the filters as rows, never the colour filter; the period as the KPI writes it.
-  const header = kpiPage(page).locator('header.kp-header');
+  const header = kpiPage(page).locator('.kp-header');
   await expect(header).toContainText('Filters:');
   if (kpi.period_as_string) await expect(header.locator('[data-filter="Period"]')).toContainText(kpi.period_as_string);
   await expect(header.locator('[data-filter="Performance"]')).toHaveCount(0);
@@ -100,7 +109,17 @@ test('a comment is added with tags, edited and deleted', async ({ page }) => {
   await box.getByRole('button', { name: 'Write a comment' }).click();
   const form = box.getByTestId('new-comment');
   await expect(form.locator('.kc-tag-label')).toHaveText('select to tag users');
-  await form.getByLabel('Tag users').selectOption([{ label: 'Alex Novak' }, { label: 'Bea Lindqvist' }]);
+  // A click on the box opens the list and tags nobody by itself.
+  await form.locator('.kp-tag-picker').click();
+  const list = page.getByRole('dialog', { name: 'Tag users' });
+  await expect(list.getByRole('checkbox')).not.toHaveCount(0);
+  await expect(list.getByRole('checkbox', { checked: true })).toHaveCount(0);
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await expect(form.locator('.kp-tag-picker')).toBeFocused();
+  await expect(form.locator('.kc-tag-label')).toHaveText('select to tag users');
+  await tag(page, form, ['Alex Novak', 'Bea Lindqvist']);
   await expect(form.locator('.kc-tag-label')).toHaveText('2 tagged users');
   await expect(form.locator('.kc-tag')).toHaveText(['@Alex Novak', '@Bea Lindqvist']);
   await form.getByLabel('New comment', { exact: true }).fill('Checked <b>the</b> import\nsecond line');
@@ -143,7 +162,7 @@ test('a comment is added with tags, edited and deleted', async ({ page }) => {
   expect(await requestsTo('DELETE', /^\/api\/comments\/project\/1\/comment\/\d+\/$/)).toHaveLength(1);
 });
 
-test('opening the same KPI again clears the spinner and shows a fresh page', async ({ page }) => {
+test('opening the same KPI again shows it at once, clears the spinner and builds a fresh page', async ({ page }) => {
   const kpi = await openFromSummaryBar(page);
   const box = comments(page);
   await box.scrollIntoViewIfNeeded();
@@ -156,13 +175,15 @@ test('opening the same KPI again clears the spinner and shows a fresh page', asy
   await expect(page).toHaveURL(/#\/dashboard$/);
   const more = summary(page).getByRole('button', { name: 'More' });
   await expect(more).toHaveAttribute('aria-busy', 'false');
-  // The page opens at once, while its KPI is still being fetched.
-  await demo.fault({ path: '^/api/kpis/1/', latencyMs: 600, times: 1 });
-  const slow = page.waitForResponse((r) => /\/api\/kpis\/1\//.test(r.url()));
+  // The page opens at once, with what the first visit fetched, while its KPI is fetched again.
+  await demo.fault({ path: '^/api/kpis/1/', latencyMs: 1500, times: 1 });
+  const answered = page.waitForResponse((r) => /\/api\/kpis\/1\/\d+\//.test(r.url()));
   await more.click();
   await expect(page).toHaveURL(new RegExp(`#/kpi/${kpi.name}/${kpi.id}$`));
   await expect(kpiPage(page).getByRole('heading', { level: 1, name: kpi.name })).toBeVisible();
-  await slow;
+  await expect(card(page, 'Values').locator('.kp-value-row')).toHaveCount(kpi.served.slices.length + 1);
+  // Left once its KPI came: the next opening's request is its own, not joined to this one.
+  await answered;
   await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
   await expect(more).toHaveAttribute('aria-busy', 'false');
   await expect(more).toHaveText('More');
@@ -209,7 +230,7 @@ test('a KPI opened by its address after signing in; a refused add keeps the form
   await box.getByRole('button', { name: 'Write a comment' }).click();
   await expect(kpiPage(page).getByTestId('comments-end-space')).toHaveCount(0);
   await box.getByLabel('New comment', { exact: true }).fill('kept after a failure');
-  await box.getByLabel('Tag users').selectOption([{ label: 'Dev Raman' }]);
+  await tag(page, box, ['Dev Raman']);
   await box.getByRole('button', { name: 'Send the comment' }).click();
   await expect(box.getByRole('alert')).toHaveText('Not sent. Your comment is kept.');
   await expect(box.getByTestId('new-comment')).toHaveCount(1);
@@ -267,7 +288,7 @@ test('header rows for every chosen filter, layered; the KPI’s range on every r
   });
   const kpi = await openFromSummaryBar(page, 'Net Profit');
   expect(kpi.target_min).toBeTruthy();
-  const header = kpiPage(page).locator('header.kp-header');
+  const header = kpiPage(page).locator('.kp-header');
   await expect(header.locator('[data-filter="owners"]')).toContainText(/\S/);
   await expect(header.locator('[data-filter="owners"]').getByRole('img', { name: 'Owners' })).toBeVisible();
   await expect(header.locator('[data-filter="Region"] .kp-filter-lines')).toHaveText(
@@ -285,7 +306,9 @@ test('header rows for every chosen filter, layered; the KPI’s range on every r
   await expectAccessible(page);
 });
 
-test('two KPIs with the same name: the page opened from the second shows the first', async ({ page }) => {
+test('two KPIs with the same name: the page opened from the second shows the second, found by its id', async ({
+  page,
+}) => {
   const answer = page.waitForResponse((r) => /\/api\/maindata\/1\//.test(r.url()));
   await signInAsGuest(page);
   const figures = await (await answer).json();
@@ -295,14 +318,13 @@ test('two KPIs with the same name: the page opened from the second shows the fir
   await demo.fault({ path: '^/api/maindata/1/', status: 200, body: figures });
   await page.reload();
   await ring(page).getByRole('button', { name: new RegExp(`^${first.name}, `) }).nth(1).click();
-  await expect(summary(page)).toContainText('Actual: 424242');
+  await expect(summary(page)).toContainText('Actual: 424,242');
   await summary(page).getByRole('button', { name: 'More' }).click();
   await expect(page).toHaveURL(new RegExp(`#/kpi/${first.name}/${second.id}$`));
   const total = kpiPage(page).locator('li.kp-value-row.total');
-  await expect(total).toContainText(String(first.actual));
-  await expect(total).not.toContainText('424242');
+  await expect(total).toContainText('424,242');
   expect((await requestsTo('GET', /^\/api\/kpis\//)).map((r) => r.path)).toEqual([
-    expect.stringMatching(new RegExp(`^/api/kpis/1/${first.id}/`)),
+    expect.stringMatching(new RegExp(`^/api/kpis/1/${second.id}/`)),
   ]);
 });
 

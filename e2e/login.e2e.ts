@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, GUEST_USERNAME, REFUSAL_TEXT } from '../demo-service/accounts';
-import { demo, expect, pressBack, settled, test } from './harness';
+import { demo, expect, expectAccessible, pressBack, settled, test } from './harness';
 
 const PASSWORD_USER = 'manager@demo.plovan.test';
 const EXTERNAL_USER = 'sso@demo.plovan.test';
@@ -146,6 +146,15 @@ test('a sign-in message from another page is ignored; back and Close leave the s
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('iframe[title="Sign in"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Continue' })).toBeEnabled();
+
+  // The sheet is named for a reader; Escape closes it as "Close" does, with focus back on "Continue".
+  await page.getByRole('button', { name: 'Continue' }).press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Sign in' });
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeFocused();
 });
 
 test('"Forgot Password" opens the reset page; the third logo tap shows the configuration alert', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, pressBack, test } from './harness';
+import { demo, expect, pressBack, test } from './harness';
 
 const header = (page: Page) => page.getByRole('banner');
 
@@ -88,9 +88,7 @@ test('KPI page: big back returns; the back button steps back and does nothing mo
   await expect(page.getByRole('group', { name: 'KPIs' })).toBeVisible();
 });
 
-test('a failing KPI request: the page shows what the ring held, says the slices failed, and Retry loads them', async ({
-  page,
-}) => {
+test('a failing KPI request opens the page with the failure; back finds the dashboard as it was', async ({ page }) => {
   await signInAsGuest(page);
   await demo.fault({ path: '/api/kpis/', status: 500, times: 1 });
   await page
@@ -99,13 +97,13 @@ test('a failing KPI request: the page shows what the ring held, says the slices 
     .click();
   await page.getByRole('button', { name: 'More' }).click();
   await expect(page).toHaveURL(/#\/kpi\/Revenue\/\d+$/);
-  const values = page.locator('[data-screen="kpi"] section.kp-card', { has: page.getByRole('heading', { name: 'Values' }) });
-  await expect(values.locator('li.kp-value-row')).toHaveCount(1);
-  await expect(values.getByRole('alert')).toHaveText(/The values per slice could not be loaded\./);
-  await values.getByRole('button', { name: 'Retry' }).click();
-  await expect(values.getByRole('alert')).toHaveCount(0);
-  await expect.poll(() => values.locator('li.kp-value-row').count()).toBeGreaterThan(1);
-  await expectAccessible(page);
+  await expect(page.getByRole('region', { name: 'Values' }).getByRole('alert')).toContainText(
+    'The values could not be loaded.',
+  );
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+  await expect(page.getByTestId('summary-bar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'More', exact: true })).toBeVisible();
 });
 
 test('the filter shortcut toggles the filters; the back button closes them and stays', async ({ page }) => {

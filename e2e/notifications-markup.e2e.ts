@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, settled, shot, signInAsGuest, test } from './harness';
+import {
+  demo,
+  expect,
+  expectAccessible,
+  settled,
+  shot,
+  signInAsGuest,
+  test,
+  withoutRefusedHandlers,
+} from './harness';
 
 const TRAP = "window.__trap('%s')";
 const trap = (name: string) => TRAP.replace('%s', name);
@@ -121,7 +130,7 @@ test('service markup in notifications runs no script and leaves no handler or sc
   await expect(page).toHaveURL(/#\/notifications$/);
   // The colour that is not a colour never reached a style.
   expect(await feed(page).evaluate((root) => root.innerHTML.includes('tracker'))).toBe(false);
-  expect(consoleErrors).toEqual([]);
+  expect(withoutRefusedHandlers(consoleErrors)).toEqual([]);
 });
 
 test('incomplete and wrongly typed notifications draw what they can', async ({ page, consoleErrors }) => {

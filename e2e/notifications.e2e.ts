@@ -42,6 +42,7 @@ test('pages 25 notifications as 10, 20 and 25; the box then goes, nothing repeat
   await openNotifications(page);
   await expect(cards(page)).toHaveCount(10);
   await expect(title(page)).toBeVisible();
+  await expect(page.getByTestId('feed-end')).toHaveCount(0);
   await shot(page, 'notifications-list');
   await expectAccessible(page);
   // Two title lines and two subtitle lines get the smaller space above them.
@@ -61,6 +62,7 @@ test('pages 25 notifications as 10, 20 and 25; the box then goes, nothing repeat
   await showMore(page).click();
   await expect(cards(page)).toHaveCount(25);
   await expect(showMore(page)).toHaveCount(0);
+  await expect(page.getByTestId('feed-end')).toHaveText('No more notifications');
   const ids = await cardIds(page);
   expect(new Set(ids).size).toBe(25);
   // Newest first: ids count down.
@@ -196,15 +198,17 @@ test('a resume acts only while the feed is shown', async ({ page, consoleErrors 
   expect(consoleErrors).toEqual([]);
 });
 
-test('a failed Show More keeps the list and the box', async ({ page, consoleErrors }) => {
+test('a refused Show More keeps the list and says so; Retry continues', async ({ page, consoleErrors }) => {
   await signInAsGuest(page);
   await openNotifications(page);
   await demo.fault({ path: '^/api/notifications/1/\\?limit=10&offset=10', status: 500, times: 1 });
   await showMore(page).click();
-  await expect(showMore(page)).toBeEnabled();
+  const alert = page.locator('[data-screen="notifications"]').getByRole('alert');
+  await expect(alert).toContainText('More notifications could not be loaded. The service refused the request (error 500).');
   await expect(cards(page)).toHaveCount(10);
-  await showMore(page).click();
+  await alert.getByRole('button', { name: 'Retry' }).click();
   await expect(cards(page)).toHaveCount(20);
+  await expect(showMore(page)).toBeEnabled();
   // The failed request is the app's log line, not a page error.
   expect(consoleErrors.filter((e) => !/status of 500|got status 500/.test(e))).toEqual([]);
 });

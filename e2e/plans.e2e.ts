@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, expectAccessible, shot, signInAsGuest, storedFigures, test } from './harness';
 
+// Plan dates follow the device's locale.
+test.use({ locale: 'en-GB' });
+const day = (iso: string) =>
+  new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }).format(
+    new Date(`${iso}T00:00:00Z`),
+  );
+
 const header = (page: Page) => page.getByRole('banner');
 const planRows = (page: Page) => page.getByRole('list', { name: 'Plans' }).getByRole('button');
 
@@ -24,7 +31,7 @@ test('plans list, a plan with its comments newest first, and back', async ({ pag
   await expect(planRows(page)).toHaveCount(plans.length);
   for (const [i, plan] of plans.entries()) {
     await expect(planRows(page).nth(i)).toContainText(plan.label);
-    await expect(planRows(page).nth(i)).toContainText(plan.due_date);
+    await expect(planRows(page).nth(i)).toContainText(day(plan.due_date));
   }
   await expectAccessible(page);
   await shot(page, 'plans');
@@ -41,7 +48,7 @@ test('plans list, a plan with its comments newest first, and back', async ({ pag
     ['Objective: ', plan.objective],
     ['Performance: ', plan.performance],
     ['Status: ', plan.status],
-    ['Due Date: ', plan.due_date],
+    ['Due Date: ', day(plan.due_date)],
   ]) {
     await expect(card).toContainText(`${label}${value}`);
   }

@@ -17,4 +17,6 @@ export const E2E_BUILD_ENV = {
   PLOVAN_RESET_PASSWORD_URL: `${DEMO_URL}accounts/reset_password/`,
   PLOVAN_ABOUT_CLIP_URL: `${DEMO_URL}clip/`,
   PLOVAN_REQUEST_TIMEOUT_MS: '8000',
+  // The journeys drive pause, resume and exit through hooks that only such a build holds.
+  PLOVAN_TEST_HOOKS: 'on',
 };

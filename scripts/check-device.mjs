@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { CORDOVA_PLUGINS } from '../src/platform/cordova-plugins.ts';
 import {
   nodeForCli,
+  packagedBuildProblems,
   pluginProblems,
   preconditionProblem,
   regeneratedProblems,
@@ -51,6 +52,7 @@ const cordovaIds = Object.values(CORDOVA_PLUGINS).map((p) => p.id);
 problems.push(
   ...pluginProblems(root, { cordovaIds, bridgeDir: 'src/platform' }),
   ...webAssetProblems(root),
+  ...packagedBuildProblems(root),
   ...settingsProblems(root),
 );
 if (problems.length > 0) fail(problems);

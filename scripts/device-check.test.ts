@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   nodeForCli,
+  packagedBuildProblems,
   pluginProblems,
   preconditionProblem,
   regeneratedProblems,
@@ -38,6 +39,10 @@ const infoPlist = (faceId = 'Plovan uses Face ID to unlock the app.') => `<plist
   <array><string>remote-notification</string></array>
 </dict></plist>`;
 
+const policyPage = (scripts: string) =>
+  `<html><head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src ${scripts}; img-src data:"></head></html>`;
+const PAGE = policyPage('&#39;self&#39;');
+
 /** A synced project in step with itself: one Capacitor and one Cordova plug-in, a two-file build. */
 function project(overrides: Files = {}): string {
   const root = mkdtempSync(join(tmpdir(), 'device-check-'));
@@ -52,9 +57,9 @@ function project(overrides: Files = {}): string {
     'node_modules/@capacitor/cli/bin/capacitor': '',
     'src/platform/index.ts': `import { Capacitor } from '@capacitor/core';\nimport type { Logger } from '../common/logger';\nconst load = () => import('@capacitor/app');`,
     'src/platform/index.test.ts': `import { x } from 'not-installed-but-only-in-a-test';`,
-    'dist/index.html': '<html></html>',
+    'dist/index.html': PAGE,
     'dist/assets/app.js': 'run()',
-    [`${ANDROID_PUBLIC}/index.html`]: '<html></html>',
+    [`${ANDROID_PUBLIC}/index.html`]: PAGE,
     [`${ANDROID_PUBLIC}/assets/app.js`]: 'run()',
     [`${ANDROID_PUBLIC}/cordova.js`]: '',
     [`${ANDROID_PUBLIC}/cordova_plugins.js`]: cordovaPluginsJs(['cordova-plugin-x']),
@@ -62,7 +67,7 @@ function project(overrides: Files = {}): string {
     'android/app/src/main/assets/capacitor.plugins.json': JSON.stringify([
       { pkg: '@capacitor/app', classpath: 'a.App' },
     ]),
-    [`${IOS_PUBLIC}/index.html`]: '<html></html>',
+    [`${IOS_PUBLIC}/index.html`]: PAGE,
     [`${IOS_PUBLIC}/assets/app.js`]: 'run()',
     [`${IOS_PUBLIC}/cordova_plugins.js`]: cordovaPluginsJs(['cordova-plugin-x']),
     'ios/App/CapApp-SPM/Package.swift':
@@ -96,7 +101,12 @@ describe('device check on a project in step', () => {
   it('finds nothing to report', () => {
     const root = project();
     expect(preconditionProblem(root)).toBeNull();
-    expect([...plugins(root), ...webAssetProblems(root), ...settingsProblems(root)]).toEqual([]);
+    expect([
+      ...plugins(root),
+      ...webAssetProblems(root),
+      ...packagedBuildProblems(root),
+      ...settingsProblems(root),
+    ]).toEqual([]);
   });
 });
 
@@ -150,6 +160,24 @@ describe('web assets', () => {
     expect(webAssetProblems(project({ 'dist/index.html': null }))).toEqual([
       'dist/ holds no build: run "npm run build".',
     ]);
+  });
+});
+
+describe('the packaged build', () => {
+  it.each([
+    ['no content policy', { 'dist/index.html': '<html></html>' }, 'dist/index.html has no content policy'],
+    [
+      'a policy that lets inline scripts run',
+      { 'dist/index.html': policyPage('&#39;self&#39; &#39;unsafe-inline&#39;') },
+      "dist/index.html lets scripts run from 'self' 'unsafe-inline'",
+    ],
+    [
+      "the end-to-end tests' hooks",
+      { 'dist/assets/app.js': 'window.__plovanBridge = hooks;' },
+      "dist/assets/app.js holds the end-to-end tests' hooks",
+    ],
+  ])('%s is reported', (_case, overrides, problem) => {
+    expect(packagedBuildProblems(project(overrides))).toEqual([expect.stringContaining(problem)]);
   });
 });
 

@@ -171,6 +171,33 @@ function filesUnder(dir: string): string[] {
     .map((f) => f.split(sep).join('/'));
 }
 
+/** What only a build for the end-to-end tests may hold (`PLOVAN_TEST_HOOKS=on`). */
+const TEST_HOOKS = '__plovanBridge';
+
+/**
+ * The build a device packages: its page carries a content policy that runs scripts from the app
+ * alone, and its code holds none of the end-to-end tests' hooks.
+ */
+export function packagedBuildProblems(root: string, distDir = 'dist'): string[] {
+  const page = read(root, `${distDir}/index.html`);
+  if (page === null) return [];
+  const problems: string[] = [];
+  const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(page)?.[1];
+  const scripts = policy?.replace(/&#39;/g, "'").match(/(?:^|;)\s*script-src\s+([^;]*)/)?.[1].trim();
+  if (scripts !== "'self'")
+    problems.push(
+      `${distDir}/index.html ${policy === undefined ? 'has no content policy' : `lets scripts run from ${scripts ?? 'anywhere'}`}: build with "npm run build", whose policy allows the app's own scripts only.`,
+    );
+  const hooked = filesUnder(join(root, distDir)).filter(
+    (f) => f.endsWith('.js') && readFileSync(join(root, distDir, f), 'utf8').includes(TEST_HOOKS),
+  );
+  if (hooked.length > 0)
+    problems.push(
+      `${distDir}/${hooked[0]} holds the end-to-end tests' hooks: build without PLOVAN_TEST_HOOKS.`,
+    );
+  return problems;
+}
+
 /** The web assets in each native project must be the files of `dist/`, byte for byte. */
 export function webAssetProblems(root: string, distDir = 'dist'): string[] {
   const dist = join(root, distDir);

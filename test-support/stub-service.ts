@@ -309,6 +309,11 @@ export async function makeServices(options: ServiceOptions) {
       writes.push({ key, value: value === undefined ? undefined : JSON.parse(JSON.stringify(value)) });
       storage.setItem(key, value);
     },
+    removeItem(key) {
+      writes.push({ key, value: undefined });
+      storage.removeItem(key);
+    },
+    onWriteRefused: (listener) => storage.onWriteRefused(listener),
     getSecret: (key) => storage.getSecret(key),
     setSecret: (key, value) => storage.setSecret(key, value),
     clear() {

@@ -1,3 +1,4 @@
+import { setOwn } from '../common/own-keys';
 import type { FilterSelection } from '../common/types';
 
 /** One rewrite of a selection into the service's query form; never changes its input. */
@@ -12,7 +13,7 @@ export function copySelection<T>(value: T): T {
   if (Array.isArray(value)) return value.map((v) => copySelection(v)) as T;
   if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = copySelection(v);
+    for (const [k, v] of Object.entries(value)) setOwn(out, k, copySelection(v));
     return out as T;
   }
   return value;

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopback-server';
 import { startSession } from '../../test-support/session';
+import { createChartByType } from '../charts/kpi-graph';
+import { getGraphNameById } from '../charts/graph-choices';
+import { deepCopy, deepEqual } from '../common/deep-equal';
+import type { Kpi } from '../common/types';
 import { createFakeBridge } from '../platform/fake-bridge';
 import { DEFAULT_SETTINGS } from '../root/build-settings';
 import { createApi } from './api';
@@ -141,5 +145,46 @@ describe('hostile answers are normalised where they enter, with one warning per 
     answerWith(answer);
     expect(await t.api.getMainData(1, {})).toEqual(answer);
     expect(t.warnings()).toEqual([]);
+  });
+});
+
+// JSON.parse makes "__proto__" an own key like any other; a table lookup or a plain assignment
+// would reach the prototype instead (a blank screen, a lost entry).
+describe.each(['__proto__', 'constructor'])('service texts named %j are own keys, never built-ins', (name) => {
+  /** The answer as the service's JSON text would give it. */
+  const parsed = (json: string) => JSON.parse(json.replaceAll('NAME', name));
+
+  it('figures: colour, unit and graph names are kept as sent, and survive a copy', async () => {
+    const t = await signedIn();
+    answerWith(
+      parsed(`{"kpis": [
+        {"id": 1, "name": "NAME", "color": "NAME", "unit": "NAME", "graph_choices": {"NAME": 4, "Line": 3},
+         "plans": [{"label": "p", "color": "NAME"}]},
+        {"id": 2, "name": "Revenue", "color": "#0B9308"}]}`),
+    );
+    const figures = await t.api.getMainData(1, {});
+    const [odd] = figures.kpis as Kpi[];
+    expect(odd).toMatchObject({ name, color: name, unit: name, plans: [{ label: 'p', color: name }] });
+    expect(Object.keys(odd.graph_choices ?? {})).toEqual([name, 'Line']);
+    expect(getGraphNameById(odd, 4)).toBe(name);
+    expect(getGraphNameById(odd, 5)).toBe('');
+    const copy = deepCopy(figures);
+    expect(Object.keys((copy.kpis as Kpi[])[0].graph_choices ?? {})).toEqual([name, 'Line']);
+    expect(deepEqual(copy, figures)).toBe(true);
+    expect(t.warnings()).toEqual([]);
+  });
+
+  it('a graph: a series of that kind and colour is a line in the default colours', async () => {
+    const t = await signedIn();
+    answerWith(
+      parsed(`{"graph_type": "NAME", "unit": "NAME", "scales": ["NAME"],
+        "values": [{"name": "NAME", "type": "NAME", "color": "NAME", "data": [{"y": 1}]}]}`),
+    );
+    const graph = await t.api.getGragh(1, 1, 1, {});
+    const options = createChartByType(graph, graph.values as never, false);
+    expect(options.series).toEqual([expect.objectContaining({ type: 'line', name, data: [1] })]);
+    expect(options.series[0].color).toBeUndefined();
+    expect(options.xAxis.data).toEqual([name]);
+    expect(options.yAxis[0].axisLabel.formatter?.(2)).toBe(`2${name}`);
   });
 });

@@ -6,6 +6,7 @@
  */
 
 import { isFiniteNumber, isId, isRecord, textOf } from '../common/guards';
+import { setOwn } from '../common/own-keys';
 
 type Obj = Record<string, unknown>;
 
@@ -122,7 +123,7 @@ function take(kind: FieldKind, present: boolean, v: unknown, fixes: Fixes, where
       const map: Obj = {};
       let fixed = false;
       for (const [k, id] of Object.entries(v)) {
-        if (isId(id) && !CONVERSION_KEYS.includes(k)) map[k] = id;
+        if (isId(id) && !CONVERSION_KEYS.includes(k)) setOwn<unknown>(map, k, id);
         else fixed = true;
       }
       return { value: map, fixed };

@@ -76,3 +76,11 @@ export class RequestError extends Error {
 export function isNoAnswer(e: unknown): boolean {
   return e instanceof RequestError && e.kind !== 'status';
 }
+
+/**
+ * True when the service refused the request itself (a 4xx answer): asking again the same way
+ * gets the same answer. A failure of the service (5xx) or of the connection is not a refusal.
+ */
+export function isRefusal(e: unknown): boolean {
+  return e instanceof RequestError && e.kind === 'status' && e.status >= 400 && e.status < 500;
+}

@@ -160,6 +160,10 @@ class AuthenticationService implements Authentication {
     this.pinRequired = record.pinRequired;
   }
 
+  persisted(): Promise<void> {
+    return this.storage.flush();
+  }
+
   replaceToken(token: string): void {
     if (!this.hasSession()) {
       this.logger.info('token exchange finished after sign-out: new token dropped');

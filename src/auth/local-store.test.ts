@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryLogger } from '../common/logger';
 import type { KeyValueBridge, SecureStoreBridge } from '../platform/bridge';
 import { createFakeBridge } from '../platform/fake-bridge';
@@ -69,6 +69,33 @@ describe('local store', () => {
     expect(bridge.secureData.size).toBe(0);
   });
 
+  it('flush waits for the writes issued before it, a replaced one through its replacement, and no later one', async () => {
+    const { bridge, storage } = await open();
+    // Each platform write waits until the test lets it through.
+    const held: (() => void)[] = [];
+    const set = bridge.keyValue.set;
+    bridge.keyValue.set = (key, value) => new Promise<void>((r) => held.push(r)).then(() => set(key, value));
+    const next = async () => {
+      await vi.waitUntil(() => held.length > 0);
+      held.shift()!();
+    };
+
+    storage.setItem('a', 1);
+    storage.setItem('b', 1);
+    let flushed = false;
+    const flush = storage.flush().then(() => (flushed = true));
+    storage.setItem('b', 2);
+    storage.setItem('c', 1);
+    await next();
+    await next();
+    await flush;
+    expect(Object.fromEntries(bridge.keyValueData)).toEqual({ a: '1', b: '2' });
+    await next();
+    await storage.flush();
+    expect(bridge.keyValueData.get('c')).toBe('1');
+    expect(flushed).toBe(true);
+  });
+
   it('setSecret(null) removes the platform entry', async () => {
     const { bridge, storage } = await open({ secureStore: { [SECRET_TOKEN]: 'x' } });
     storage.setSecret(SECRET_TOKEN, null);
@@ -78,10 +105,15 @@ describe('local store', () => {
 
   it('a refused or failing platform write is logged and dropped, never thrown', async () => {
     const { bridge, storage, logger } = await open({ failWrites: { keyValue: true } });
+    const refused: string[] = [];
+    storage.onWriteRefused((key) => refused.push(key));
     storage.setItem('a', 1);
+    storage.removeItem('gone');
     await storage.flush();
     expect(bridge.keyValueData.has('a')).toBe(false);
     expect(storage.getItem('a')).toBe(1);
+    // Its owner hears of each refused write (a removal is never refused).
+    expect(refused).toEqual(['a']);
 
     // A bridge that rejects (or throws) outright: still no exception and no unhandled rejection.
     const rejecting: KeyValueBridge & SecureStoreBridge = {

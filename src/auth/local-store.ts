@@ -28,6 +28,8 @@ interface Write {
   key: string | undefined;
   /** undefined for a removal. */
   value: string | undefined;
+  /** Flushes waiting for this write, or for a write it replaced, to reach the platform. */
+  waiters?: (() => void)[];
 }
 
 /**
@@ -89,7 +91,9 @@ function toMap(record: Record<string, string> | null | undefined): Map<string, s
 class MemoryBackedStore implements LocalStore {
   /** Writes not yet started. An older write to the same entry is dropped: only the last counts. */
   private pending: Write[] = [];
+  private inFlight: Write | undefined;
   private draining: Promise<void> | undefined;
+  private readonly refusalListeners = new Set<(key: string) => void>();
 
   constructor(
     private readonly plain: Map<string, string>,
@@ -125,6 +129,17 @@ class MemoryBackedStore implements LocalStore {
     this.enqueue({ target: 'keyValue', key, value: text });
   }
 
+  removeItem(key: string): void {
+    if (key === '' || key == null) return;
+    this.plain.delete(key);
+    this.enqueue({ target: 'keyValue', key, value: undefined });
+  }
+
+  onWriteRefused(listener: (key: string) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
   getSecret(key: string): string | null {
     return this.secret.get(key) ?? null;
   }
@@ -145,15 +160,23 @@ class MemoryBackedStore implements LocalStore {
   }
 
   flush(): Promise<void> {
-    return this.draining ?? Promise.resolve();
+    // Writes run in queue order: once the last one issued is done, so is every earlier one.
+    // Writes issued after this call are not waited for, so a busy store cannot hold it off.
+    const last = this.pending.at(-1) ?? this.inFlight;
+    if (!last) return Promise.resolve();
+    return new Promise((resolve) => (last.waiters ??= []).push(resolve));
   }
 
   private enqueue(write: Write): void {
-    // Dropping a not-yet-started write that a later one overrides leaves the same end state.
-    this.pending = this.pending.filter(
-      (w) => w.target !== write.target || (write.key !== undefined && w.key !== write.key),
-    );
-    this.pending.push(write);
+    // Dropping a not-yet-started write that a later one overrides leaves the same end state;
+    // whoever waited for the dropped one waits for its replacement.
+    const kept: Write[] = [];
+    for (const w of this.pending) {
+      if (w.target !== write.target || (write.key !== undefined && w.key !== write.key)) kept.push(w);
+      else if (w.waiters) (write.waiters ??= []).push(...w.waiters);
+    }
+    kept.push(write);
+    this.pending = kept;
     this.draining ??= this.drain();
   }
 
@@ -162,15 +185,30 @@ class MemoryBackedStore implements LocalStore {
     await Promise.resolve();
     while (this.pending.length > 0) {
       const write = this.pending.shift()!;
+      this.inFlight = write;
       try {
         await this.apply(write);
       } catch (e) {
         // Full or unavailable storage: the value lives on in memory for this run.
         const what = write.key === undefined ? 'clear' : `write of "${write.key}"`;
         this.logger.warn(`${write.target === 'secure' ? 'protected' : 'local'} store: ${what} refused:`, e);
+        if (write.target === 'keyValue' && write.key !== undefined && write.value !== undefined)
+          this.refused(write.key);
       }
+      this.inFlight = undefined;
+      for (const done of write.waiters ?? []) done();
     }
     this.draining = undefined;
+  }
+
+  private refused(key: string): void {
+    for (const listener of [...this.refusalListeners]) {
+      try {
+        listener(key);
+      } catch (e) {
+        this.logger.warn('local store: a refusal listener failed:', e);
+      }
+    }
   }
 
   private async apply(write: Write): Promise<void> {

@@ -11,6 +11,12 @@ export interface LocalStore {
   getItem(key: string): any;
   /** Absent value: no-op. null writes the JSON literal. */
   setItem(key: string, item: unknown): void;
+  removeItem(key: string): void;
+  /**
+   * Hears every plain entry whose write the platform refused (a full storage): the value lives on
+   * in memory for this run, while the device may still hold an older one.
+   */
+  onWriteRefused(listener: (key: string) => void): () => void;
   /** Protected entries (token, PIN digest): kept in credential storage, never in clear. */
   getSecret(key: string): string | null;
   setSecret(key: string, value: string | null): void;
@@ -48,6 +54,11 @@ export interface Authentication {
   readonly pinFailures: number;
   isAuthenticated(): User | undefined;
   authenticate(authInfo: AuthInfo): void;
+  /**
+   * Resolves once everything the session wrote so far is in the platform's storage, so that a
+   * restart from then on finds it. Never rejects.
+   */
+  persisted(): Promise<void>;
   replaceToken(token: string): void;
   /** Creates the PIN when none is held, else compares (constant time) and counts a refusal. */
   validatePin(pin: string): Promise<boolean>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GraphResponse, GraphSeries } from '../common/types';
-import { chartTable, describeChart } from './chart-table';
+import { chartDescription, chartTable, describeChart } from './chart-table';
 import { createChartByType } from './kpi-graph';
 
 const points = (...ys: unknown[]) => ys.map((y) => ({ y })) as GraphSeries['data'];
@@ -101,7 +101,7 @@ describe('chartTable: answers with nothing to show', () => {
     const scales = Array.from({ length: 5000 }, (_, i) => `Day ${i + 1}`);
     const t = chartTable(answer('Daily', '', scales), [line('A', 'line', ...scales.map((_, i) => i))]);
     expect(t.rows).toHaveLength(5000);
-    expect(t.rows[4999]).toMatchObject({ category: 'Day 5000', cells: ['4999'] });
+    expect(t.rows[4999]).toMatchObject({ category: 'Day 5000', cells: ['4,999'] });
   });
 });
 
@@ -125,13 +125,15 @@ describe('describeChart', () => {
       [],
       'Revenue by month with totals, Jan to Feb: no data.',
     ],
-  ])('%s', (_, graph, series, sentence) => {
+  ])('%s (from the table, and straight from the graph)', (_, graph, series, sentence) => {
     expect(describeChart(chartTable(graph, series), 'Revenue')).toBe(sentence);
+    expect(chartDescription(graph, series, 'Revenue')).toBe(sentence);
   });
 
   it('names at most eight series, and starts with the kind when there is no subject', () => {
     const many = Array.from({ length: 10 }, (_, i) => line(`S${i}`, 'line', i));
     const sentence = describeChart(chartTable(answer('Over Time', '', ['Jan']), many), '');
     expect(sentence).toMatch(/^Over time, Jan: S0 0, .*S7 7, and 2 more series\.$/);
+    expect(chartDescription(answer('Over Time', '', ['Jan']), many, '')).toBe(sentence);
   });
 });

@@ -5,7 +5,7 @@
 import type { GraphResponse, GraphSeries } from '../common/types';
 import { isPoint, NO_VALUE, pointText } from './chart-values';
 import { chartKind, createChartByType, type ChartKind, type ChartOptions } from './kpi-graph';
-import { placeUnit } from './unit-placement';
+import { figureWithUnit } from './figure-text';
 
 export interface ChartTableColumn {
   /** The series' name ("Series 2" for a series without one). */
@@ -70,20 +70,15 @@ export function chartTable(
  * that, its value axis writes beside a value.
  */
 export function tableFromOptions(options: ChartOptions, kind: ChartKind): ChartTable {
-  const categories = options.xAxis.data ?? [];
-  const columns = options.series.map((s, i) => ({
-    name: s.name.trim() === '' ? `Series ${i + 1}` : s.name,
-    unit: unitOf(options, i),
-  }));
-  // Points past the last category are drawn too, so they get rows of their own.
-  const count = options.series.reduce((n, s) => Math.max(n, s.data.length), categories.length);
+  const columns = columnsOf(options);
+  const count = rowCount(options);
   let empty = true;
   const rows: ChartTableRow[] = [];
   for (let r = 0; r < count; r++) {
-    const values = options.series.map((s) => (isPoint(s.data[r]) ? s.data[r] : null));
+    const values = options.series.map((s) => pointAt(s, r));
     if (values.some((v) => v !== null)) empty = false;
     rows.push({
-      category: categories[r] || String(r + 1),
+      category: categoryAt(options, r),
       values,
       cells: values.map((v, c) => cellText(v, columns[c].unit)),
     });
@@ -91,9 +86,23 @@ export function tableFromOptions(options: ChartOptions, kind: ChartKind): ChartT
   return { kind, categoryHeader: CATEGORY_HEADERS[kind], columns, rows, empty };
 }
 
+function columnsOf(options: ChartOptions): ChartTableColumn[] {
+  return options.series.map((s, i) => ({
+    name: s.name.trim() === '' ? `Series ${i + 1}` : s.name,
+    unit: unitOf(options, i),
+  }));
+}
+
+/** Points past the last category are drawn too, so they get rows of their own. */
+const rowCount = (options: ChartOptions) =>
+  options.series.reduce((n, s) => Math.max(n, s.data.length), options.xAxis.data?.length ?? 0);
+const categoryAt = (options: ChartOptions, r: number) => options.xAxis.data?.[r] || String(r + 1);
+const pointAt = (series: ChartOptions['series'][number], r: number) =>
+  isPoint(series.data[r]) ? series.data[r] : null;
+
 /** A point with its unit where the KPI page puts it; a gap reads "no value", without a unit. */
 export function cellText(value: number | null, unit: string): string {
-  return value === null ? NO_VALUE : placeUnit(pointText(value), unit);
+  return value === null ? NO_VALUE : figureWithUnit(pointText(value), unit);
 }
 
 /**
@@ -102,29 +111,62 @@ export function cellText(value: number | null, unit: string): string {
  * from K$ 41 to K$ 71, Target K$ 48 to K$ 72.").
  */
 export function describeChart(table: ChartTable, subject: string): string {
-  const phrase = KIND_PHRASES[table.kind];
+  return sentence(table.kind, subject, table.columns, table.empty, {
+    count: table.rows.length,
+    category: (r) => table.rows[r].category,
+    value: (r, c) => table.rows[r].values[c],
+  });
+}
+
+/**
+ * The sentence of {@link describeChart} for a graph, read straight from its chart options: no
+ * table is built, so a chart of many points can be described as cheaply as it is drawn.
+ */
+export function chartDescription(
+  graph: GraphResponse | null | undefined,
+  series: readonly GraphSeries[] | null | undefined,
+  subject: string,
+): string {
+  const kind = chartKind(graph && typeof graph === 'object' ? graph.graph_type : undefined);
+  const options = createChartByType(graph, series, false);
+  const empty = options.series.every((s) => !s.data.some(isPoint));
+  return sentence(kind, subject, columnsOf(options), empty, {
+    count: rowCount(options),
+    category: (r) => categoryAt(options, r),
+    value: (r, c) => pointAt(options.series[c], r),
+  });
+}
+
+interface Rows {
+  count: number;
+  category(row: number): string;
+  value(row: number, column: number): number | null;
+}
+
+function sentence(kind: ChartKind, subject: string, columns: ChartTableColumn[], empty: boolean, rows: Rows): string {
+  const phrase = KIND_PHRASES[kind];
   const head =
     subject.trim() === '' ? phrase.charAt(0).toUpperCase() + phrase.slice(1) : `${subject} ${phrase}`;
-  const first = table.rows[0]?.category;
-  const last = table.rows[table.rows.length - 1]?.category;
-  const span = first === undefined ? '' : table.rows.length === 1 ? `, ${first}` : `, ${first} to ${last}`;
-  if (table.empty) return `${head}${span}: no data.`;
-  const parts = table.columns.slice(0, DESCRIBED_SERIES).map((column, c) => {
-    const [low, high] = extent(table.rows, c);
+  const first = rows.count > 0 ? rows.category(0) : undefined;
+  const last = rows.count > 0 ? rows.category(rows.count - 1) : undefined;
+  const span = first === undefined ? '' : rows.count === 1 ? `, ${first}` : `, ${first} to ${last}`;
+  if (empty) return `${head}${span}: no data.`;
+  const parts = columns.slice(0, DESCRIBED_SERIES).map((column, c) => {
+    const [low, high] = extent(rows, c);
     if (low === null || high === null) return `${column.name} ${NO_VALUE}`;
     if (low === high) return `${column.name} ${cellText(low, column.unit)}`;
     return `${column.name}${c === 0 ? ' from' : ''} ${cellText(low, column.unit)} to ${cellText(high, column.unit)}`;
   });
-  const more = table.columns.length - DESCRIBED_SERIES;
+  const more = columns.length - DESCRIBED_SERIES;
   if (more > 0) parts.push(`and ${more} more series`);
   return `${head}${span}: ${parts.join(', ')}.`;
 }
 
-function extent(rows: readonly ChartTableRow[], column: number): [number | null, number | null] {
+function extent(rows: Rows, column: number): [number | null, number | null] {
   let low: number | null = null;
   let high: number | null = null;
-  for (const row of rows) {
-    const v = row.values[column];
+  for (let r = 0; r < rows.count; r++) {
+    const v = rows.value(r, column);
     if (v === null) continue;
     if (low === null || v < low) low = v;
     if (high === null || v > high) high = v;

@@ -192,17 +192,17 @@ describe('createChartByType: the base kinds', () => {
     expect(o.xAxis.boundaryGap).toBe(boundaryGap);
   });
 
-  it('the tooltip escapes service text, gives values as sent and names gaps', () => {
+  it('the tooltip escapes service text, gives values as sent (grouped, with the unit) and names gaps', () => {
     const o = createChartByType(graph({ scales: ['<b>Jan</b>'] }), [series()], false);
     const html = o.tooltip.formatter([
-      { name: '<b>Jan</b>', seriesName: '<img src=x onerror=alert(1)>', value: 193.456, color: '#5070dd' },
+      { name: '<b>Jan</b>', seriesName: '<img src=x onerror=alert(1)>', value: 12193.456, color: '#5070dd' },
       { name: '<b>Jan</b>', seriesName: 'Gap', value: null, color: 'red;background:url(x)' },
       { name: '<b>Jan</b>', seriesName: 'Odd', value: Number.NaN },
       { name: '<b>Jan</b>', seriesName: 'Zero', value: 0 },
     ]);
     expect(html).not.toContain('<img');
-    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;: <b>193.456</b>');
-    expect(html).toContain('Gap: <b>no value</b><br/>Odd: <b>no value</b><br/>Zero: <b>0</b>');
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;: <b>K$ 12,193.456</b>');
+    expect(html).toContain('Gap: <b>no value</b><br/>Odd: <b>no value</b><br/>Zero: <b>K$ 0</b>');
     expect(html).toContain('<b>&lt;b&gt;Jan&lt;/b&gt;</b>');
     expect(html).not.toContain('url(x)');
     expect(o.tooltip).toMatchObject({ backgroundColor: 'rgba(255,255,255,0.85)', appendTo: 'body' });

@@ -6,6 +6,8 @@ import { isFiniteNumber, isRecord, textOf } from '../common/guards';
 import type { GraphResponse, GraphSeries } from '../common/types';
 import { drawnKind, type DrawnKind } from './series-kind';
 import { isPoint, pointText } from './chart-values';
+import { figureText, figureWithUnit } from './figure-text';
+import { thinWhenLong } from './long-series';
 
 export type ChartKind = 'Over Time' | 'Monthly With Totals' | 'By Slice' | 'Stacks And Lines';
 
@@ -78,6 +80,9 @@ export interface SeriesOptions {
   stack?: string;
   yAxisIndex?: number;
   tooltip?: Record<string, unknown>;
+  sampling?: 'lttb';
+  large?: boolean;
+  largeThreshold?: number;
 }
 
 export interface ChartOptions {
@@ -192,7 +197,7 @@ export function createDefaultsOptions(
       confine: false,
       appendTo: 'body',
       extraCssText: 'width:180px;white-space:normal;overflow-wrap:anywhere;',
-      formatter: hoveredTooltip,
+      formatter: (params) => hoveredTooltip(params, unit),
     },
     series: drawn,
   };
@@ -298,6 +303,7 @@ function toSeries(raw: GraphSeries): SeriesOptions {
   }
   if (kind.smooth) out.smooth = true;
   if (kind.area) out.areaStyle = {};
+  thinWhenLong(out);
   const colour = safeColour(s.color);
   if (colour) out.color = colour;
   if (typeof s.stack === 'string' || typeof s.stack === 'number') out.stack = String(s.stack);
@@ -321,7 +327,9 @@ function scalesOf(scales: unknown): string[] {
 export function safeColour(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const v = value.trim();
-  if (/^#[0-9a-f]{3,8}$/i.test(v) || /^[a-z]{3,20}$/i.test(v)) return v;
+  if (/^#[0-9a-f]{3,8}$/i.test(v)) return v;
+  // A word, but none that a colour table keyed by words would find on its prototype ("constructor").
+  if (/^[a-z]{3,20}$/i.test(v)) return v.toLowerCase() in Object.prototype ? undefined : v;
   if (/^(rgb|hsl)a?\(\s*[\d.%\s,/-]+\)$/i.test(v)) return v;
   return undefined;
 }
@@ -357,13 +365,15 @@ function swatch(colour: unknown): string {
     : '';
 }
 
-/** The category, then each series' name and value as sent (a gap reads "no value"); service text escaped. */
-function hoveredTooltip(params: unknown): string {
+/**
+ * The category, then each series' name and value as sent, with the graph's unit where the KPI
+ * page puts it (a gap reads "no value"); service text escaped.
+ */
+function hoveredTooltip(params: unknown, unit: string): string {
   const list = paramsOf(params);
   if (list.length === 0) return '';
-  const lines = list.map(
-    (p) => `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${pointText(p.value)}</b>`,
-  );
+  const value = (v: unknown) => (isPoint(v) ? figureWithUnit(pointText(v), unit) : pointText(v));
+  const lines = list.map((p) => `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${escapeHtml(value(p.value))}</b>`);
   return [`<b>${escapeHtml(list[0].name)}</b>`, ...lines].join('<br/>');
 }
 
@@ -374,7 +384,7 @@ function sharedTooltip(params: unknown, series: readonly SeriesOptions[]): strin
   const lines = list.map((p) => {
     const format = series[p.seriesIndex ?? -1]?.tooltip?.valueFormatter as
       ((v: unknown) => string) | undefined;
-    const v = pointText(p.value);
+    const v = isPoint(p.value) ? figureText(pointText(p.value)) : pointText(p.value);
     return `${swatch(p.color)}${escapeHtml(p.seriesName)}: <b>${escapeHtml(format && isPoint(p.value) ? format(v) : v)}</b>`;
   });
   return [`<b>${escapeHtml(list[0].name)}</b>`, ...lines].join('<br/>');

@@ -11,6 +11,8 @@ export interface AppSettings {
   RESET_PASSWORD_URL: string;
   SUPPORT_EMAIL: string;
   ABOUT_CLIP_URL: string;
+  /** Origins besides the service's whose reports may be embedded, separated by spaces. */
+  REPORT_ORIGINS: string;
   /** Crash reporter key; reporting is off while empty. */
   CRASH_REPORTER_API_KEY: string;
   /** Every request, re-sends and the token exchange included, gives up after this long. */

@@ -1,3 +1,5 @@
+import { ownValue, setOwn } from './own-keys';
+
 /**
  * Structural equality: records field by field, lists element by element, in order.
  * An absent field and a field holding undefined count as equal.
@@ -22,7 +24,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
   const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
-  for (const key of keys) if (!deepEqual(x[key], y[key])) return false;
+  for (const key of keys) if (!deepEqual(ownValue(x, key), ownValue(y, key))) return false;
   return true;
 }
 
@@ -32,6 +34,6 @@ export function deepCopy<T>(value: T): T {
   if (value instanceof Date) return new Date(value.getTime()) as T;
   if (Array.isArray(value)) return value.map((v) => deepCopy(v)) as T;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = deepCopy(v);
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) setOwn(out, k, deepCopy(v));
   return out as T;
 }

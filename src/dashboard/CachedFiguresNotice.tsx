@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
 import type { CachedFigures } from '../data/types';
+import { useNow } from '../ui/UpdatedMark';
 import { offlineBanner, updatedMark } from './figures-age';
-
-const TICK_MS = 30_000;
 
 /**
  * What the dashboard says about remembered figures: their age while the fresh answer is on its
@@ -26,22 +24,10 @@ export function CachedFiguresNotice({
   }
   return (
     <div className="dash-offline" role="status" data-testid="offline-banner">
-      <span>{offlineBanner(cached.at)}</span>
+      <span>{offlineBanner(cached.at, now)}</span>
       <button type="button" className="dash-offline-retry" onClick={onRetry}>
         Retry
       </button>
     </div>
   );
-}
-
-/** The time now, read again every 30 s while `ticking`, so the age does not stand still. */
-function useNow(ticking: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!ticking) return;
-    setNow(Date.now());
-    const timer = window.setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => window.clearInterval(timer);
-  }, [ticking]);
-  return now;
 }

@@ -3,23 +3,18 @@ import { useServices } from '../services/ServicesContext';
 import { warmCharts } from '../ui/chart-loader';
 import { useLatest } from '../ui/use-latest';
 import { useObservable } from '../ui/use-observable';
+import { useWindowHeight } from '../ui/use-viewport';
 import { useViewEnter, type ScreenProps } from '../ui/use-view-enter';
-import {
-  catalogueKeyOrder,
-  centreContent,
-  countText,
-  showsNoKpis,
-  summaryBarHeight,
-} from './dashboard-model';
+import { catalogueKeyOrder, resetSelection, summaryBarHeight } from './dashboard-model';
 import { createDashboardPageModel } from './dashboard-page-model';
-import { CachedFiguresNotice } from './CachedFiguresNotice';
+import { DashboardFigures } from './DashboardFigures';
+import { DashboardMessages } from './DashboardMessages';
+import { DashboardToolbar } from './DashboardToolbar';
 import { FilterDisplayBar } from './FilterDisplayBar';
-import { KpiList } from './kpi-list/KpiList';
-import { LoadingImage } from './LoadingImage';
-import { CarrotCircles } from './ring/CarrotCircles';
+import { createShownFigures } from './shown-figures';
 import { StatusLine } from './StatusLine';
-import { ViewSwitch } from './ViewSwitch';
 import './dashboard.css';
+import './dashboard-sizes.css';
 
 // Neither is needed for the ring's first frame: both load and mount once the start is over (or
 // at once when asked for), so the start path carries neither their code nor their drawing.
@@ -50,6 +45,10 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
     }),
   );
   useEffect(() => model.attach(), [model]);
+  const [shown] = useState(() =>
+    createShownFigures({ ...props, refreshedAt: services.dashboardPage.refreshedAt }),
+  );
+  useEffect(() => shown.attach(), [shown]);
   useEffect(() => model.shown(view.active), [model, view.active]);
   useViewEnter(view, model.entered);
 
@@ -63,17 +62,28 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
   const graph = useObservable(model.graph);
   const kpiView = useObservable(model.view);
   const afterStart = useObservable(model.afterStart);
-  const [barHeight] = useState(() => summaryBarHeight(window.innerHeight));
+  const note = useObservable(shown.note);
+  const saveOutcome = useObservable(model.saveOutcome);
+  // Follows the window, so a phone turned after the page opened keeps the bar whole.
+  const barHeight = summaryBarHeight(useWindowHeight());
 
-  const figures = record?.data ?? undefined;
+  // A refused reload leaves the figures it had, marked as not updated and not to be opened.
+  const figures = record?.data ?? note.held ?? undefined;
+  const canSelect = !loading && !note.held;
   const reportUrl = riskIframeUrl();
   // Remembered figures are drawn at once, counts and all, while the fresh answer is on its way.
   const drawnLoading = loading && !(cached && figures);
-  const centre = centreContent(drawnLoading, figures, selected);
   const keyOrder = catalogueKeyOrder(record);
+  const reset = resetSelection(record?.filters, record?.defaultFilters);
 
   return (
     <div className={`page dashboard-page${selected ? ' with-summary' : ''}`}>
+      {/* The ring says what this screen is to the eye; this says it to a screen reader. */}
+      <h1 className="visually-hidden">
+        {typeof projectRecord?.label === 'string' && projectRecord.label.trim()
+          ? projectRecord.label
+          : 'Dashboard'}
+      </h1>
       <div className="dash-subheader">
         <FilterDisplayBar
           current={record?.filters}
@@ -83,82 +93,61 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
         />
       </div>
 
-      <div className={`dash-central dash-central-${reportUrl ? 'report' : kpiView}`}>
-        {reportUrl ? (
-          <iframe
-            className="dash-report"
-            src={reportUrl}
-            title="Risks report"
-            // Same rules as the sign-in frame: its own origin, never the app's navigation.
-            sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
-          />
-        ) : (
-          <>
-            <div className="dash-toolbar">
-              <CachedFiguresNotice cached={cached} onRetry={model.refresh} />
-              <ViewSwitch view={kpiView} onChange={model.chooseView} />
-            </div>
-            {kpiView === 'list' &&
-              (drawnLoading ? (
-                <div className="dash-list-loading">
-                  <LoadingImage size={56} />
-                </div>
-              ) : (
-                <KpiList
-                  data={figures}
-                  selected={selected}
-                  onSelectedChange={model.select}
-                  canSelect={!loading}
-                />
-              ))}
-            <div className="dash-ring-slot" hidden={kpiView === 'list'}>
-              <CarrotCircles
-                data={figures}
-                selected={selected}
-                onSelectedChange={model.select}
-                canSelect={!loading}
-              >
-                {centre === 'loading' ? (
-                  <LoadingImage size={56} />
-                ) : centre === 'counts' && figures ? (
-                  <p className="dash-count" data-testid="ring-counts">
-                    <span className="dash-count-green">{countText(figures.green_kpis)}</span>
-                    <span className="dash-count-total">/{countText(figures.number_of_kpis)}</span>
-                  </p>
-                ) : null}
-              </CarrotCircles>
-            </div>
-          </>
+      {/* Over the ring or list upright; beside the ring on a phone on its side. */}
+      {!reportUrl && (
+        <DashboardToolbar
+          cached={cached}
+          note={note}
+          failure={failure}
+          figures={figures}
+          view={kpiView}
+          onRefresh={model.refresh}
+          onChooseView={model.chooseView}
+        />
+      )}
+
+      <DashboardFigures
+        reportUrl={reportUrl}
+        view={kpiView}
+        figures={figures}
+        selected={selected}
+        canSelect={canSelect}
+        loading={drawnLoading}
+        onSelect={model.select}
+        onRefresh={model.refresh}
+      />
+
+      {/* Beside the ring on a tablet or a phone on its side; under it otherwise. */}
+      <div className="dash-side">
+        <DashboardMessages
+          loading={loading}
+          figures={figures}
+          failure={failure}
+          cached={cached}
+          held={!!note.held}
+          reset={reset}
+          saveOutcome={saveOutcome}
+          onReset={model.applyFilters}
+          onRefresh={model.refresh}
+          onRetrySave={model.retrySave}
+          onDismissSave={model.dismissSave}
+        />
+
+        <StatusLine figures={figures} project={projectRecord} kpiSelected={!!selected} />
+
+        {(afterStart || selected) && (
+          <Suspense fallback={null}>
+            <KpiSummaryBar
+              kpi={selected}
+              onKpiChange={model.select}
+              graph={graph}
+              onGraphChange={model.chooseGraph}
+              onRetryGraph={model.retryGraph}
+              height={barHeight}
+            />
+          </Suspense>
         )}
       </div>
-
-      {showsNoKpis(loading, figures) && (
-        <p className="dash-message" role="status">
-          No work plans or KPIs match your requested criteria!
-        </p>
-      )}
-      {failure ? (
-        <div className="dash-message dash-error" role="alert">
-          <b>Oops....</b>
-          <span>something went wrong!</span>
-          <span>Please check your network connection or try again later</span>
-        </div>
-      ) : null}
-
-      <StatusLine figures={figures} project={projectRecord} kpiSelected={!!selected} />
-
-      {(afterStart || selected) && (
-        <Suspense fallback={null}>
-          <KpiSummaryBar
-            kpi={selected}
-            onKpiChange={model.select}
-            graph={graph}
-            onGraphChange={model.chooseGraph}
-            onRetryGraph={model.retryGraph}
-            height={barHeight}
-          />
-        </Suspense>
-      )}
 
       {(afterStart || showFilters !== false) && (
         <Suspense fallback={null}>
@@ -168,6 +157,7 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
             goToFilter={showFilters}
             defaultFilters={record?.defaultFilters}
             onFilterChanged={model.applyFilters}
+            onClose={model.closeFilters}
             keyOrder={keyOrder}
           />
         </Suspense>

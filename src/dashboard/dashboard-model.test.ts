@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Kpi, ProjectFigures } from '../common/types';
+import type { FilterSelection, Kpi, ProjectFigures } from '../common/types';
+import type { AppSettings } from '../common/app-settings';
 import { stubServices } from '../../test-support/test-services';
-import { centreContent, countText, formatScore, showsNoKpis, summaryBarHeight } from './dashboard-model';
+import { centreContent, countText, formatScore, resetSelection, ringLimitText, showsNoKpis, summaryBarHeight } from './dashboard-model';
 import { dashboardState } from './screen';
 import { capitalizeWords, filterChips } from './filter-chips';
 import { filterParser } from '../filters/filter-summaries';
@@ -31,13 +32,17 @@ describe('score', () => {
 });
 
 describe('risks report address', () => {
-  // The address rules themselves are in web-address.test.ts; this is the page's input over them.
-  it('is the store’s field read afresh at every call, and only an http(s) one', () => {
+  // The address rules themselves are in frame-address.test.ts; this is the page's input over them.
+  it('is the store’s field read afresh at every call, and only one the frames may show', () => {
     const source = dashboardState.inputs.riskIframeUrl;
     const data = { riskIframeUrl: 'https://reports.example/risks/3' as string | undefined };
-    const riskIframeUrl = source.kind === 'operation' ? source.from(stubServices({ data }), {}) : undefined;
+    const settings = { API_HOSTNAME: 'https://kpi.example/api/', REPORT_ORIGINS: 'https://reports.example' };
+    const riskIframeUrl =
+      source.kind === 'operation' ? source.from(stubServices({ data, settings: settings as AppSettings }), {}) : undefined;
     expect(riskIframeUrl?.()).toBe('https://reports.example/risks/3');
     data.riskIframeUrl = 'javascript:alert(1)';
+    expect(riskIframeUrl?.()).toBeUndefined();
+    data.riskIframeUrl = 'https://elsewhere.example/risks/3';
     expect(riskIframeUrl?.()).toBeUndefined();
   });
 });
@@ -64,10 +69,45 @@ describe('what the page shows', () => {
     expect(showsNoKpis(false, figures())).toBe(false);
   });
 
-  it('odd counts show as 0; the bar height never goes below 0', () => {
-    expect([countText(12), countText('7'), countText(null), countText({})]).toEqual(['12', '7', '0', '0']);
+  it('counts are grouped, odd counts show as 0; the bar height never goes below 0', () => {
+    expect([countText(12), countText('7'), countText(5000), countText(null), countText({})]).toEqual([
+      '12',
+      '7',
+      '5,000',
+      '0',
+      '0',
+    ]);
     expect(summaryBarHeight(844)).toBe(322);
     expect(summaryBarHeight(120)).toBe(0);
+  });
+});
+
+describe('ring limit', () => {
+  const many = (n: number) =>
+    figures({ kpis: Array.from({ length: n }, (_, i) => ({ id: i, name: `K${i}`, color: '#0B9308' })) });
+  it.each([
+    [20, ''],
+    [21, '20 of 21 KPIs shown'],
+    [5000, '20 of 5,000 KPIs shown'],
+  ])('%i KPIs: %j', (n, text) => {
+    expect(ringLimitText(many(n), 20)).toBe(text);
+  });
+  it('says nothing without figures', () => {
+    expect(ringLimitText(undefined, 20)).toBe('');
+  });
+});
+
+describe('reset filters', () => {
+  const q3 = { period: ['Q3/25'] };
+  it.each([
+    ['no filter set: nothing to reset', {}, q3, null],
+    ['only empty lists: nothing to reset', { owners: [], period: [] }, q3, null],
+    ['a filter set: back to the default view', { owners: ['7'] }, q3, q3],
+    ['already on the default view: no filter at all', q3, q3, {}],
+    ['no default view: no filter at all', { Region: ['11'] }, undefined, {}],
+    ['"Last" alone counts as a filter', { last_period: 'month' } as FilterSelection, undefined, {}],
+  ])('%s', (_case, current, defaults, reset) => {
+    expect(resetSelection(current, defaults)).toEqual(reset);
   });
 });
 

@@ -1,4 +1,6 @@
-import type { CurrentProject, Kpi, ProjectFigures } from '../common/types';
+import { figureText, groupDigits } from '../charts/figure-text';
+import { deepEqual } from '../common/deep-equal';
+import type { CurrentProject, FilterSelection, Kpi, ProjectFigures } from '../common/types';
 
 /** A whole number with commas between groups of three digits (1234.6 → "1,235"); '' for no number. */
 export function formatScore(score: unknown): string {
@@ -7,7 +9,7 @@ export function formatScore(score: unknown): string {
   if (!Number.isFinite(n)) return '';
   // By hand: the first toLocaleString of a run sets up number formatting, a cost on the start path.
   const whole = Math.round(n);
-  const digits = BigInt(Math.abs(whole)).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const digits = groupDigits(BigInt(Math.abs(whole)).toString());
   return whole < 0 ? `-${digits}` : digits;
 }
 
@@ -33,10 +35,10 @@ export function showsNoKpis(loading: boolean, figures: ProjectFigures | null | u
   return !loading && Array.isArray(figures?.kpis) && figures.kpis.length === 0;
 }
 
-/** A count from the service as text; anything but a number or numeric text shows as 0. */
+/** A count from the service as text, grouped ("1,204"); anything but a number or numeric text shows as 0. */
 export function countText(value: unknown): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? String(n) : '0';
+  return Number.isFinite(n) ? figureText(n) : '0';
 }
 
 /** The score label when it is a non-empty text. */
@@ -49,4 +51,32 @@ export function scoreLabelOf(figures: ProjectFigures | null | undefined): string
 export function catalogueKeyOrder(record: CurrentProject | undefined): readonly unknown[] | undefined {
   const order = (record as { availableFilterKeys?: unknown } | undefined)?.availableFilterKeys;
   return Array.isArray(order) ? order : undefined;
+}
+
+/**
+ * What the ring says when it draws fewer KPIs than the figures hold ("20 of 30 KPIs shown");
+ * '' when it draws them all.
+ */
+export function ringLimitText(figures: ProjectFigures | null | undefined, visible: number): string {
+  const total = Array.isArray(figures?.kpis) ? figures.kpis.length : 0;
+  return total > visible ? `${countText(visible)} of ${countText(total)} KPIs shown` : '';
+}
+
+function hasFilter(selection: FilterSelection | null | undefined): boolean {
+  if (!selection || typeof selection !== 'object') return false;
+  return Object.entries(selection).some(([key, value]) =>
+    key === 'last_period' ? value != null && value !== false && value !== '' : Array.isArray(value) && value.length > 0,
+  );
+}
+
+/**
+ * The selection "Reset filters" applies when no KPI matches: the project's default view when it
+ * is set and not what is shown now, else no filter at all. Null while no filter is set.
+ */
+export function resetSelection(
+  current: FilterSelection | null | undefined,
+  defaults: FilterSelection | null | undefined,
+): FilterSelection | null {
+  if (!hasFilter(current)) return null;
+  return defaults && hasFilter(defaults) && !deepEqual(defaults, current) ? defaults : {};
 }

@@ -35,7 +35,11 @@ function run() {
     preloads: 0,
   };
   const events = { backFromBreak: new EventStream<void>(), startOver: new ObservableValue(false) };
-  const dashboardPage = createDashboardPageService({ reloadData: async () => {} });
+  const dashboardPage = createDashboardPageService({
+    reloadData: async () => {},
+    loadingCurrent: new ObservableValue(false),
+    error: new ObservableValue<unknown>(false),
+  });
   let refuseUpdate = false;
   // The latest version of each KPI record, as the data store publishes them.
   const versions = new Map<Kpi, Kpi>();
@@ -98,6 +102,7 @@ function run() {
     cachedFigures,
     page,
     refuse: () => (refuseUpdate = true),
+    accept: () => (refuseUpdate = false),
   };
 }
 
@@ -231,10 +236,37 @@ describe('dashboard page: the filters sheet', () => {
     page.select(revenue);
     page.showFilter('owners');
     r.refuse();
-    page.applyFilters(filters, true);
+    page.applyFilters(filters);
     expect([page.showFilters.get(), page.selected.get()]).toEqual([false, null]);
-    expect(r.log.applied).toEqual([[filters, false, true]]);
+    expect(r.log.applied).toEqual([[filters, false, false]]);
     await vi.waitFor(() => expect(r.log.errors).toEqual(['filters not applied: got status 500']));
+  });
+
+  it('"Save To Default" says whether it saved; Retry saves again only while that selection is applied', async () => {
+    const r = run();
+    const page = r.page();
+    page.attach();
+    r.refuse();
+    page.applyFilters(filters, true);
+    await vi.waitFor(() =>
+      expect(page.saveOutcome.get()).toMatchObject({ saved: false, selection: filters }),
+    );
+    r.accept();
+    page.retrySave();
+    expect(r.log.applied).toEqual([
+      [filters, false, true],
+      [filters, false, true],
+    ]);
+    await vi.waitFor(() => expect(page.saveOutcome.get()).toEqual({ saved: true }));
+
+    r.refuse();
+    page.applyFilters({ owners: ['9'] }, true);
+    await vi.waitFor(() => expect(page.saveOutcome.get()?.saved).toBe(false));
+    // Meanwhile other filters were applied: the retry leaves them alone.
+    r.current.set({ ...r.current.get(), filters: { owners: ['1'] } });
+    page.retrySave();
+    expect(r.log.applied).toHaveLength(3);
+    expect(page.saveOutcome.get()).toBeUndefined();
   });
 });
 

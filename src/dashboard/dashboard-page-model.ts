@@ -1,3 +1,4 @@
+import { deepEqual } from '../common/deep-equal';
 import { ObservableValue, type Subscription } from '../common/observable';
 import type { FilterSelection, Id, Kpi } from '../common/types';
 import { BACK_BUTTON_PRIORITY } from '../platform/back-button-priorities';
@@ -26,6 +27,9 @@ export interface DashboardPageDeps {
   onStartOver(): void;
 }
 
+/** What became of the latest "Save To Default". */
+export type SaveOutcome = { saved: true } | { saved: false; error: unknown; selection: FilterSelection };
+
 /** The dashboard page's state and reactions; the view draws it and hands it the user's actions. */
 export interface DashboardPageModel {
   /** The selected KPI: the very record of the figures' list, or null. */
@@ -38,21 +42,28 @@ export interface DashboardPageModel {
   readonly view: ObservableValue<DashboardView>;
   /** False until the first figures are drawn (remembered ones too) or failed, and the browser idled after it. */
   readonly afterStart: ObservableValue<boolean>;
+  /** Set once the latest "Save To Default" has been answered, until dismissed or filters change. */
+  readonly saveOutcome: ObservableValue<SaveOutcome | undefined>;
 
   /** Starts following the app's events and the store; returns the way to stop. */
   attach(): () => void;
   select(kpi: Kpi | null): void;
   /** A chip's tap: the sheet opens at that filter. */
   showFilter(name: string): void;
+  /** Closes the sheet without applying its edits. */
+  closeFilters(): void;
   /** The sheet's outcome: closes it and the bar, then applies (and maybe saves) the selection. */
   applyFilters(selection: FilterSelection, save?: boolean): void;
   /** A choice in the summary bar's picker. */
   chooseGraph(type: Id): void;
   /** Asks again for the bar's graph after a failed fetch. */
   retryGraph(): void;
+  /** Saves again the selection whose saving failed, while it is still the one applied. */
+  retrySave(): void;
+  dismissSave(): void;
   chooseView(view: DashboardView): void;
-  /** Loads the figures again with the current filters. */
-  refresh(): void;
+  /** Loads the figures again with the current filters (joining a load on its way). */
+  refresh(): Promise<void>;
   /** The screen became the active view (at creation and on every return). */
   entered(): void;
   /** Whether the screen is shown; a hidden dashboard's sheet leaves the back button alone. */
@@ -73,6 +84,8 @@ export function createDashboardPageModel({
   let viewUser = user.get()?.id;
   const view = new ObservableValue<DashboardView>(readDashboardView(storage, viewUser));
   const afterStart = new ObservableValue(false);
+  const saveOutcome = new ObservableValue<SaveOutcome | undefined>(undefined);
+  let saves = 0;
 
   let projectId = current.get()?.projectId;
   let active = false;
@@ -132,6 +145,20 @@ export function createDashboardPageModel({
     }
   }
 
+  /** Applies and saves; the page says how the saving went once the service answered. */
+  function saveDefault(selection: FilterSelection): void {
+    const mine = ++saves;
+    saveOutcome.set(undefined);
+    inputs.updateFilters(selection, false, true).then(
+      () => {
+        if (mine === saves) saveOutcome.set({ saved: true });
+      },
+      (e: unknown) => {
+        if (mine === saves) saveOutcome.set({ saved: false, error: e, selection });
+      },
+    );
+  }
+
   const watchStart = () => {
     if (afterStart.get()) return;
     // Remembered figures on screen count as drawn: the answer may be a long way off.
@@ -187,24 +214,39 @@ export function createDashboardPageModel({
     graph,
     view,
     afterStart,
+    saveOutcome,
     attach,
     select,
     showFilter: (name) => setShowFilters(name),
+    closeFilters: () => setShowFilters(false),
     applyFilters(selection, save) {
       setShowFilters(false);
       select(null);
+      if (save) {
+        saveDefault(selection);
+        return;
+      }
+      if (saveOutcome.get()) saveOutcome.set(undefined);
       inputs
-        .updateFilters(selection, false, !!save)
+        .updateFilters(selection, false, false)
         .catch((e: unknown) =>
           logger.error(`filters not applied: ${e instanceof Error ? e.message : String(e)}`),
         );
     },
+    retrySave() {
+      const outcome = saveOutcome.get();
+      if (!outcome || outcome.saved) return;
+      // Filters applied since then are not to be undone by a retry.
+      if (deepEqual(current.get()?.filters, outcome.selection)) saveDefault(outcome.selection);
+      else saveOutcome.set(undefined);
+    },
+    dismissSave: () => saveOutcome.set(undefined),
     chooseGraph: (type) => choice.choose(type),
     retryGraph() {
       const asked = graph.get();
       if (asked) askGraph(asked.type);
     },
-    refresh: () => void dashboardPage.refresh(),
+    refresh: () => dashboardPage.refresh(),
     chooseView(next) {
       writeDashboardView(storage, viewUser, next);
       if (next !== view.get()) view.set(next);

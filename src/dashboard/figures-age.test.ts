@@ -19,6 +19,20 @@ describe('updatedMark', () => {
   });
 });
 
-it('offlineBanner names the local date and time of the figures', () => {
-  expect(offlineBanner(new Date(2026, 0, 7, 9, 3).getTime())).toBe('Offline · figures from 7 Jan 2026, 09:03');
+describe('offlineBanner', () => {
+  it('names the local date and time of the figures', () => {
+    expect(offlineBanner(new Date(2026, 0, 7, 9, 3).getTime(), NOW)).toBe('Offline · figures from 7 Jan 2026, 09:03');
+  });
+
+  // Stored times as an edited, corrupted or far-off clock leaves them.
+  it.each([
+    ['the last time a Date can hold', 8.64e15],
+    ['two days ahead', NOW + 2 * 24 * 60 * MIN],
+    ['before this century', Date.UTC(1999, 11, 31)],
+    ['no number', Number.NaN],
+    ['infinity', Number.POSITIVE_INFINITY],
+  ])('%s reads as an unknown time, in the banner and in the mark', (_, at) => {
+    expect(offlineBanner(at, NOW)).toBe('Offline · figures from an unknown time');
+    expect(updatedMark(at, NOW)).toBe('Updated at an unknown time');
+  });
 });

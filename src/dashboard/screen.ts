@@ -1,6 +1,6 @@
 import type { ObservableValue } from '../common/observable';
 import type { CurrentProject, Project, User } from '../common/types';
-import { webAddress } from '../common/web-address';
+import { frameAddress, reportOrigins } from '../common/frame-address';
 import type { CachedFigures, DataStore } from '../data/types';
 import { live, operation, type StateDefinition } from '../services/screens';
 import { currentInput, projectInput } from '../services/shared-inputs';
@@ -14,8 +14,8 @@ export interface DashboardInputs {
   /** Set while the ring shows remembered figures. */
   cachedFigures: ObservableValue<CachedFigures | undefined>;
   /**
-   * The risks report's address when one may be embedded (http(s) only). A plain field of the
-   * store, so it is read again whenever the page draws a new current record.
+   * The risks report's address when one may be embedded (see `frameAddress`). A plain field of
+   * the store, so it is read again whenever the page draws a new current record.
    */
   riskIframeUrl(): string | undefined;
   /** Fetches a graph of a KPI with the current filters into its record. */
@@ -51,8 +51,13 @@ export const dashboardState: StateDefinition<DashboardInputs> = {
     loadingCurrent: live((s) => s.data.loadingCurrent),
     error: live((s) => s.data.error),
     cachedFigures: live((s) => s.data.cachedFigures),
-    riskIframeUrl: operation((s) => () => webAddress(s.data.riskIframeUrl)),
+    riskIframeUrl: operation((s) => () => reportFrame(s.data.riskIframeUrl, reportOrigins(s.settings))),
     getGragh: operation((s) => s.data.getGragh.bind(s.data)),
     user: live((s) => s.data.user),
   },
 };
+
+/** A report on the app's own origin, or on one the content policy does not name, is not embedded. */
+function reportFrame(address: string | undefined, allowed: readonly string[]): string | undefined {
+  return frameAddress(address, allowed, globalThis.location?.origin ?? '');
+}

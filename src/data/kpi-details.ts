@@ -1,5 +1,4 @@
 import { applyPeriodRules } from '../api/filter-transform';
-import { deepCopy } from '../common/deep-equal';
 import type { Id, Kpi } from '../common/types';
 import { CURRENT_SETTINGS } from './project-cache';
 import { isSuperseded } from './request-slot';
@@ -22,10 +21,12 @@ export function createKpiDetails(state: StoreState) {
     return sameProject(now.projectId, projectId) && (!now.data?.kpis || findKpi(now, kpiId) !== undefined);
   };
 
-  async function getKpi(kpiName: string): Promise<Kpi> {
+  async function getKpi(kpiName: string, kpiId?: Id): Promise<Kpi> {
     const at = record();
-    const kpi = at.data?.kpis?.find((k) => k.name === kpiName);
-    if (!kpi) throw new Error(`no KPI named ${kpiName} in the current figures`);
+    // An address names its KPI by id; a name that disagrees is not another KPI to show.
+    const byId = kpiId != null && kpiId !== '';
+    const kpi = byId ? findKpi(at, kpiId) : at.data?.kpis?.find((k) => k.name === kpiName);
+    if (!kpi) throw new Error(`no KPI ${byId ? `with id ${kpiId}` : `named ${kpiName}`} in the current figures`);
     // "Last" travels as last_period=on; the record's own selection keeps its "Last".
     const filters = applyPeriodRules(at.filters);
     const projectId = at.projectId as Id;
@@ -61,7 +62,9 @@ export function createKpiDetails(state: StoreState) {
           if (!target) return;
           kpis.update(target, {
             selectedGraph: { ...answer, graph_type_id: String(type) },
-            graph: Array.isArray(answer?.values) ? deepCopy(answer.values) : [],
+            // A list of its own; its series are the answer's, which nothing edits (a deep copy of
+            // a long graph would cost more than drawing it).
+            graph: Array.isArray(answer?.values) ? answer.values.slice() : [],
           });
         } catch (e) {
           // A newer chart request of this KPI draws instead; an older failure must not hide it.

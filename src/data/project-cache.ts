@@ -5,6 +5,8 @@ import type { CurrentProject, FilterSelection, Id, ProjectFigures } from '../com
 export const CURRENT_SETTINGS = 'currentSettings';
 export const projectKey = (id: Id) => `project:${id}`;
 const figuresKey = (projectId: Id) => `lastFigures:${projectId}`;
+/** A project's two entries: its record and its figures. */
+export const projectEntries = (projectId: Id): readonly string[] => [projectKey(projectId), figuresKey(projectId)];
 
 /** Bumped when the figures' stored form changes; entries of another form are ignored. */
 const FIGURES_FORMAT = 1;

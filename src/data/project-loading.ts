@@ -1,4 +1,4 @@
-import { isNoAnswer } from '../api/request-error';
+import { isNoAnswer, isRefusal } from '../api/request-error';
 import { deepCopy, deepEqual } from '../common/deep-equal';
 import type { FilterSelection, Id, ProjectFigures, User } from '../common/types';
 import { queryParamsToObj, withLastPeriod } from './default-view';
@@ -252,13 +252,26 @@ export function createProjectLoading(state: StoreState) {
     }
     const settings = storage.getItem(CURRENT_SETTINGS);
     const projectId: Id | undefined = settings?.projectId ?? next.defaultProject;
-    const userFilters: FilterSelection = deepCopy(next.defaultFilters ?? {});
     if (projectId == null) {
-      setCurrent({ filters: userFilters, lastNotificationId: 0 });
+      setCurrent({ filters: deepCopy(next.defaultFilters ?? {}), lastNotificationId: 0 });
       void reloadProjects();
       return;
     }
-    void open({ projectId, open: 'initial view' }, async (t, figuresSince) => {
+    const opened = openFirst(next, projectId, settings);
+    // The project kept on the device may no longer be the user's: refused, the default one opens.
+    const fallback = next.defaultProject;
+    if (fallback == null || sameId(fallback, projectId)) return;
+    void opened.then(() => {
+      if (user.get() !== next || !sameProject(record().projectId, projectId) || !isRefusal(error.get())) return;
+      logger.warn(`project ${String(projectId)} was refused; opening the default project ${String(fallback)}`);
+      void openFirst(next, fallback, undefined);
+    });
+  }
+
+  /** The first opening of a signed-in user's session, of `projectId`. */
+  function openFirst(next: User, projectId: Id, settings: { projectId?: Id; filters?: FilterSelection } | undefined) {
+    const userFilters: FilterSelection = deepCopy(next.defaultFilters ?? {});
+    const opened = open({ projectId, open: 'initial view' }, async (t, figuresSince) => {
       // Without a usable saved view the user still gets figures, with the user's defaults.
       const saved = await savedViewOrNull(t, projectId);
       const loaded = load(t, projectId, saved ?? withLastPeriod(userFilters), {
@@ -291,6 +304,7 @@ export function createProjectLoading(state: StoreState) {
     });
     if (remembered) cachedFigures.set({ at: remembered.at, offline: false });
     void reloadProjects();
+    return opened;
   }
 
   function sendEarlyReads(projectId: Id, lastApplied: FilterSelection | undefined): void {
@@ -331,17 +345,27 @@ export function createProjectLoading(state: StoreState) {
   async function updateData(filters: FilterSelection, force = false, saveFilters = false): Promise<void> {
     const start = record();
     const pending: Promise<unknown>[] = [];
-    if (saveFilters) pending.push(saveView(start.projectId as Id, filters));
+    let notSaved: { error: unknown } | undefined;
+    if (saveFilters) {
+      pending.push(
+        saveView(start.projectId as Id, filters).catch((e: unknown) => {
+          notSaved = { error: e };
+        }),
+      );
+    }
     // A failure is the error state's, and already logged; a dropped answer is nobody's.
     if (force || !deepEqual(filters, start.filters)) {
       pending.push(fetchFigures(start.projectId as Id, filters).catch(() => undefined));
     }
     await Promise.all(pending);
+    // The figures are applied either way; the caller learns that the view was not saved.
+    if (notSaved) throw notSaved.error;
   }
 
   /**
    * Saves the default view. A write: never dropped, its answer lands on the record of the
-   * project it was saved for, current or not (then its cached record).
+   * project it was saved for, current or not (then its cached record). Fails when the service
+   * did not take it.
    */
   function saveView(projectId: Id, filters: FilterSelection): Promise<void> {
     const gen = session.now();
@@ -352,7 +376,10 @@ export function createProjectLoading(state: StoreState) {
         if (sameProject(record().projectId, projectId)) setCurrent({ ...record(), defaultFilters });
         else cache.patchRecord(projectId, { defaultFilters });
       },
-      (e) => logger.warn('saving the default view failed', e),
+      (e: unknown) => {
+        logger.warn('saving the default view failed', e);
+        throw e;
+      },
     );
   }
 

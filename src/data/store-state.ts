@@ -8,7 +8,8 @@ import { ObservableValue } from '../common/observable';
 import type { CurrentProject, Id, Kpi, Project, User } from '../common/types';
 import type { MessengerBridge } from '../platform/bridge';
 import { createKpiRecords, type KpiRecords } from './kpi-records';
-import { createProjectCache, type ProjectCache } from './project-cache';
+import { dropProjectCacheOnRefusal } from './cache-consistency';
+import { createProjectCache, projectEntries, type ProjectCache } from './project-cache';
 import { createStoreSlots, type StoreSlots } from './store-slots';
 import type { CachedFigures, DataStore } from './types';
 
@@ -98,6 +99,7 @@ export interface StoreState {
 
 export function createStoreState(deps: DataStoreDeps, fields: StoreFields): StoreState {
   const { storage } = deps;
+  dropProjectCacheOnRefusal(storage, deps.logger, projectEntries);
   // A record equal field by field to the present one is no news (and no cache write).
   const current = new ObservableValue<CurrentProject | undefined>(undefined, deepEqual);
   const record = (): CurrentProject => current.get() ?? {};

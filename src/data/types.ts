@@ -54,6 +54,7 @@ export interface DataStore {
   getPlan(label: string): ObservableValue<Plan | undefined>;
   getUser(): User | undefined;
 
+  /** Fails, once the figures are applied, when the selection could not be saved as the default view. */
   updateData(filters: FilterSelection, force?: boolean, saveFilters?: boolean): Promise<void>;
   reloadData(): Promise<void>;
   resetFiltersToDefault(): Promise<void>;
@@ -66,7 +67,8 @@ export interface DataStore {
   earseNotificationNextLink(kpiId?: Id | null): void;
   /** The next link of the feed of `kpiId` (none: the notifications screen's), or null. */
   getNextLink(kpiId?: Id | null): string | null;
-  getKpi(kpiName: string): Promise<Kpi>;
+  /** The KPI of that id (of that name when no id is given), with its slices and comments fetched. */
+  getKpi(kpiName: string, kpiId?: Id): Promise<Kpi>;
   getComments(projectId: Id, kpi: Id): Promise<Comment[]>;
   getGragh(kpi: Id | null | undefined, type: Id, callback?: unknown): void;
   getNextLevelSlices(slicerId: Id | null, sliceId: Id): Promise<{ slices: any[]; [k: string]: unknown }>;

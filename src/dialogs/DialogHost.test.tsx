@@ -43,3 +43,45 @@ it('renders sheets and pop-ups by name, hands props to sheets only, and fails un
   expect(dialogs.open.get()).toEqual([]);
   expect(logger.lines.map((l) => l.level)).toEqual(['error']);
 });
+
+function Titled({ close, titleId }: DialogComponentProps<void>) {
+  return (
+    <div>
+      <h2 id={titleId}>Forgot PIN code?</h2>
+      <button type="button" onClick={() => close()}>
+        Logout
+      </button>
+    </div>
+  );
+}
+
+it('names each frame by its title, shuts out the app behind it, and lets Escape dismiss only what may close', async () => {
+  const dialogs = createDialogs({ backButton: new BackButtonRegistry() });
+  render(
+    <>
+      <button type="button">Behind</button>
+      <DialogHost dialogs={dialogs} components={{ titled: Titled }} />
+    </>,
+  );
+  let prompt!: Promise<void>;
+  let question!: Promise<void>;
+  act(() => {
+    prompt = dialogs.customModal.show<void>('titled', { hardwareBackButtonClose: false });
+  });
+  expect(screen.getByRole('dialog', { name: 'Forgot PIN code?' })).toBeTruthy();
+  expect(screen.getByText('Behind').closest('[inert]')).not.toBeNull();
+
+  act(() => {
+    question = dialogs.customPopup.show<void>('titled');
+  });
+  expect(screen.getByRole('alertdialog', { name: 'Forgot PIN code?' })).toBe(document.activeElement);
+  act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+  await expect(question).rejects.toThrow();
+
+  // The sheet that ignores the back button ignores Escape too.
+  act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
+  expect(dialogs.open.get().map((d) => d.kind)).toEqual(['sheet']);
+  fireEvent.click(screen.getByText('Logout'));
+  await prompt;
+  expect(screen.getByText('Behind').closest('[inert]')).toBeNull();
+});

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { Logger } from '../common/logger';
 import type { DialogFrame } from './dialog-types';
 import type { DialogsService, OpenDialog } from './dialogs';
+import type { LayerStack } from './layer-stack';
+import { useLayer } from './use-layer';
 
 /** What a component shown in a frame receives: the frame contract. */
 export type DialogComponentProps<R = any> = DialogFrame<R>;
@@ -30,6 +32,8 @@ function useOpenDialogs(dialogs: DialogsService): OpenDialog[] {
  */
 export function DialogHost(props: { dialogs: DialogsService; components: DialogComponents; logger?: Logger }) {
   const open = useOpenDialogs(props.dialogs);
+  const { layers } = props.dialogs;
+  useEffect(() => layers.followFocus(document), [layers]);
   return (
     <>
       <style>{FRAME_CSS}</style>
@@ -39,6 +43,7 @@ export function DialogHost(props: { dialogs: DialogsService; components: DialogC
           dialog={dialog}
           Component={Object.hasOwn(props.components, dialog.component) ? props.components[dialog.component] : undefined}
           logger={props.logger}
+          layers={props.dialogs.layers}
         />
       ))}
     </>
@@ -49,12 +54,27 @@ function DialogFrameView({
   dialog,
   Component,
   logger,
+  layers,
 }: {
   dialog: OpenDialog;
   Component: ComponentType<DialogComponentProps> | undefined;
   logger?: Logger;
+  layers: LayerStack;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  // Read before the content mounts: components that focus something themselves (the PIN input) keep it.
+  const [opener] = useState(() => document.activeElement);
+  useLayer(
+    layers,
+    ref,
+    !!Component,
+    {
+      blocking: true,
+      focus: 'self',
+      close: dialog.escapeCloses ? () => dialog.frame.dismiss(new Error('closed with Escape')) : undefined,
+    },
+    opener,
+  );
 
   useEffect(() => {
     if (!Component) {
@@ -63,15 +83,14 @@ function DialogFrameView({
     }
   }, [Component, dialog, logger]);
 
-  useEffect(() => {
-    // Components that focus something themselves (the PIN input) keep it.
-    const el = ref.current;
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-  }, []);
-
   if (!Component) return null;
   const content = (
-    <Component close={dialog.frame.close} dismiss={dialog.frame.dismiss} props={dialog.frame.props} />
+    <Component
+      close={dialog.frame.close}
+      dismiss={dialog.frame.dismiss}
+      titleId={dialog.frame.titleId}
+      props={dialog.frame.props}
+    />
   );
   if (dialog.kind === 'sheet') {
     return (
@@ -80,6 +99,7 @@ function DialogFrameView({
         className={`custom-modal modal-${dialog.component}`}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={dialog.frame.titleId}
         tabIndex={-1}
         data-dialog={dialog.component}
       >
@@ -94,6 +114,7 @@ function DialogFrameView({
         className={`custom-popup popup-${dialog.component}`}
         role="alertdialog"
         aria-modal="true"
+        aria-labelledby={dialog.frame.titleId}
         tabIndex={-1}
         data-dialog={dialog.component}
       >

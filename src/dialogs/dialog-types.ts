@@ -1,7 +1,11 @@
+import type { LayerStack } from './layer-stack';
+
 /** Frame contract handed to a component shown in a sheet or pop-up. */
 export interface DialogFrame<R = unknown> {
   close(result?: R): void;
   dismiss(error?: unknown): void;
+  /** The id the component gives its title: the title names the dialog. */
+  titleId: string;
   /** The record passed to `show` (sheets only). */
   props?: Record<string, unknown>;
 }
@@ -19,4 +23,6 @@ export interface CustomPopup {
 export interface Dialogs {
   customModal: CustomModal;
   customPopup: CustomPopup;
+  /** Every open layer of the app, these frames' and the screens' own panels alike. */
+  layers: LayerStack;
 }

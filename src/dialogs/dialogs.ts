@@ -2,6 +2,7 @@ import { BACK_BUTTON_PRIORITY } from '../platform/back-button-priorities';
 import type { BackButtonBridge, Unsubscribe } from '../platform/bridge';
 import type { DialogFrame, Dialogs } from './dialog-types';
 import { ObservableValue } from '../common/observable';
+import { createLayerStack } from './layer-stack';
 
 /**
  * Back-button priority of open dialogs: above the app-wide handler and Ionic's own overlays
@@ -20,6 +21,8 @@ export interface OpenDialog {
   readonly props?: Record<string, unknown>;
   /** Whether the back button hides the sheet (false: the press is swallowed). */
   readonly hardwareBackButtonClose: boolean;
+  /** Whether Escape dismisses it: pop-ups always, sheets the back button may hide. */
+  readonly escapeCloses: boolean;
   /** The frame contract handed to the component. */
   readonly frame: DialogFrame<any>;
 }
@@ -35,6 +38,7 @@ export type DialogsService = Dialogs & {
  */
 export function createDialogs(deps: { backButton: BackButtonBridge }): DialogsService {
   const open = new ObservableValue<OpenDialog[]>([]);
+  const layers = createLayerStack();
   let nextId = 1;
 
   function show<R>(kind: DialogKind, component: string, props?: Record<string, unknown>): Promise<R> {
@@ -68,6 +72,7 @@ export function createDialogs(deps: { backButton: BackButtonBridge }): DialogsSe
             remove();
           }
         },
+        titleId: `dialog-${id}-title`,
         ...(kind === 'sheet' ? { props } : {}),
       };
 
@@ -77,6 +82,7 @@ export function createDialogs(deps: { backButton: BackButtonBridge }): DialogsSe
         kind,
         props: kind === 'sheet' ? props : undefined,
         hardwareBackButtonClose: backCloses,
+        escapeCloses: kind === 'popup' || backCloses,
         frame,
       };
 
@@ -92,6 +98,7 @@ export function createDialogs(deps: { backButton: BackButtonBridge }): DialogsSe
 
   return {
     open,
+    layers,
     customModal: {
       show: <R = unknown>(component: string, props?: Record<string, unknown>) =>
         show<R>('sheet', component, props),

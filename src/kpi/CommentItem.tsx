@@ -1,8 +1,10 @@
 import { textOnly } from '../common/guards';
 import { webAddress } from '../common/web-address';
-import type { TouchEvent } from 'react';
+import { useRef, type TouchEvent } from 'react';
 import type { TaggableUser } from '../common/types';
-import { DeleteIcon } from '../ui/icons';
+import { useLayer } from '../dialogs/use-layer';
+import { useServices } from '../services/ServicesContext';
+import { DeleteIcon, EditIcon, SaveIcon } from '../ui/icons';
 import { parseDateString, textDirection, type CommentsModel, type ShownComment } from './comments-model';
 import { TaggedNames, TagPicker } from './TagPicker';
 
@@ -29,8 +31,16 @@ export function CommentItem({ comment: c, mine, users, model }: CommentItemProps
   const id = c.record.id;
   const picture = webAddress(c.record.owner_image);
   const owner = textOnly(c.record.owner_name);
+  const item = useRef<HTMLLIElement>(null);
+  const editor = useRef<HTMLTextAreaElement>(null);
+  // Escape leaves the edit unsaved; focus goes to the text box and back to the pencil.
+  useLayer(useServices().dialogs.layers, item, c.isEditable, {
+    blocking: false,
+    focus: () => editor.current,
+    close: () => model.cancelEdit(id),
+  });
   return (
-    <li className="kc-comment" data-comment={String(id)}>
+    <li ref={item} className="kc-comment" data-comment={String(id)}>
       <div className="kc-side">
         {picture ? (
           <img className="kc-picture" src={picture} alt="" width={50} height={50} referrerPolicy="no-referrer" />
@@ -44,11 +54,11 @@ export function CommentItem({ comment: c, mine, users, model }: CommentItemProps
               <span className="kp-spinner" role="status" aria-label="Saving the comment" />
             ) : c.isEditable ? (
               <button type="button" className="kc-tool" aria-label="Save the comment" onClick={() => void model.submitEdit(id)}>
-                {'\u2713'}
+                <SaveIcon />
               </button>
             ) : (
               <button type="button" className="kc-tool" aria-label="Edit the comment" onClick={() => model.makeEditable(id)}>
-                {'\u270E'}
+                <EditIcon />
               </button>
             )}
             {c.deleteLoading ? (
@@ -74,6 +84,7 @@ export function CommentItem({ comment: c, mine, users, model }: CommentItemProps
           <TaggedNames chosen={c.tagged_users} users={users} />
           {c.isEditable ? (
             <textarea
+              ref={editor}
               className="kc-text"
               aria-label="Comment text"
               dir={textDirection(c.content)}

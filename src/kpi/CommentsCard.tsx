@@ -1,19 +1,44 @@
+import { useRef } from 'react';
 import { textOnly } from '../common/guards';
 import type { User } from '../common/types';
+import { useLayer } from '../dialogs/use-layer';
+import { useServices } from '../services/ServicesContext';
 import { useObservable } from '../ui/use-observable';
 import { CommentItem } from './CommentItem';
 import { isAuthor, NOT_SENT_NOTICE, textDirection, type CommentsModel, type CommentsState } from './comments-model';
-import { ProfileIcon } from '../ui/icons';
+import { ProfileIcon, SaveIcon } from '../ui/icons';
 import { TaggedNames, TagPicker } from './TagPicker';
 import './comments.css';
 
 function NewCommentForm({ state, model, user }: { state: CommentsState; model: CommentsModel; user: User | undefined }) {
   const { draft, taggableUsers } = state;
+  const form = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLTextAreaElement>(null);
+  // Opening puts the cursor in the text; Escape closes the form, keeping the draft, as the bar does.
+  useLayer(useServices().dialogs.layers, form, true, {
+    blocking: false,
+    focus: () => text.current,
+    close: () => model.toogleCommentInput(),
+  });
   return (
-    <div className="kc-form" data-testid="new-comment">
+    <div ref={form} className="kc-form" data-testid="new-comment">
       <div className="kc-side">
         <ProfileIcon className="kc-picture" />
         <span className="kc-owner">{textOnly(user?.label)}</span>
+      </div>
+      <div className="kc-main">
+        <TagPicker chosen={draft.tagged_users} users={taggableUsers} onChange={(t) => model.setDraft({ tagged_users: t })} />
+        <TaggedNames chosen={draft.tagged_users} users={taggableUsers} />
+        <textarea
+          ref={text}
+          className="kc-text"
+          aria-label="New comment"
+          dir={textDirection(draft.content)}
+          value={draft.content}
+          disabled={draft.sending}
+          onChange={(e) => model.setDraft({ content: e.target.value })}
+        />
+        {/* After the text, where the eye and the Tab key arrive once it is written. */}
         <button
           type="button"
           className="kc-send"
@@ -22,20 +47,9 @@ function NewCommentForm({ state, model, user }: { state: CommentsState; model: C
           disabled={draft.sending}
           onClick={() => void model.addComment()}
         >
-          {draft.sending ? <span className="kp-spinner" aria-hidden="true" /> : '\u2713'}
+          {draft.sending ? <span className="kp-spinner" aria-hidden="true" /> : <SaveIcon />}
+          Send
         </button>
-      </div>
-      <div className="kc-main">
-        <TagPicker chosen={draft.tagged_users} users={taggableUsers} onChange={(t) => model.setDraft({ tagged_users: t })} />
-        <TaggedNames chosen={draft.tagged_users} users={taggableUsers} />
-        <textarea
-          className="kc-text"
-          aria-label="New comment"
-          dir={textDirection(draft.content)}
-          value={draft.content}
-          disabled={draft.sending}
-          onChange={(e) => model.setDraft({ content: e.target.value })}
-        />
       </div>
     </div>
   );

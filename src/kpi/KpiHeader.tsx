@@ -18,7 +18,8 @@ export function KpiHeader({
   action?: ReactNode;
 }) {
   return (
-    <header className="kp-header" style={{ background }}>
+    // Not a <header>: the app's own header is the screen's one banner.
+    <div className="kp-header" style={{ background }}>
       <div className="kp-name-row">
         <h1 className="kp-name">{name}</h1>
         {action}
@@ -38,6 +39,6 @@ export function KpiHeader({
           ))}
         </ul>
       )}
-    </header>
+    </div>
   );
 }

@@ -1,9 +1,10 @@
-import { ChartFailure } from '../ui/ChartFailure';
+import { failureText } from '../ui/failure-text';
+import { FailureNotice } from '../ui/FailureNotice';
+import { SkeletonBlock, SkeletonLine } from '../ui/Skeleton';
 import { legibleStatusColour } from '../ui/status-colour';
 import { THEME, type ColourScheme } from '../ui/theme';
 import { useColourScheme } from '../ui/use-colour-scheme';
 import type { ValueRow } from './kpi-page-model';
-import type { SlicesStatus } from './kpi-slices';
 
 /** What the rows are drawn on (kpi.css): the total row stands out from the slices' rows. */
 const ROW_BACKGROUNDS: Record<ColourScheme, { total: string; slice: string }> = {
@@ -35,18 +36,19 @@ function Row({ row }: { row: ValueRow }) {
 }
 
 /**
- * The "Values" card: the total row, then one row per slice. The slices come with the page's own
- * request: while it runs (and none are held yet) a spinner stands in for them, after a failure a
- * "Retry".
+ * The "Values" card: the total row, then one row per slice. Until the slices come, grey lines
+ * stand in their place; if they cannot be fetched, the card says why.
  */
 export function ValuesCard({
   rows,
-  slices = 'ready',
-  onRetry = () => {},
+  slices = 'shown',
+  failure,
+  onRetry,
 }: {
   rows: ValueRow[];
-  slices?: SlicesStatus;
-  onRetry?(): void;
+  slices?: 'shown' | 'loading' | 'failed';
+  failure?: unknown;
+  onRetry?: () => void;
 }) {
   return (
     <section className="kp-card" aria-labelledby="kp-values-title">
@@ -58,13 +60,14 @@ export function ValuesCard({
           <Row key={i} row={row} />
         ))}
       </ul>
-      {slices === 'loading' && rows.length === 1 && (
-        <div className="kp-values-pending" aria-busy="true">
-          <span className="kp-spinner" role="status" aria-label="Loading the values per slice" />
-        </div>
+      {slices === 'loading' && (
+        <SkeletonBlock label="Loading the values">
+          <SkeletonLine height={30} />
+          <SkeletonLine height={30} width="80%" />
+        </SkeletonBlock>
       )}
-      {slices === 'failed' && (
-        <ChartFailure compact message="The values per slice could not be loaded." onRetry={onRetry} />
+      {slices === 'failed' && onRetry && (
+        <FailureNotice message={failureText('The values could not be loaded.', failure)} onRetry={onRetry} />
       )}
     </section>
   );

@@ -11,6 +11,7 @@ import {
   parseDateString,
   tagLabel,
   textDirection,
+  toggleTag,
   type CommentOperations,
 } from './comments-model';
 
@@ -118,6 +119,17 @@ describe('comments against the demo service', () => {
     const saved = state().shown.find((c) => c.record.id === id)!;
     expect(saved).toMatchObject({ content: 'First edit', isEditable: false, editLoading: false });
 
+    // Left unsaved (Escape): the saved text and tags come back, nothing is sent.
+    model.makeEditable(id);
+    model.setEdit(id, { content: 'Never sent', tagged_users: [] });
+    model.cancelEdit(id);
+    expect(state().shown.find((c) => c.record.id === id)).toMatchObject({
+      content: 'First edit',
+      tagged_users: ['101', '104'],
+      isEditable: false,
+    });
+    expect(bodies('PATCH', /\/comment\/\d+\/$/)).toHaveLength(1);
+
     model.makeEditable(id);
     model.setEdit(id, { content: 'Second edit', tagged_users: ['105'] });
     demo.faults.set({ path: /\/comment\/\d+\/$/, status: 500, times: 1 });
@@ -203,6 +215,15 @@ describe('comment texts and rules', () => {
     [{ owner_id: 7 }, undefined, false],
   ])('author tools for comment %j and user %j: %s', (comment, user, tools) => {
     expect(isAuthor(comment as Pick<Comment, 'owner_id'>, user as never)).toBe(tools);
+  });
+
+  it.each([
+    [[], '12', ['12']],
+    [['12'], '12', []],
+    [['12', '99'], '7', ['12', '99', '7']],
+    [['99', '12'], '99', ['12']],
+  ])('a tick on %j for %j tags %j (order of ticking kept, unlisted ids kept)', (chosen, id, after) => {
+    expect(toggleTag(chosen, id)).toEqual(after);
   });
 
   it('names of tagged users: first and last name, blank when unknown or not loaded', () => {

@@ -64,6 +64,11 @@ export function tagLabel(count: number): string {
   return count === 1 ? '1 tagged user' : `${count} tagged users`;
 }
 
+/** A tick in the tag picker: ticks keep the order they were made in, and tags of users no longer listed stay. */
+export function toggleTag(chosen: readonly string[], id: string): string[] {
+  return chosen.includes(id) ? chosen.filter((c) => c !== id) : [...chosen, id];
+}
+
 /** First and last name of a taggable user; '' while the users are not loaded or the id is unknown. */
 export function getUserNameById(id: unknown, users: readonly TaggableUser[] | undefined): string {
   const user = users?.find((u) => String(u.id) === String(id));
@@ -213,6 +218,15 @@ export class CommentsModel {
 
   makeEditable(id: Id): void {
     this.updateComment(id, () => ({ isEditable: true }));
+  }
+
+  /** Leaves the edit unsaved: the comment shows its last saved content and tags again. */
+  cancelEdit(id: Id): void {
+    this.updateComment(id, (c) =>
+      c.editLoading || !c.isEditable
+        ? {}
+        : { content: textOnly(c.record.content), tagged_users: tagsAsTexts(c.record.tagged_users), isEditable: false },
+    );
   }
 
   setEdit(id: Id, change: Partial<Pick<ShownComment, 'content' | 'tagged_users'>>): void {

@@ -45,9 +45,26 @@ describe('KPI feed', () => {
     await Promise.all([feed.loadMoreNotifications(), feed.loadMoreNotifications()]);
     expect(svc.calls()).toBe(1);
     expect(feed.state.get()).toMatchObject({ loading: false, hideShowMore: false });
+    expect(feed.state.get().moreError).toBeInstanceOf(Error);
     expect(feed.state.get().items).toHaveLength(3);
     await feed.loadMoreNotifications();
     expect(feed.state.get().items.map((x) => x.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(feed.state.get().moreError).toBeUndefined();
+  });
+
+  it('a restart shows the new first page; a page asked for before it is not appended', async () => {
+    let answer: (page: Notification[]) => void = () => {};
+    const ops: FeedOperations = {
+      getNextLink: () => 'next',
+      updateNotifications: () => new Promise((resolve) => (answer = resolve)),
+    };
+    const feed = new KpiFeed(7, [n(1), n(2), n(3)], ops);
+    const more = feed.loadMoreNotifications();
+    feed.restart([n(7), n(8), n(9)]);
+    answer([n(4)]);
+    await more;
+    expect(feed.state.get().items.map((x) => x.id)).toEqual([7, 8, 9]);
+    expect(feed.state.get().loading).toBe(false);
   });
 
   it.each([
@@ -59,21 +76,5 @@ describe('KPI feed', () => {
     const feed = new KpiFeed(7, first, pagedService(0).ops);
     expect(feed.showFeed).toBe(shown);
     expect(feed.state.get().hideShowMore).toBe(true);
-  });
-});
-
-describe('KPI feed whose first page is still on its way', () => {
-  it.each([
-    ['a page with notifications shows the feed', () => Promise.resolve([n(1)]), true, 0],
-    ['an empty page shows none', () => Promise.resolve([]), false, 0],
-    ['a failed request shows none, and says so in the log', () => Promise.reject(new Error('got status 500')), false, 1],
-  ])('%s', async (_, first, shown, logs) => {
-    const logged: string[] = [];
-    const feed = new KpiFeed(7, first(), pagedService(1).ops, (m) => logged.push(m));
-    expect(feed.state.get()).toMatchObject({ showFeed: undefined, loading: true });
-    expect(feed.showFeed).toBe(false);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(feed.state.get()).toMatchObject({ showFeed: shown, loading: false });
-    expect(logged).toHaveLength(logs);
   });
 });

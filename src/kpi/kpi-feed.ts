@@ -15,72 +15,66 @@ export interface FeedState {
   loading: boolean;
   /** True once the service's last page had no next-page link. */
   hideShowMore: boolean;
-  /**
-   * Whether the page has a "Feed" card: decided once, by the first page (none when it comes empty
-   * or cannot be fetched); undefined while it is on its way. Later pages only extend the list.
-   */
-  showFeed: boolean | undefined;
+  /** Why the latest "Show More" failed; cleared by the next one. */
+  moreError?: unknown;
 }
 
 const records = (list: unknown): Notification[] =>
   Array.isArray(list) ? list.filter((n): n is Notification => isRecord(n)) : [];
 
 export class KpiFeed {
+  /** Decided once, at creation: later notifications only extend the list. */
+  readonly showFeed: boolean;
   readonly state: ObservableValue<FeedState>;
+  // Bumped by every restart: a "Show More" page asked for before it belongs to the old list.
+  private restarts = 0;
 
-  /**
-   * `kpiId` names the feed in the data store: the one the first page was fetched for. `first`: the
-   * first page, or the request for it (the page shows while it runs).
-   */
+  /** `kpiId` names the feed in the data store: the one the first page was fetched for. */
   constructor(
     private readonly kpiId: Id,
     first: unknown,
     private readonly ops: FeedOperations,
     private readonly log: (message: string, error: unknown) => void = () => {},
   ) {
-    if (!(first instanceof Promise)) {
-      this.state = new ObservableValue<FeedState>(this.firstPage(first));
-      return;
-    }
-    this.state = new ObservableValue<FeedState>({ items: [], loading: true, hideShowMore: true, showFeed: undefined });
-    first.then(
-      (page: unknown) => this.state.set(this.firstPage(page)),
-      (e: unknown) => {
-        // A first page no longer wanted (the project changed meanwhile) is no failure.
-        if (!isSuperseded(e)) this.log('the KPI\'s notifications could not be fetched', e);
-        this.state.set({ items: [], loading: false, hideShowMore: true, showFeed: false });
-      },
-    );
-  }
-
-  get showFeed(): boolean {
-    return this.state.get().showFeed === true;
-  }
-
-  private firstPage(page: unknown): FeedState {
-    const items = records(page);
-    return { items, loading: false, hideShowMore: this.noMore(), showFeed: items.length > 0 };
+    const items = records(first);
+    this.showFeed = items.length > 0;
+    this.state = new ObservableValue<FeedState>({ items, loading: false, hideShowMore: this.noMore() });
   }
 
   private noMore(): boolean {
     return this.ops.getNextLink(this.kpiId) === null;
   }
 
-  /** The next page after the stored link, appended in order; a failed page appends nothing. */
+  /** The next page after the stored link, appended in order; a failed page appends nothing and says why. */
   async loadMoreNotifications(): Promise<void> {
     const s = this.state.get();
     // A second tap would follow the same link and repeat the page; without a link the store
     // would start again from the first page.
     if (s.loading || this.noMore()) return;
-    this.state.set({ ...s, loading: true });
+    const mine = this.restarts;
+    this.state.set({ ...s, loading: true, moreError: undefined });
     try {
       const page = records(await this.ops.updateNotifications(true, this.kpiId));
+      if (mine !== this.restarts) return;
       const now = this.state.get();
-      this.state.set({ ...now, items: [...now.items, ...page], loading: false, hideShowMore: this.noMore() });
+      this.state.set({ items: [...now.items, ...page], loading: false, hideShowMore: this.noMore() });
     } catch (e) {
       // A page no longer wanted (the feed started anew, the project changed) is no failure.
-      if (!isSuperseded(e)) this.log('more notifications could not be fetched', e);
-      this.state.set({ ...this.state.get(), loading: false, hideShowMore: this.noMore() });
+      const failed = !isSuperseded(e);
+      if (failed) this.log('more notifications could not be fetched', e);
+      if (mine !== this.restarts) return;
+      this.state.set({
+        ...this.state.get(),
+        loading: false,
+        hideShowMore: this.noMore(),
+        ...(failed ? { moreError: e } : {}),
+      });
     }
+  }
+
+  /** A refresh brought the first page again: the feed starts over from it. */
+  restart(first: unknown): void {
+    this.restarts++;
+    this.state.set({ items: records(first), loading: false, hideShowMore: this.noMore() });
   }
 }

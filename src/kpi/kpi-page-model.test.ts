@@ -32,6 +32,20 @@ describe('value rows', () => {
     expect(rowText(valueRows(makeKpi({ unit }))[0])).toBe(text);
   });
 
+  it('every figure of a row is grouped in thousands, nothing rounded', () => {
+    const [total, slice] = valueRows(
+      makeKpi({
+        actual: 26137,
+        target: '30000.25',
+        summary_value: '87%',
+        unit: '$',
+        slices: [{ name: 'Europe', actual: 123456789012, target: 1500, color: 'red', summary_value: 12000 }],
+      }),
+    );
+    expect(rowText(total)).toBe('Total $ 26,137  / 30,000.25 87%');
+    expect(rowText(slice)).toBe('Europe $ 123,456,789,012  / 1,500 12,000');
+  });
+
   it("the KPI's range shows on the total row and on every slice row, whatever the slices' targets", () => {
     const rows = valueRows(
       makeKpi({

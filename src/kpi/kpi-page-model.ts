@@ -1,4 +1,5 @@
 /** What the KPI page draws from its KPI: header rows, value rows and the graph choice. */
+import { figureText } from '../charts/figure-text';
 import { graphChoices } from '../charts/graph-choices';
 import { isRecord, textOf, textOnly } from '../common/guards';
 import type { CurrentProject, Kpi, KpiSlice } from '../common/types';
@@ -33,10 +34,10 @@ export interface ValueRow {
 
 function targetPart(kpi: Kpi, target: unknown): { target: string; range: boolean } {
   if (hasTargetRange(kpi)) {
-    const [min, max] = [textOf(kpi.target_min, ''), textOf(kpi.target_max, '')];
+    const [min, max] = [figureText(kpi.target_min), figureText(kpi.target_max)];
     return { target: `/ Min: ${min} Max: ${max}`, range: true };
   }
-  return { target: ` / ${textOf(target, '')}`, range: false };
+  return { target: ` / ${figureText(target)}`, range: false };
 }
 
 /** The total row, then one row per slice in the service's order; every row takes the KPI's range. */
@@ -46,12 +47,12 @@ export function valueRows(kpi: Kpi): ValueRow[] {
   const total: ValueRow = {
     label: 'Total',
     total: true,
-    actual: textOf(kpi.actual, ''),
+    actual: figureText(kpi.actual),
     colour: kpi.color,
     ...targetPart(kpi, kpi.target),
     unit,
     unitAt,
-    summary: textOf(kpi.summary_value, ''),
+    summary: figureText(kpi.summary_value),
   };
   const slices = Array.isArray(kpi.slices) ? kpi.slices.filter((s): s is KpiSlice => isRecord(s)) : [];
   return [
@@ -59,12 +60,12 @@ export function valueRows(kpi: Kpi): ValueRow[] {
     ...slices.map((slice) => ({
       label: textOf(slice.name, ''),
       total: false,
-      actual: textOf(slice.actual, ''),
+      actual: figureText(slice.actual),
       colour: slice.color,
       ...targetPart(kpi, slice.target),
       unit,
       unitAt,
-      summary: textOf(slice.summary_value, ''),
+      summary: figureText(slice.summary_value),
     })),
   ];
 }

@@ -1,16 +1,20 @@
 import type { ObservableValue } from '../common/observable';
 import type { CurrentProject, Kpi, Notification, Project, User } from '../common/types';
-import type { Services } from '../services/services';
-import { awaited, value, type StateDefinition } from '../services/screens';
+import { waitFor } from '../common/wait-for';
+import { operation, value, type StateDefinition } from '../services/screens';
 import { currentInput, projectInput, signedInUserInput } from '../services/shared-inputs';
 
 export interface KpiInputs {
   user: User | undefined;
-  /** The KPI's record as the figures hold it; the page fetches its slices and comments itself. */
-  kpi: Kpi;
+  /** The KPI as the figures hold it when the page opens (the one of the address's id), if they do. */
+  kpi: Kpi | undefined;
+  /** Fetches the KPI's slices and comments for the current filters; completes with its record. */
+  loadKpi(): Promise<Kpi>;
+  /** Starts the KPI's feed anew: its first 3 notifications. */
+  loadFeed(): Promise<Notification[]>;
+  /** Resolves once no figures load is on its way. */
+  figuresSettled(): Promise<void>;
   current: ObservableValue<CurrentProject | undefined>;
-  /** The first page (3) of the KPI's notifications, on its way while the page shows. */
-  kpiNotifications: Promise<Notification[]>;
   project: ObservableValue<Project | undefined>;
 }
 
@@ -29,26 +33,22 @@ export const kpiState: StateDefinition<KpiInputs> = {
   kept: false,
   inputs: {
     user: signedInUserInput,
-    // A KPI the figures do not hold (an address opened before they are in) refuses the navigation.
-    kpi: awaited(async (s, p) => {
-      const held = kpiAtHand(s, p.kpiName);
-      if (!held) throw new Error(`no KPI named ${p.kpiName} in the current figures`);
-      return held;
-    }),
-    current: currentInput,
-    kpiNotifications: value((s, p) => {
+    // Shown at once from what the dashboard holds; the page fetches the rest itself.
+    kpi: value((s, p) =>
+      s.data
+        .getCurrent()
+        .get()
+        ?.data?.kpis?.find((k) => k.id != null && String(k.id) === p.kpiId),
+    ),
+    loadKpi: operation((s, p) => () => s.data.getKpi(p.kpiName, p.kpiId)),
+    loadFeed: operation((s, p) => () => {
       s.data.earseNotificationNextLink(p.kpiId);
-      const first = s.data.updateNotifications(true, p.kpiId, 3);
-      // The page takes the outcome; a navigation given up before it shows must not leave it unheard.
-      first.catch(() => undefined);
-      return first;
+      return s.data.updateNotifications(true, p.kpiId, 3);
     }),
+    figuresSettled: operation(
+      (s) => () => waitFor(s.data.loadingCurrent, (loading) => !loading).then(() => {}),
+    ),
+    current: currentInput,
     project: projectInput,
   },
 };
-
-/** The first KPI of the current figures with that name (whatever the address's id says). */
-function kpiAtHand(services: Services, name: string): Kpi | undefined {
-  const kpis = services.data.current.get()?.data?.kpis;
-  return Array.isArray(kpis) ? kpis.find((k) => k?.name === name) : undefined;
-}

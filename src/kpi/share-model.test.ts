@@ -48,6 +48,25 @@ describe('share text', () => {
     expect(lines.slice(2, 4)).toEqual(expected);
   });
 
+  it('service values with line breaks and controls stay on their own line, and read in their own order', () => {
+    const odd = makeKpi({
+      name: 'Rev\u2028enue\r\nEU',
+      actual: '1\u202e20',
+      unit: '%\n',
+      target: '\u2066150\u2069\t',
+      period_as_string: 'Q1\u00852024',
+    });
+    const text = kpiShareText(odd, [{ name: 'Region', title: 'Reg\u200fion\n: ', lines: ['Eu\u0007rope\u2029Asia'] }]).text;
+    expect(text.split('\n')).toEqual([
+      'Rev, enue, EU',
+      'Status: Green',
+      'Value: 120 %',
+      'Target: 150 %',
+      'Period: Q1, 2024',
+      'Region: Europe, Asia',
+    ]);
+  });
+
   it.each([
     ['red', 'Red'],
     ['#B40000', 'Red'],

@@ -16,13 +16,26 @@ export function statusWord(color: unknown): string {
 
 /** A figure with the KPI's unit where the KPI page puts it ("$ 120", "120 %"); '' without a figure. */
 export function withUnit(value: unknown, unit: unknown): string {
-  return placeUnit(textOf(value, ''), unit);
+  return placeUnit(oneLine(textOf(value, '')), typeof unit === 'string' ? oneLine(unit) : unit);
 }
 
 const ICON_TITLES = { person: 'Owners', clock: 'Period' } as const;
 
-/** Sharing text keeps to one line per entry: the service's figures may carry line breaks. */
-const oneLine = (text: string) => text.replace(/\s*[\r\n]+\s*/g, ', ').trim();
+// Line breaks of any kind, and the other control characters.
+const LINE_BREAKS = /\s*[\r\n\v\f\u0085\u2028\u2029]+\s*/g;
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
+const CONTROLS = /[\u0000-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f]/g;
+// Marks and embeddings that reorder the text around them (a figure could be made to read backwards).
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A service text as one line of the shared text: the shared text keeps to one line per entry, and
+ * the service's values may carry line breaks, control characters or bidirectional controls.
+ */
+export function oneLine(text: string): string {
+  const plain = text.replace(BIDI_CONTROLS, '').replace(CONTROLS, '').replace(/\t/g, ' ');
+  return plain.replace(LINE_BREAKS, '\n').trim().replace(/\n/g, ', ');
+}
 
 export interface KpiShareText {
   title: string;
@@ -48,7 +61,7 @@ export function kpiShareText(kpi: Kpi, rows: readonly HeaderRow[]): KpiShareText
     if (row.name === PERIOD_FILTER) continue;
     const text = oneLine(row.lines.join('\n'));
     if (text === '') continue;
-    const title = row.icon ? ICON_TITLES[row.icon] : row.title.replace(/:\s*$/, '');
+    const title = row.icon ? ICON_TITLES[row.icon] : oneLine(row.title.replace(/:\s*$/, ''));
     lines.push(`${title}: ${text}`);
   }
   return { title: name === '' ? 'KPI' : name, text: lines.filter((l) => l !== '').join('\n') };

@@ -10,6 +10,7 @@ import { LoginField } from './LoginField';
 import { LoginLogo } from './LoginLogo';
 import { createLoginModel, type LoginInputs } from './login-model';
 import './login.css';
+import './login-sizes.css';
 
 export interface LoginPageProps {
   /** Tests hand them in; the app takes them from the services context. */
@@ -46,6 +47,7 @@ export function LoginPage({ services: given, onLogin, onInputPin, onExternalLogi
 
   return (
     <div className="login-page">
+      <h1 className="visually-hidden">Sign in to Plovan</h1>
       <div className="login-page__brand">
         <LoginLogo animated={loading} />
         <button type="button" className="login-page__wordmark" onClick={() => void model.showTokenString()}>

@@ -6,7 +6,7 @@ import { BackIcon, LockIcon } from '../ui/icons';
 import { createPinPrompt, PIN_LENGTH } from './pin-model';
 
 /** The PIN prompt sheet (`inputPinModal`): create a PIN, or enter the one held. */
-export function PinPrompt({ close }: DialogComponentProps<boolean | undefined>) {
+export function PinPrompt({ close, titleId }: DialogComponentProps<boolean | undefined>) {
   const services = useServices();
   const [prompt] = useState(() => createPinPrompt({ services, close }));
   const state = useObservable(prompt.state);
@@ -46,13 +46,15 @@ export function PinPrompt({ close }: DialogComponentProps<boolean | undefined>) 
         </div>
         {create ? (
           <>
-            <h1 className="pin-prompt__heading">PIN Code Setup</h1>
+            <h1 className="pin-prompt__heading" id={titleId}>
+              PIN Code Setup
+            </h1>
             <p className="pin-prompt__intro">
               After a period of inactivity, you will be asked to type this code in order to use the app.
             </p>
           </>
         ) : (
-          <h1 className="pin-prompt__greeting">
+          <h1 className="pin-prompt__greeting" id={titleId}>
             <span>It&apos;s been a while,</span>
             <span>Good to see you again!</span>
           </h1>

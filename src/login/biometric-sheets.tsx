@@ -17,7 +17,7 @@ function SheetLock() {
 const nameOf = (props: Record<string, unknown> | undefined) => textOnly(props?.biometryName);
 
 /** After a PIN was created: "Use " + the biometry name closes with true, "Not now" with false. */
-export function BiometricOfferSheet({ close, props }: DialogComponentProps<boolean>) {
+export function BiometricOfferSheet({ close, props, titleId }: DialogComponentProps<boolean>) {
   const name = nameOf(props);
   const withdrawn = (props as Partial<BiometricOfferProps> | undefined)?.withdrawn;
   useEffect(() => {
@@ -31,7 +31,9 @@ export function BiometricOfferSheet({ close, props }: DialogComponentProps<boole
     <div className="pin-prompt biometric-sheet">
       <div className="pin-prompt__top">
         <SheetLock />
-        <h1 className="pin-prompt__heading">Unlock with {name}</h1>
+        <h1 className="pin-prompt__heading" id={titleId}>
+          Unlock with {name}
+        </h1>
         <p className="pin-prompt__intro">
           After a period of inactivity, {name} can unlock the app instead of your PIN code. The PIN code still
           works.
@@ -55,7 +57,7 @@ export function BiometricOfferSheet({ close, props }: DialogComponentProps<boole
 }
 
 /** Covers the app while the device asks for the biometrics; goes once the attempt is over. */
-export function BiometricLockSheet({ close, props }: DialogComponentProps<void>) {
+export function BiometricLockSheet({ close, props, titleId }: DialogComponentProps<void>) {
   const name = nameOf(props);
   const done = (props as Partial<BiometricLockProps> | undefined)?.done;
   useEffect(() => {
@@ -70,7 +72,7 @@ export function BiometricLockSheet({ close, props }: DialogComponentProps<void>)
     <div className="pin-prompt biometric-sheet">
       <div className="pin-prompt__top">
         <SheetLock />
-        <h1 className="pin-prompt__greeting">
+        <h1 className="pin-prompt__greeting" id={titleId}>
           <span>It&apos;s been a while,</span>
           <span>Good to see you again!</span>
         </h1>

@@ -51,7 +51,7 @@ export interface LoginModel {
   login(user: { username: string; password?: string | null }): Promise<void>;
   loginAsGuest(): Promise<void>;
   afterExternalLogin(authInfo: unknown): void;
-  onAuthenticationPassed(authInfo: AuthInfo): void;
+  onAuthenticationPassed(authInfo: AuthInfo): Promise<void>;
   showPinCode(): Promise<void>;
   showTokenString(): Promise<void>;
   checkIfAppHasDremoStrigId(): Promise<boolean>;
@@ -183,9 +183,9 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
         // No usable answer: the connection is to blame, not the password.
         if (isNoAnswer(e)) message = USERNAME_STEP_FAILED;
       } finally {
-        patch(record ? { loading: false } : { loading: false, errorMessage: message });
+        if (!record) patch({ loading: false, errorMessage: message });
       }
-      if (record) model.onAuthenticationPassed(record);
+      if (record) await model.onAuthenticationPassed(record);
     },
 
     loginAsGuest() {
@@ -203,10 +203,10 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
         patch({ errorMessage: LOGIN_FAILED });
         return;
       }
-      model.onAuthenticationPassed(completed);
+      void model.onAuthenticationPassed(completed);
     },
 
-    onAuthenticationPassed(authInfo) {
+    async onAuthenticationPassed(authInfo) {
       patchUser({ password: null });
       const user = authInfo.user;
       quietly('analytics user', () => analytics.setUserId(user.id));
@@ -222,6 +222,14 @@ export function createLoginModel(services: LoginServices, inputs: LoginInputs): 
         });
       }
       quietly('push registration', () => notifications.init());
+      // The screen stays, busy, until the session is stored: a restart once the user has seen
+      // the sign-in succeed must find it.
+      const session = authentication.generation;
+      patch({ loading: true });
+      await authentication.persisted();
+      patch({ loading: false });
+      // Signed out (or in again) meanwhile: that outcome has taken over the screen.
+      if (authentication.generation !== session) return;
       if (authInfo.pinRequired === true) void model.showPinCode();
       else inputs.onLogin();
     },

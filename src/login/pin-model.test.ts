@@ -20,7 +20,10 @@ import {
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
 
 /** A session double: holds the PIN in memory like the real service holds its digest. */
-function makeServices(heldPin: string | null, options: { pause?: Promise<void>; failures?: number } = {}) {
+function makeServices(
+  heldPin: string | null,
+  options: { pause?: Promise<void>; failures?: number; stored?: Promise<void> } = {},
+) {
   const log: string[] = [];
   let pin = heldPin;
   let failures = options.failures ?? 0;
@@ -58,6 +61,10 @@ function makeServices(heldPin: string | null, options: { pause?: Promise<void>; 
       recordActivity(at: number) {
         stored.activity = new Date(at).toISOString();
         log.push('activity');
+      },
+      async persisted() {
+        await options.stored;
+        log.push('persisted');
       },
     },
     router: {
@@ -174,6 +181,7 @@ describe('PIN prompt, create mode', () => {
     expect(t.log).toEqual([
       'validate:ab12c',
       'activity',
+      'persisted',
       'go:dashboard',
       'backFromBreak',
       'resetFilters',
@@ -207,8 +215,9 @@ describe('PIN prompt, enter mode', () => {
     }
     expect(t.log.filter((l) => l.startsWith('validate:'))).toHaveLength(compared);
     if (outcome === 'success') {
-      expect(t.log.slice(-5)).toEqual([
+      expect(t.log.slice(-6)).toEqual([
         'activity',
+        'persisted',
         'go:dashboard',
         'backFromBreak',
         'resetFilters',
@@ -243,20 +252,23 @@ describe('PIN prompt, enter mode', () => {
   });
 
   it.each([
-    ['while it waits for an entry', false],
-    ['during the pause after a correct PIN', true],
-  ])('a sign-out elsewhere %s closes it with no result and runs no success step', async (_when, correct) => {
-    let endPause: () => void = () => {};
-    const t = makeServices('ab12c', { pause: new Promise<void>((r) => (endPause = r)) });
+    ['while it waits for an entry', false, 'pause'],
+    ['during the pause after a correct PIN', true, 'pause'],
+    ['while the accepted PIN is being stored', true, 'stored'],
+  ] as const)('a sign-out elsewhere %s closes it with no result and opens nothing', async (_when, correct, held) => {
+    let release: () => void = () => {};
+    const t = makeServices('ab12c', { [held]: new Promise<void>((r) => (release = r)) });
     const submitted = correct ? t.prompt.submit('ab12c') : undefined;
     await t.flush();
     t.signOutElsewhere();
     expect(t.closed).toEqual([undefined]);
-    endPause();
+    release();
     await submitted;
     await t.prompt.submit('ab12c');
     expect(t.closed).toEqual([undefined]);
-    expect(t.log.filter((l) => !l.startsWith('validate:'))).toEqual(['close:undefined']);
+    expect(t.log.filter((l) => !['validate:', 'activity', 'persisted'].some((p) => l.startsWith(p)))).toEqual([
+      'close:undefined',
+    ]);
   });
 
   it('ignores a submission while the previous one is being checked', async () => {

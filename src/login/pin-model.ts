@@ -89,6 +89,9 @@ export function createPinPrompt(deps: PinPromptDeps): PinPrompt {
     await wait(PIN_SUCCESS_PAUSE_MS);
     if (state.get().closed) return;
     authentication.recordActivity(now());
+    // The new PIN and this activity are stored before the app goes on, so a restart keeps them.
+    await authentication.persisted();
+    if (state.get().closed) return;
     void router.go('dashboard');
     events.backFromBreak.emit();
     data.resetFiltersToDefault().catch((e) => logger.warn('filter reset failed:', e));

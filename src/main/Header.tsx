@@ -24,7 +24,7 @@ export function Header({ leftIcon, shortcuts, showMenu, onToggleMenu, onBack, on
     );
   } else if (leftIcon === 'big-back') {
     left = (
-      <button type="button" className="header-button big-back" aria-label="Back" onClick={onBack}>
+      <button type="button" className="header-button header-back big-back" aria-label="Back" onClick={onBack}>
         <BackIcon size={28} />
       </button>
     );
@@ -42,7 +42,7 @@ export function Header({ leftIcon, shortcuts, showMenu, onToggleMenu, onBack, on
     );
   } else if (leftIcon === 'back') {
     left = (
-      <button type="button" className="header-button" aria-label="Back" onClick={onBack}>
+      <button type="button" className="header-button header-back" aria-label="Back" onClick={onBack}>
         <BackIcon />
       </button>
     );

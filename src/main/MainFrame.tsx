@@ -8,6 +8,7 @@ import { useObservable } from '../ui/use-observable';
 import { createMainFrame, type MainFrameModel } from './frame-model';
 import { Header } from './Header';
 import { SideMenuContainer } from './SideMenuContainer';
+import './frame-sizes.css';
 
 /** A screen component with the inputs the router resolved for its state. */
 export type ResolvedScreenComponent = ComponentType<Record<string, unknown> & { view: ScreenView }>;
@@ -52,13 +53,17 @@ export function MainFrame({ screen, screens }: { screen: ResolvedScreen; screens
         onBack={() => model.current?.goBack()}
         onShortcut={(shortcut) => model.current?.callAction(shortcut.action)}
       />
-      <div className="page-outlet">
+      {/* Layers opened in here (menu, sheets) cover this part; the header stays in reach. */}
+      <div className="page-outlet" data-layer-scope>
         {[...kept.current.values()].map((s) => (
           <ScreenSlot key={s.location.name} screen={s} active={s === screen} screens={screens} />
         ))}
         <SideMenuContainer
           open={menuShown}
           close={() => model.current?.closeMenu()}
+          dismiss={() => {
+            if (showMenu.get()) model.current?.toggleMenu();
+          }}
           frame={frameInputs}
           screen={screen.location.name}
         />

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { Fragment, useId, useState } from 'react';
 import { isRecord, textOnly } from '../common/guards';
 import type { Id, Project } from '../common/types';
 import type { StateName } from '../services/screens';
@@ -6,8 +6,16 @@ import { useServices } from '../services/ServicesContext';
 import { useLatest } from '../ui/use-latest';
 import { useObservable } from '../ui/use-observable';
 import { LogOutIcon, WheelIcon } from '../ui/icons';
-import { createMenuModel, highlightedEntry, isCurrentProject, trimProjectName, type MenuEntry } from './menu-model';
+import {
+  createMenuModel,
+  highlightedEntry,
+  isCurrentProject,
+  linePieces,
+  trimProjectName,
+  type MenuEntry,
+} from './menu-model';
 import './menu.css';
+import './menu-sizes.css';
 
 /** What the side menu receives from the main frame. */
 export interface PlovanMenuProps {
@@ -94,14 +102,14 @@ export function PlovanMenu(props: PlovanMenuProps) {
             <WheelIcon />
             <span className="plovan-menu-tab-text">
               <span className="plovan-menu-tab-title">Wheels</span>
-              <span className="plovan-menu-tab-sub">{trimProjectName(props.projectName)}</span>
+              <TabLine text={trimProjectName(props.projectName)} />
             </span>
           </button>
           <button type="button" className="plovan-menu-tab logout" onClick={model.doLogout}>
             <LogOutIcon />
             <span className="plovan-menu-tab-text">
               <span className="plovan-menu-tab-title">Log Out</span>
-              {userLine && <span className="plovan-menu-tab-sub">{userLine}</span>}
+              {userLine && <TabLine text={userLine} />}
             </span>
           </button>
         </div>
@@ -129,5 +137,19 @@ export function PlovanMenu(props: PlovanMenuProps) {
         </div>
       </div>
     </div>
+  );
+}
+
+/** A tab's second line, free to wrap after words and an address's "@" and dots, never inside a word. */
+function TabLine({ text }: { text: string }) {
+  return (
+    <span className="plovan-menu-tab-sub">
+      {linePieces(text).map((piece, i) => (
+        <Fragment key={i}>
+          {i > 0 && <wbr />}
+          {piece}
+        </Fragment>
+      ))}
+    </span>
   );
 }

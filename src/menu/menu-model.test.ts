@@ -6,7 +6,7 @@ import { createPushService } from '../notifications/push';
 import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';
 import type { StateName } from '../services/screens';
 import { startSession } from '../../test-support/session';
-import { createMenuModel, highlightedEntry, isCurrentProject, trimProjectName } from './menu-model';
+import { createMenuModel, highlightedEntry, isCurrentProject, linePieces, trimProjectName } from './menu-model';
 
 describe('trimProjectName', () => {
   it.each([
@@ -22,6 +22,18 @@ describe('trimProjectName', () => {
     ['17 emoji (34 UTF-16 units)', '😀'.repeat(17), `(${'😀'.repeat(17)})`],
   ])('%s', (_what, text, shown) => {
     expect(trimProjectName(text)).toBe(shown);
+  });
+});
+
+describe('linePieces', () => {
+  it.each([
+    ['(manager@demo.plova...)', ['(manager@', 'demo.', 'plova...)']],
+    ['(Sales Performance)', ['(Sales ', 'Performance)']],
+    ['(guest)', ['(guest)']],
+    ['', []],
+  ])('%j breaks only after words, "@" and "."', (text, pieces) => {
+    expect(linePieces(text)).toEqual(pieces);
+    expect(pieces.join('')).toBe(text);
   });
 });
 

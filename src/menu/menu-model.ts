@@ -32,6 +32,14 @@ export function trimProjectName(text: string | null | undefined): string {
   return `(${chars.slice(0, TAB_NAME_LENGTH).join('')}...)`;
 }
 
+/**
+ * A tab's text in the pieces a line may end after: words, and an address after its "@" and each
+ * ".", so "(manager@demo.plovan...)" wraps as "(manager@demo." and "plovan...)", never inside a word.
+ */
+export function linePieces(text: string): string[] {
+  return text.split(/(?<=[@.\s])(?=[\p{L}\p{N}])/u).filter((piece) => piece !== '');
+}
+
 export type MenuEntry = 'dashboard' | 'notifications' | 'about';
 
 /** The entry shown in white on a screen; none on the screens the menu has no entry for. */

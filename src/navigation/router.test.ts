@@ -5,11 +5,17 @@ import { createFakeBridge, type FakeBridge } from '../platform/fake-bridge';
 import { createServices, type AppServices } from '../root/compose';
 import { DEFAULT_SETTINGS } from '../root/build-settings';
 import { createMemoryHistory, type MemoryHistory } from './history';
-import type { ScreenLocation } from '../services/screens';
+import { awaited, type ScreenLocation, type StateTable } from '../services/screens';
 import { DEFAULT_STATE, STATE_TABLE } from '../root/states';
 import { createAddresses } from './addresses';
 
 const { buildPath, matchPath } = createAddresses(STATE_TABLE, DEFAULT_STATE);
+
+/** The app's states, with the KPI page waiting for its KPI's slices before it shows. */
+const AWAITING: StateTable = {
+  ...STATE_TABLE,
+  kpi: { ...STATE_TABLE.kpi, inputs: { ...STATE_TABLE.kpi.inputs, kpi: awaited((s, p) => s.data.getKpi(p.kpiName)) } },
+};
 
 let service: StubService | undefined;
 
@@ -26,7 +32,10 @@ interface World {
 }
 
 /** The real composition root over a loopback stub, with an in-memory address bar. */
-async function boot(path: string, options: { bridge?: FakeBridge; start?: boolean } = {}): Promise<World> {
+async function boot(
+  path: string,
+  options: { bridge?: FakeBridge; start?: boolean; states?: StateTable } = {},
+): Promise<World> {
   service ??= await startStubService();
   const bridge = options.bridge ?? createFakeBridge();
   const history = createMemoryHistory(path);
@@ -41,6 +50,7 @@ async function boot(path: string, options: { bridge?: FakeBridge; start?: boolea
     settings,
     logger: createMemoryLogger(),
     location: history,
+    states: options.states,
   });
   const entered: ScreenLocation[] = [];
   services.router.viewEnter.subscribe((l) => entered.push(l));
@@ -51,16 +61,16 @@ async function boot(path: string, options: { bridge?: FakeBridge; start?: boolea
 const shown = (w: World) => w.services.router.current.get()?.name;
 
 /** A second run of the app on the same device, after the first stored a session. */
-async function restoredAt(path: string): Promise<World> {
+async function restoredAt(path: string, states?: StateTable): Promise<World> {
   const first = await boot('', { start: false });
   first.services.authentication.authenticate(makeAuthInfo());
   await first.services.storage.flush();
-  return boot(path, { bridge: first.bridge });
+  return boot(path, { bridge: first.bridge, states });
 }
 
 /** A restored session on the dashboard with its figures loaded. */
-async function signedIn(): Promise<World> {
-  const w = await restoredAt('/dashboard');
+async function signedIn(states?: StateTable): Promise<World> {
+  const w = await restoredAt('/dashboard', states);
   await until(
     () => w.services.data.current.get()?.data && !w.services.data.loadingCurrent.get(),
     'project load',
@@ -144,66 +154,47 @@ describe('access guard', () => {
 
 describe('navigation', () => {
   it('waits for awaited inputs and hands them to the screen', async () => {
-    const w = await signedIn();
-    const gate = service!.hold('GET notifications');
-    const going = w.services.router.go('notifications');
-    await gate.arrived;
-    expect(shown(w)).toBe('dashboard');
-    gate.release();
-    expect(await going).toBe(true);
-    const screen = w.services.router.resolved.get()!;
-    expect(screen.location).toEqual({ name: 'notifications', params: {} });
-    expect((screen.inputs.notifications as unknown[]).length).toBeGreaterThan(0);
-    expect(w.history.read()).toBe('/notifications');
-  });
-
-  it('an awaited input that fails abandons the navigation and keeps the previous screen', async () => {
-    const w = await signedIn();
-    const before = w.services.router.resolved.get();
-    service!.fail('GET notifications', 500);
-    expect(await w.services.router.go('notifications')).toBe(false);
-    expect(w.services.router.resolved.get()).toBe(before);
-    expect(w.history.entries).toEqual(['/dashboard']);
-    expect(w.entered.filter((l) => l.name === 'notifications')).toEqual([]);
-  });
-
-  it("the KPI page is entered at once with the figures' record; its notifications follow", async () => {
-    const w = await signedIn();
-    const gate = service!.hold('GET notifications');
+    const w = await signedIn(AWAITING);
     expect(await w.services.router.go('kpi', { kpiName: 'Sales', kpiId: '100' })).toBe(true);
     const screen = w.services.router.resolved.get()!;
-    expect(screen.inputs.kpi).toBe(w.services.data.current.get()!.data!.kpis!.find((k) => k.name === 'Sales'));
-    expect(service!.requestsTo('GET kpis')).toEqual([]);
-    gate.release();
-    const first = (await screen.inputs.kpiNotifications) as Array<{ kpi: number }>;
-    expect(first.map((n) => n.kpi)).toEqual([100, 100, 100]);
+    expect(screen.location).toEqual({ name: 'kpi', params: { kpiName: 'Sales', kpiId: '100' } });
+    expect((screen.inputs.kpi as any).slices).toEqual([{ name: 'North 100', actual: 3 }]);
     expect(w.history.read()).toBe('/kpi/Sales/100');
   });
 
+  it('an awaited input that fails abandons the navigation and keeps the previous screen', async () => {
+    const w = await signedIn(AWAITING);
+    const before = w.services.router.resolved.get();
+    service!.fail('GET kpis', 500);
+    expect(await w.services.router.go('kpi', { kpiName: 'Sales', kpiId: '100' })).toBe(false);
+    expect(w.services.router.resolved.get()).toBe(before);
+    expect(w.history.entries).toEqual(['/dashboard']);
+    expect(w.entered.filter((l) => l.name === 'kpi')).toEqual([]);
+  });
+
   it('a step back to an address whose awaited input fails keeps the screen and its address', async () => {
-    const w = await signedIn();
+    const w = await signedIn(AWAITING);
     await w.services.router.go('kpi', { kpiName: 'Sales', kpiId: '100' });
     await w.services.router.go('about');
-    // Figures without that KPI: its page cannot be entered again.
-    const held = w.services.data.current.get()!;
-    w.services.data.setCurrent({ ...held, data: { ...held.data!, kpis: [] } });
+    service!.fail('GET kpis', 500);
     w.services.router.back();
+    await until(() => service!.requestsTo('GET kpis').length === 2, 'second slices request');
     await until(() => w.history.read() === '/about', 'address restored');
     expect(shown(w)).toBe('about');
   });
 
   it('a start at a deep address whose awaited input fails lands on the dashboard', async () => {
     // Right after launch the figures are not loaded yet, so the KPI cannot be found.
-    const w = await restoredAt('/kpi/Sales/100');
+    const w = await restoredAt('/kpi/Sales/100', AWAITING);
     await until(() => shown(w), 'first screen');
     expect(shown(w)).toBe('dashboard');
     expect(w.history.entries).toEqual(['/dashboard']);
   });
 
   it('the later of two navigations wins, however their inputs complete', async () => {
-    const w = await signedIn();
-    const gate = service!.hold('GET notifications');
-    const slow = w.services.router.go('notifications');
+    const w = await signedIn(AWAITING);
+    const gate = service!.hold('GET kpis');
+    const slow = w.services.router.go('kpi', { kpiName: 'Sales', kpiId: '100' });
     await gate.arrived;
     expect(await w.services.router.go('about')).toBe(true);
     gate.release();
@@ -324,15 +315,15 @@ describe('while the PIN prompt is shown', () => {
   });
 
   it('a navigation whose inputs arrive behind the prompt is not shown; a failed prompt drops it', async () => {
-    const w = await signedIn();
-    const gate = service!.hold('GET notifications');
-    const slow = w.services.router.go('notifications');
+    const w = await signedIn(AWAITING);
+    const gate = service!.hold('GET kpis');
+    const slow = w.services.router.go('kpi', { kpiName: 'Sales', kpiId: '100' });
     await gate.arrived;
     const lock = prompt(w);
     gate.release();
     expect(await slow).toBe(false);
     expect(shown(w)).toBe('dashboard');
-    expect(w.entered.filter((l) => l.name === 'notifications')).toEqual([]);
+    expect(w.entered.filter((l) => l.name === 'kpi')).toEqual([]);
 
     // Closed without success: signed out, and nothing asked for meanwhile is shown.
     await lock.end(false);

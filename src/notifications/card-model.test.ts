@@ -57,6 +57,8 @@ describe('value and unit', () => {
     ['no unit', -4, undefined, { before: '', value: '-4', after: '' }],
     ['a unit that is not text', 5, 9, { before: '', value: '5', after: '' }],
     ['value as text is shown as it came', ' 88 ', '%', { before: '', value: '88', after: '%' }],
+    ['thousands grouped, money or not', 26137, 'K$', { before: '$', value: '26,137', after: 'K' }],
+    ['numeric text grouped too', '1234567.5', '%', { before: '', value: '1,234,567.5', after: '%' }],
     ['null hides the value', null, '%', null],
     ['absent hides the value', undefined, '%', null],
     ['empty text hides the value', '  ', '%', null],

@@ -1,4 +1,5 @@
 import type { Analytics } from '../analytics/analytics';
+import { figureText } from '../charts/figure-text';
 import { textOnly } from '../common/guards';
 import type { Api } from '../api/types';
 import type { Logger } from '../common/logger';
@@ -49,10 +50,10 @@ export function valueParts(value: unknown, unit: unknown): ValueParts | null {
   let shown: string;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;
-    shown = String(value);
+    shown = figureText(value);
   } else if (typeof value === 'string' && value.trim() !== '') {
-    // Some answers carry the figure as text; it is shown as it came.
-    shown = value.trim();
+    // Some answers carry the figure as text; it is shown as it came, digits grouped.
+    shown = figureText(value.trim());
   } else {
     return null;
   }

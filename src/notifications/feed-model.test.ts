@@ -47,7 +47,7 @@ const seenCalls = () => stub.requestsTo('GET mark_notifications/').map((r) => r.
 const badgeResets = () => s.bridge.callsOf('push', 'setBadgeNumber').length;
 
 /** The feed as the screen builds it, entered the way the router enters the screen. */
-async function enterScreen(requestedFor: Id | undefined = s.data.current.get()?.projectId) {
+async function enterScreen() {
   const project = s.data.getCurrentProject();
   const push = createPushService({
     bridge: s.bridge,
@@ -62,9 +62,8 @@ async function enterScreen(requestedFor: Id | undefined = s.data.current.get()?.
     { data: s.data, api: s.api, push, lifecycle: s.bridge.lifecycle, logger: s.logger },
     { project, isShown: () => shown },
   );
-  s.data.earseNotificationNextLink();
-  const page = await s.data.updateNotifications(true, undefined, 10);
-  feed.enter(page, requestedFor);
+  feed.enter();
+  await until(() => !feed!.state.get().reloading, 'first page');
   await settle();
   return feed;
 }
@@ -100,7 +99,7 @@ describe('entry, project step and Show More', () => {
     expect(feed!.unread.get()).toBe(6);
   });
 
-  it('starts again from the newly awaited first 10 on every entry', async () => {
+  it('starts again from a first 10 fetched anew on every entry', async () => {
     await enterScreen();
     await showMore();
     expect(ids()).toHaveLength(20);
@@ -126,12 +125,41 @@ describe('entry, project step and Show More', () => {
     expect(ids()).toEqual(range(1, 20));
   });
 
-  it('fetches again for the current project when the awaited page was requested for another', async () => {
-    stub.requests.length = 0;
-    await enterScreen(7);
-    expect(pageRequests().slice(0, 2)).toEqual(['notifications/1/?limit=10', 'notifications/1/?limit=10']);
+  it('shows the frame until the first page comes; a failed one says why, keeps nothing, and Retry fetches it', async () => {
+    stub.fail('GET notifications/1/', 500, 1);
+    await enterScreen();
+    expect(feed!.state.get()).toMatchObject({ list: [], reloading: false });
+    expect(String(feed!.state.get().listError)).toMatch(/status 500/);
+    await feed!.retry();
+    await settle();
     expect(ids()).toEqual(range(1, 10));
-    expect(seenCalls()).toEqual(['1']);
+    expect(feed!.state.get().listError).toBeUndefined();
+  });
+
+  it('a failed Show More says why; Retry continues where it stopped', async () => {
+    await enterScreen();
+    stub.fail('GET notifications/1/', 500, 1);
+    await showMore();
+    expect(feed!.state.get().moreError).toBeDefined();
+    await feed!.retry();
+    expect(ids()).toEqual(range(1, 20));
+    expect(feed!.state.get().moreError).toBeUndefined();
+  });
+
+  it('a pull keeps the list until the first page comes again, joins a reload on its way, and notes the time', async () => {
+    await enterScreen();
+    await showMore();
+    stub.requests.length = 0;
+    const gate = stub.hold('GET notifications/1/');
+    const first = feed!.refresh();
+    const second = feed!.refresh();
+    await gate.arrived;
+    expect(ids()).toEqual(range(1, 20));
+    gate.release();
+    await Promise.all([first, second]);
+    expect(pageRequests().filter((r) => r.endsWith('limit=10'))).toHaveLength(1);
+    expect(ids()).toEqual(range(1, 10));
+    expect(feed!.state.get().refreshedAt).toEqual(expect.any(Number));
   });
 });
 
@@ -160,13 +188,14 @@ describe('resume', () => {
     expect(ids()).toEqual(range(1, 10));
   });
 
-  it('a failed reload keeps the list', async () => {
+  it('a failed reload keeps the list and shows nothing: the user did not ask for it', async () => {
     await enterScreen();
     stub.fail('GET notifications/1/', 500, 1);
     s.bridge.fireResume();
     await settle();
     await until(() => !feed!.state.get().reloading, 'reload ended');
     expect(ids()).toEqual(range(1, 10));
+    expect(feed!.state.get().listError).toBeUndefined();
   });
 
   it('drops a Show More page that arrives after the list was replaced', async () => {

@@ -14,7 +14,7 @@ export const FIRST_PAGE_COUNT = 10;
 export const RESUME_PAGE_COUNT = 3;
 
 export interface FeedServices {
-  data: Pick<DataStore, 'earseNotificationNextLink' | 'updateNotifications' | 'getNextLink'>;
+  data: Pick<DataStore, 'earseNotificationNextLink' | 'updateNotifications' | 'getNextLink' | 'getCurrent'>;
   api: Pick<Api, 'markNotificationsRead'>;
   push: Pick<PushService, 'resetBadgeNumber'>;
   lifecycle: Pick<LifecycleBridge, 'onResume'>;
@@ -26,8 +26,7 @@ export interface FeedOptions {
   project: ObservableValue<Project | undefined>;
   /** True while the screen is the one shown; a kept screen also lives while hidden. */
   isShown: () => boolean;
-  /** What the list shows until the first entry (the page the screen was created with). */
-  initial?: unknown;
+  now?: () => number;
 }
 
 export interface FeedState {
@@ -37,22 +36,32 @@ export interface FeedState {
   hasMore: boolean;
   /** A "Show More" page is on its way. */
   loadingMore: boolean;
-  /** The list is being replaced (resume, or the project changed). */
+  /** The list is being replaced (entry, a refresh, resume, or the project changed). */
   reloading: boolean;
+  /** Why the first page the user asked for (entry, refresh) could not be fetched; the list stays. */
+  listError?: unknown;
+  /** Why the latest "Show More" page could not be fetched. */
+  moreError?: unknown;
+  /** When the user's latest refresh landed. */
+  refreshedAt?: number;
 }
 
 export interface NotificationsFeed {
   readonly state: ObservableValue<FeedState>;
   /** The header's unread count; cards lower it as they come into view. */
   readonly unread: ObservableValue<number>;
-  /**
-   * A showing of the screen: the list starts from the page awaited for it, then the project
-   * step runs. `requestedFor` is the project that page was requested for.
-   */
-  enter(page: unknown, requestedFor: Id | undefined): void;
+  /** A showing of the screen: the list starts anew from a first page fetched now, then the project step runs. */
+  enter(): void;
   shouldHideShowMore(): boolean;
-  /** Appends the page at the paging link; a failure leaves the list as it was. */
+  /** Appends the page at the paging link; a failure leaves the list as it was and says why. */
   loadMoreNotifications(): Promise<void>;
+  /**
+   * A pull to refresh: the first page again, as at entry, with the list kept until it comes; a
+   * pull while the list is being replaced joins that.
+   */
+  refresh(): Promise<void>;
+  /** "Retry" after a failure: the first page or the "Show More" page that failed. */
+  retry(): Promise<void>;
   /** Detaches from resume and the project. */
   destroy(): void;
 }
@@ -83,10 +92,15 @@ const unreadIn = (list: readonly Notification[]) => list.filter((n) => n.is_read
 export function createNotificationsFeed(deps: FeedServices, options: FeedOptions): NotificationsFeed {
   const { data, api, push, logger } = deps;
   const { project, isShown } = options;
+  const now = options.now ?? Date.now;
 
-  let list: Notification[] = normaliseNotifications(options.initial);
+  let list: Notification[] = [];
   let loadingMore = false;
   let reloading = false;
+  let listError: unknown;
+  let moreError: unknown;
+  let refreshedAt: number | undefined;
+  let running: Promise<boolean> | undefined;
   let entered = false;
   let destroyed = false;
   // Bumped whenever the list is replaced: answers for an older list are dropped.
@@ -100,6 +114,9 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
     hasMore: data.getNextLink() !== null,
     loadingMore,
     reloading,
+    listError,
+    moreError,
+    refreshedAt,
   });
   const state = new ObservableValue<FeedState>(snapshot());
   const unread = new ObservableValue(0);
@@ -127,36 +144,54 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
     unread.set(unreadIn(list));
   }
 
-  /** Replaces the list with a first page fetched now, then runs the project step. */
-  function reload(count: number, p: Project | undefined) {
+  /**
+   * Replaces the list with a first page fetched now, then runs the project step. Resolves true
+   * once the page came. `quiet`: the user did not ask (resume), so a failure is only logged.
+   */
+  function reload(count: number, p: Project | undefined, quiet = false): Promise<boolean> {
     const mine = ++generation;
     if (p) stepProject = p.id;
     data.earseNotificationNextLink();
     reloading = true;
+    loadingMore = false;
+    moreError = undefined;
     publish();
-    const requestedFor = p?.id;
+    let landed = false;
+    // The page is asked for the store's current project, which the project list may not know yet.
+    const requestedFor = data.getCurrent().get()?.projectId;
     let pending: Promise<Notification[]>;
     try {
       pending = Promise.resolve(data.updateNotifications(true, undefined, count));
     } catch (e) {
       pending = Promise.reject(e);
     }
-    return pending
+    const done = pending
       .then(
         (results) => {
           if (mine !== generation || destroyed) return;
           list = normaliseNotifications(results);
           listProject = requestedFor;
+          listError = undefined;
+          landed = true;
         },
-        (e: unknown) => warn('reloading the list', e),
+        (e: unknown) => {
+          warn('reloading the list', e);
+          if (!quiet && mine === generation && !isSuperseded(e)) listError = e;
+        },
       )
       .then(() => {
-        if (mine !== generation || destroyed) return;
+        if (mine !== generation || destroyed) return landed;
         reloading = false;
         publish();
-        const now = project.get();
-        if (now && isShown()) projectStep(now);
+        const current = project.get();
+        if (current && isShown()) projectStep(current);
+        return landed;
       });
+    running = done;
+    void done.finally(() => {
+      if (running === done) running = undefined;
+    });
+    return done;
   }
 
   const projectWatch = project.subscribe((p) => {
@@ -168,33 +203,43 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
 
   const resumeWatch = deps.lifecycle.onResume(() => {
     if (!entered || destroyed || !isShown()) return;
-    void reload(RESUME_PAGE_COUNT, project.get());
+    void reload(RESUME_PAGE_COUNT, project.get(), true);
   });
 
   return {
     state,
     unread,
-    enter(page, requestedFor) {
+    enter() {
       if (destroyed) return;
       entered = true;
-      generation++;
-      list = normaliseNotifications(page);
-      listProject = requestedFor;
+      // The list of an earlier showing is not this one's: the frame shows until the page comes.
+      list = [];
+      listProject = undefined;
       stepProject = undefined;
-      loadingMore = false;
-      reloading = false;
-      unread.set(unreadIn(list));
-      publish();
-      const p = project.get();
-      if (!p) return;
-      if (!sameId(p.id, listProject)) void reload(FIRST_PAGE_COUNT, p);
-      else projectStep(p);
+      listError = undefined;
+      refreshedAt = undefined;
+      unread.set(0);
+      void reload(FIRST_PAGE_COUNT, project.get());
+    },
+    async refresh() {
+      if (destroyed || !entered) return;
+      const landed = await (running ?? reload(FIRST_PAGE_COUNT, project.get()));
+      if (landed && !destroyed) {
+        refreshedAt = now();
+        publish();
+      }
+    },
+    async retry() {
+      if (destroyed) return;
+      if (listError !== undefined) await reload(FIRST_PAGE_COUNT, project.get());
+      else if (moreError !== undefined) await this.loadMoreNotifications();
     },
     shouldHideShowMore: () => data.getNextLink() === null,
     async loadMoreNotifications() {
       if (destroyed || loadingMore || reloading || data.getNextLink() === null) return;
       const mine = generation;
       loadingMore = true;
+      moreError = undefined;
       publish();
       try {
         const results = await data.updateNotifications(true);
@@ -203,6 +248,7 @@ export function createNotificationsFeed(deps: FeedServices, options: FeedOptions
         list = [...list, ...normaliseNotifications(results, shown)];
       } catch (e) {
         warn('the next page', e);
+        if (mine === generation && !isSuperseded(e)) moreError = e;
       } finally {
         if (mine === generation) {
           loadingMore = false;

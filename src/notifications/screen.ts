@@ -1,12 +1,9 @@
 import type { ObservableValue } from '../common/observable';
-import type { Id, Notification, Project } from '../common/types';
-import { awaited, value, type StateDefinition } from '../services/screens';
+import type { Project } from '../common/types';
+import { type StateDefinition } from '../services/screens';
 import { projectInput } from '../services/shared-inputs';
 
 export interface NotificationsInputs {
-  notifications: Notification[];
-  /** The project the first page was requested for (the current one when the entry began). */
-  requestedFor: Id | undefined;
   project: ObservableValue<Project | undefined>;
 }
 
@@ -22,12 +19,8 @@ export const notificationsState: StateDefinition<NotificationsInputs> = {
   leftIcon: 'hamburger',
   shortcuts: [],
   kept: true,
+  // Shown at once: the screen fetches its first page itself, its frame standing until it comes.
   inputs: {
-    notifications: awaited((s) => {
-      s.data.earseNotificationNextLink();
-      return s.data.updateNotifications(true, undefined, 10);
-    }),
-    requestedFor: value((s) => s.data.getCurrent().get()?.projectId),
     project: projectInput,
   },
 };

@@ -3,6 +3,7 @@ import type { ScreenProps } from '../ui/use-view-enter';
 import { OwnerHeader } from '../filters/OwnerHeader';
 import { planDetailView } from './plans-model';
 import './plans.css';
+import './plans-sizes.css';
 
 /** One plan's details: owner, description, the four facts and the comments, newest first. */
 export function PlanDetailPage({ plan }: ScreenProps<'planDetails'>) {

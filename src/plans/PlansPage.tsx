@@ -6,6 +6,7 @@ import type { ScreenProps } from '../ui/use-view-enter';
 import { ChevronIcon } from '../ui/icons';
 import { plansView } from './plans-model';
 import './plans.css';
+import './plans-sizes.css';
 
 /** The project's plans, from the "Plans" entry of its figures. */
 export function PlansPage({ plans }: ScreenProps<'plans'>) {

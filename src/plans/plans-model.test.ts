@@ -1,3 +1,4 @@
+import { localDate } from './plan-dates';
 import { describe, expect, it } from 'vitest';
 import type { Kpi, Plan } from '../common/types';
 import { headerColours, planDetailView, plansView } from './plans-model';
@@ -24,9 +25,9 @@ describe('plans list', () => {
     expect(view.title).toBe('Plans');
     expect(view.header).toEqual({ background: '#B2272B', ink: 'light' });
     expect(view.rows.map((r) => [r.label, r.dueDate])).toEqual([
-      ['A', '2025-10-01'],
+      ['A', localDate('2025-10-01')],
       ['B', ''],
-      ['A', '2025-10-01'],
+      ['A', localDate('2025-10-01')],
     ]);
   });
 
@@ -64,7 +65,7 @@ describe('plan details', () => {
       ['Objective: ', 'Open by October'],
       ['Performance: ', '80%'],
       ['Status: ', 'On track'],
-      ['Due Date: ', '2025-10-01'],
+      ['Due Date: ', localDate('2025-10-01')],
     ]);
     expect(view.comments.map((c) => [c.text, c.picture])).toEqual([
       ['third', undefined],

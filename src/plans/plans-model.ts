@@ -3,6 +3,7 @@ import { webAddress } from '../common/web-address';
 import { contrastRatio } from '../ui/contrast';
 import type { Kpi, Plan, PlanComment } from '../common/types';
 import { statusColour } from '../ui/status-colour';
+import { localDate } from './plan-dates';
 
 /**
  * A header's colours: the service's colour as background with white type, or dark type where
@@ -39,7 +40,7 @@ export function plansView(entry: Kpi | undefined): PlansView {
     rows: plans.filter(isRecord).map((p) => ({
       label: textOf(p.label, ''),
       color: statusColour(p.color),
-      dueDate: textOf(p.due_date, ''),
+      dueDate: localDate(textOf(p.due_date, '')),
     })),
     hasEntry: isRecord(entry),
   };
@@ -68,7 +69,7 @@ function commentView(c: PlanComment): PlanCommentView {
   return {
     owner: textOf(c.owner, ''),
     picture: webAddress(c.user_picture),
-    date: textOf(c.date, ''),
+    date: localDate(textOf(c.date, '')),
     text: textOf(c.text, ''),
   };
 }
@@ -87,7 +88,7 @@ export function planDetailView(plan: Plan | undefined): PlanDetailView {
       ['Objective: ', textOf(p.objective, '')],
       ['Performance: ', textOf(p.performance, '')],
       ['Status: ', textOf(p.status, '')],
-      ['Due Date: ', textOf(p.due_date, '')],
+      ['Due Date: ', localDate(textOf(p.due_date, ''))],
     ],
     comments: comments.map(commentView).reverse(),
   };

@@ -148,6 +148,7 @@ export interface CrashReporterBridge {
 /** Persistent key-value strings (Preferences on a device, localStorage in a browser). */
 export interface KeyValueBridge {
   loadAll(): Promise<Record<string, string>>;
+  /** Rejects when the platform refuses to keep the value (a full storage). */
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;

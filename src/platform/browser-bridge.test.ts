@@ -5,6 +5,7 @@ import type { Bridge } from './bridge';
 import { createBridge } from './index';
 import { createBrowserKeyValue } from './key-value';
 import { SECURE_PREFIX } from './secure-store';
+import { installTestHooks } from './test-hooks';
 import { refusingStorage } from '../../test-support/storage';
 
 let bridge: Bridge;
@@ -13,7 +14,7 @@ let logger: ReturnType<typeof createMemoryLogger>;
 beforeEach(() => {
   localStorage.clear();
   logger = createMemoryLogger();
-  bridge = createBridge(logger);
+  bridge = createBridge(logger, undefined, installTestHooks);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -133,9 +134,8 @@ describe('in a plain browser', () => {
     expect(localStorage.getItem(SECURE_PREFIX + 'authInfo')).toBe('v1.cipher');
   });
 
-  it('logs and drops a key-value write the storage refuses', async () => {
+  it('rejects a key-value write the storage refuses, for the local store to handle', async () => {
     const keyValue = createBrowserKeyValue(logger, refusingStorage());
-    await expect(keyValue.set('currentSettings', '{}')).resolves.toBeUndefined();
-    expect(logger.lines.some((l) => l.level === 'warn' && l.text.includes('currentSettings'))).toBe(true);
+    await expect(keyValue.set('currentSettings', '{}')).rejects.toThrow(/quota/);
   });
 });

@@ -4,6 +4,14 @@ import type { CrashReporterBridge } from './bridge';
 /** The reporting service's keys are 32 hexadecimal characters. */
 export const CRASH_REPORTER_KEY = /^[0-9a-f]{32}$/i;
 
+/** Where the SDK sends reports and sessions (keys of one prefix go to the second pair). */
+export const CRASH_REPORTER_ORIGINS: readonly string[] = [
+  'https://notify.bugsnag.com',
+  'https://sessions.bugsnag.com',
+  'https://notify.bugsnag.smartbear.com',
+  'https://sessions.bugsnag.smartbear.com',
+];
+
 /** Reports received before the SDK has loaded; more than this are dropped. */
 const MAX_EARLY_REPORTS = 20;
 

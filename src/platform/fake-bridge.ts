@@ -346,7 +346,9 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     keyValue: {
       loadAll: rec('keyValue', 'loadAll', () => Object.fromEntries(keyValueData)),
       set: rec('keyValue', 'set', (key: string, value: string) => {
-        if (!failWrites.keyValue) keyValueData.set(key, value);
+        // Refused as a full storage refuses: with a rejection.
+        if (failWrites.keyValue) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        keyValueData.set(key, value);
       }),
       remove: rec('keyValue', 'remove', (key: string) => void keyValueData.delete(key)),
       clear: rec('keyValue', 'clear', () => keyValueData.clear()),

@@ -28,7 +28,7 @@ import {
 import { createShareBridge } from './share';
 import { createStatusBarBridge } from './status-bar';
 import { createSystemBrowserBridge } from './system-browser';
-import { installTestHooks } from './test-hooks';
+import type { InstallTestHooks } from './test-hooks';
 
 /**
  * Starts reading the browser's protected-store key at once, for {@link createBridge} to take over;
@@ -70,11 +70,13 @@ function whenDeviceReady(env: PlatformEnv, logger: Logger): Promise<void> {
 /**
  * The device bridge for where the app runs: each need gets its plug-in when the native
  * shell has it, and the browser's stand-in (or a no-op) otherwise. Plug-in modules are
- * loaded on first use, so a plain browser never fetches them.
+ * loaded on first use, so a plain browser never fetches them. `installTestHooks` is handed in
+ * only by builds for the end-to-end tests; other builds leave the hooks out entirely.
  */
 export function createBridge(
   logger: Logger,
   env: PlatformEnv = detectEnv(),
+  installTestHooks?: InstallTestHooks,
   { keyStore }: { keyStore?: KeyStore } = {},
 ): Bridge {
   const { native, platform, win } = env;
@@ -97,9 +99,9 @@ export function createBridge(
       .catch(report('back button unavailable'));
   } else {
     lifecycle = createBrowserLifecycle(doc);
-    const hooks = installTestHooks(win, lifecycle);
+    const hooks = installTestHooks?.(win, lifecycle);
     app = createBrowserAppControl(() => {
-      hooks.exitCalls++;
+      if (hooks) hooks.exitCalls++;
       logger.info('app exit requested');
     }, win);
   }

@@ -25,13 +25,10 @@ export function createBrowserKeyValue(logger: Logger, storage: Storage = localSt
       }
       return all;
     },
+    // A full storage refuses the write: the rejection tells the local store, which keeps the
+    // value in memory and lets the entry's owner know.
     async set(key, value) {
-      try {
-        storage.setItem(key, value);
-      } catch (e) {
-        // A full storage refuses the write; the app goes on with its value in memory.
-        logger.warn(`local store: write of "${key}" refused:`, e);
-      }
+      storage.setItem(key, value);
     },
     async remove(key) {
       storage.removeItem(key);
@@ -64,7 +61,8 @@ export function createDeviceKeyValue(logger: Logger, load: () => Promise<Prefere
       });
       return all;
     },
-    set: (key, value) => guard(`write of "${key}"`, (p) => p.set({ key, value })),
+    // A refused write rejects, as in the browser.
+    set: async (key, value) => (await load()).set({ key, value }),
     remove: (key) => guard(`removal of "${key}"`, (p) => p.remove({ key })),
     clear: () => guard('clear', (p) => p.clear()),
   };

@@ -33,6 +33,20 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Resolves once the transaction has committed. A request's success comes before that, and a
+ * page that unloads in between loses the write.
+ */
+function committed(tx: IDBTransaction): Promise<void> {
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+  // A failed request rejects first; the abort that follows it is the same failure.
+  done.catch(() => undefined);
+  return done;
+}
+
 function isKeyRecord(value: unknown): value is KeyRecord {
   const r = value as Partial<KeyRecord> | null | undefined;
   return (
@@ -61,13 +75,17 @@ export function indexedDbKeyStore(idb: IDBFactory = indexedDB, dbName = 'plovan-
     async addIfAbsent(record) {
       // One read-write transaction: two tabs starting at once end up with the same key.
       const keys = await store('readwrite');
+      const done = committed(keys.transaction);
       const existing: unknown = await request(keys.get(KEY_ID));
-      if (isKeyRecord(existing)) return existing;
-      await request(keys.put(record, KEY_ID));
-      return record;
+      if (!isKeyRecord(existing)) keys.put(record, KEY_ID);
+      await done;
+      return isKeyRecord(existing) ? existing : record;
     },
     async put(record) {
-      await request((await store('readwrite')).put(record, KEY_ID));
+      const keys = await store('readwrite');
+      const done = committed(keys.transaction);
+      keys.put(record, KEY_ID);
+      await done;
     },
   };
 }

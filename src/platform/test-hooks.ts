@@ -17,7 +17,9 @@ declare global {
   }
 }
 
-export function installTestHooks(win: Window, lifecycle: LifecycleSource): PlovanBridgeHooks {
+export type InstallTestHooks = (win: Window, lifecycle: LifecycleSource) => PlovanBridgeHooks;
+
+export const installTestHooks: InstallTestHooks = (win, lifecycle) => {
   const hooks: PlovanBridgeHooks = {
     exitCalls: 0,
     firePause: () => lifecycle.firePause(),
@@ -25,4 +27,4 @@ export function installTestHooks(win: Window, lifecycle: LifecycleSource): Plova
   };
   win.__plovanBridge = hooks;
   return hooks;
-}
+};

@@ -10,6 +10,7 @@ import { ServicesProvider } from '../services/ServicesContext';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Logo } from '../ui/Logo';
 import { useObservable } from '../ui/use-observable';
+import { useScreenHeading } from '../ui/use-screen-heading';
 import type { AppServices } from './compose';
 import { DIALOG_COMPONENTS, screenComponent } from './screens';
 
@@ -18,6 +19,7 @@ export type AppProps = { services: AppServices };
 /** The app's root: the login screen alone, or the main frame with the signed-in screens. */
 export function App({ services }: AppProps) {
   const screen = useObservable(services.router.resolved);
+  useScreenHeading(services.dialogs.layers, screen?.location.name, screen?.showing);
   let content;
   if (!screen) {
     content = (
@@ -37,9 +39,11 @@ export function App({ services }: AppProps) {
     const Screen = screenComponent(screen.location.name);
     const view: ScreenView = { location: screen.location, showing: screen.showing, active: true };
     content = Screen ? (
-      <ErrorBoundary name={screen.location.name} resetKey={screen.key}>
-        <Screen key={screen.key} {...screen.inputs} view={view} />
-      </ErrorBoundary>
+      <div className="screen-root" data-screen={screen.location.name}>
+        <ErrorBoundary name={screen.location.name} resetKey={screen.key}>
+          <Screen key={screen.key} {...screen.inputs} view={view} />
+        </ErrorBoundary>
+      </div>
     ) : null;
   }
   return (

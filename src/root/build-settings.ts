@@ -15,6 +15,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   RESET_PASSWORD_URL: `${DEMO_ROOT}accounts/reset_password/`,
   SUPPORT_EMAIL: 'support@demo.plovan.test',
   ABOUT_CLIP_URL: `${DEMO_ROOT}clip/`,
+  REPORT_ORIGINS: '',
   CRASH_REPORTER_API_KEY: '',
   REQUEST_TIMEOUT_MS: 30000,
 };

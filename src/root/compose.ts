@@ -29,6 +29,8 @@ export interface AppDeps {
   location?: Parameters<typeof createRouter>[0]['location'];
   /** Resolves once the first screen is painted (see the data store's use of it). */
   afterFirstPaint?: () => Promise<void>;
+  /** The screen states; the app's own unless a test hands in others. */
+  states?: Parameters<typeof createRouter>[0]['states'];
 }
 
 /**
@@ -51,7 +53,7 @@ export function createServiceGraph(deps: AppDeps, storage: LocalStore): AppServi
 
   // The router resolves screen inputs from the finished set, so it reads it lazily.
   const router = createRouter({
-    states: STATE_TABLE,
+    states: deps.states ?? STATE_TABLE,
     defaultState: DEFAULT_STATE,
     authentication,
     getServices: () => services,

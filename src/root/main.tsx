@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createLogger } from '../common/logger';
 import { createBridge } from '../platform';
+import { installTestHooks } from '../platform/test-hooks';
 import { App } from './App';
 import { settings } from './build-settings';
 import { createFirstPaint } from './first-paint';
@@ -11,7 +12,13 @@ import { preloadScreens } from './screens';
 import { installCrashHandlers, startApp } from './start-app';
 
 const logger = createLogger();
-const bridge = createBridge(logger, undefined, { keyStore: earlyKeyStore });
+// Only a build for the end-to-end tests holds the test hooks; in any other the import is dropped.
+const bridge = createBridge(
+  logger,
+  undefined,
+  import.meta.env.PLOVAN_TEST_HOOKS === 'on' ? installTestHooks : undefined,
+  { keyStore: earlyKeyStore },
+);
 // The crash reporter comes first, before the device is ready.
 bridge.crashReporter.start(settings.CRASH_REPORTER_API_KEY);
 installCrashHandlers(window, bridge);

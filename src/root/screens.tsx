@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import type { DialogComponents } from '../dialogs/DialogHost';
+import { KPI_DIALOGS } from '../kpi/dialogs';
 import { LOGIN_DIALOGS } from '../login/dialogs';
 import { LoginPage } from '../login/LoginPage';
 import type { ResolvedScreenComponent } from '../main/MainFrame';
@@ -10,10 +11,16 @@ import { lazyScreen } from './lazy-screen';
 type ScreenName = Exclude<StateName, 'main'>;
 
 // Off the start path: each loads on its first showing, or once the start is over.
-const KpiScreen = lazyScreen(() => import('./kpi-screen').then((m) => m.KpiScreen));
+const KpiScreen = lazyScreen(
+  () => import('./kpi-screen').then((m) => m.KpiScreen),
+  () => import('../kpi/KpiPageSkeleton').then((m) => m.KpiScreenFrame),
+);
 const PlansPage = lazyScreen(() => import('../plans/PlansPage').then((m) => m.PlansPage));
 const PlanDetailPage = lazyScreen(() => import('../plans/PlanDetailPage').then((m) => m.PlanDetailPage));
-const NotificationsPage = lazyScreen(() => import('../notifications/NotificationsPage').then((m) => m.NotificationsPage));
+const NotificationsPage = lazyScreen(
+  () => import('../notifications/NotificationsPage').then((m) => m.NotificationsPage),
+  () => import('../notifications/NotificationsSkeleton').then((m) => m.NotificationsSkeleton),
+);
 const AboutPage = lazyScreen(() => import('../about/AboutPage').then((m) => m.AboutPage));
 
 /** Fetches the screens held back from the start, the KPI page (a tap away on the dashboard) first. */
@@ -41,4 +48,4 @@ export function screenComponent(name: StateName): ResolvedScreenComponent | unde
 }
 
 /** Every dialog the sheet and pop-up frames can show. */
-export const DIALOG_COMPONENTS: DialogComponents = { ...LOGIN_DIALOGS };
+export const DIALOG_COMPONENTS: DialogComponents = { ...LOGIN_DIALOGS, ...KPI_DIALOGS };

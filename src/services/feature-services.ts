@@ -1,12 +1,18 @@
 import type { EventStream } from '../common/event-stream';
+import type { ObservableValue } from '../common/observable';
 import type { Id } from '../common/types';
 
 /** Connects the dashboard with its two header buttons. One per app run. */
 export interface DashboardPageService {
   /** Each event flips the dashboard's filter sheet between closed and open. */
   readonly toggleFilters: EventStream<void>;
-  /** Reloads the figures with the current filters, even when they did not change. */
+  /**
+   * Reloads the figures with the current filters, even when they did not change. Asked while
+   * figures are loading (a refresh or any other load), it starts nothing and ends with that load.
+   */
   refresh(): Promise<void>;
+  /** When the figures of the latest refresh landed (epoch ms); unset until one has. */
+  readonly refreshedAt: ObservableValue<number | undefined>;
   /**
    * True only the first time it is asked in an app run: the dashboard's very first look at its
    * selection writes no activity time.

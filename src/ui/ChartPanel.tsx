@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties, type Ref } from 'react';
-import { chartTable, describeChart } from '../charts/chart-table';
+import { chartDescription, chartTable } from '../charts/chart-table';
 import type { Kpi } from '../common/types';
 import type { ChartView } from './chart-view';
 import { ChartTableView } from './ChartTable';
@@ -30,10 +30,9 @@ export function ChartPanel({
   const graph = kpi.graph;
   const answer = kpi.selectedGraph;
   const name = typeof kpi.name === 'string' ? kpi.name : '';
-  const { table, description } = useMemo(() => {
-    const t = chartTable(answer, graph);
-    return { table: t, description: describeChart(t, name) };
-  }, [answer, graph, name]);
+  // The table is built only while it shows: a long series would cost every chart its rows.
+  const description = useMemo(() => chartDescription(answer, graph, name), [answer, graph, name]);
+  const table = useMemo(() => (view === 'table' ? chartTable(answer, graph) : undefined), [answer, graph, view]);
   const chart = (
     <KpiChart
       ref={chartRef}
@@ -55,7 +54,7 @@ export function ChartPanel({
               {chart}
             </div>
           )}
-          <ChartTableView table={table} label={`${name} table`} />
+          {table && <ChartTableView table={table} label={`${name} table`} />}
         </>
       )}
     </div>

@@ -188,3 +188,14 @@ export const ProfileIcon = icon(
   </>,
   { grid: 50 },
 );
+
+/** Editing a text of one's own; drawn like the trash can beside it. */
+export const EditIcon = icon(<path d="M8 22l1-4.5L19.5 7l3.5 3.5L12.5 21zM17.5 9l3.5 3.5M8 22h15" />, {
+  grid: 30,
+  weight: 1.8,
+});
+
+export const SaveIcon = icon(<path d="M8 15.5l5 5L22.5 10" />, { grid: 30, weight: 2.2 });
+
+/** Opening a chart on the whole screen. */
+export const ExpandIcon = icon(<path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" />, { size: 20 });

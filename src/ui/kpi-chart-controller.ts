@@ -3,6 +3,7 @@
  * too), each list a complete new chart, nothing while the KPI has no fetched graph.
  */
 import { createChartByType } from '../charts/kpi-graph';
+import { forDrawing } from '../charts/long-series';
 import type { Logger } from '../common/logger';
 import type { Kpi } from '../common/types';
 
@@ -173,7 +174,7 @@ export class KpiChartController {
           size: { contentSize: number[] },
         ) => keepOnScreen(point, size.contentSize, placement());
       }
-      chart.setOption(options);
+      chart.setOption(forDrawing(options));
       this.options.onDrawn?.(chart);
     } catch (e) {
       this.options.logger?.warn('chart could not be drawn', e);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio } from './contrast';
-import { legibleStatusColour, statusColour } from './status-colour';
-import { THEME, type ColourScheme } from './theme';
+import { legibleStatusColour, statusColour, statusName } from './status-colour';
+import { themedStatusColour, THEME, type ColourScheme } from './theme';
 
 // Brand colours, older service colours, a dark ink, and the extremes.
 const SERVICE_COLOURS = [
@@ -38,5 +38,22 @@ describe('status colours as text', () => {
     expect(legibleStatusColour(odd, 'light', '#FFFFFF')).toBe(
       legibleStatusColour('#9E9E9E', 'light', '#FFFFFF'),
     );
+  });
+});
+
+// Names a plain object answers from its prototype: as a colour they must find nothing.
+const BUILT_IN_KEYS = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
+
+describe.each(BUILT_IN_KEYS)('a colour named %j', (name) => {
+  it.each(['light', 'dark'] as ColourScheme[])('is grey with no status in the %s scheme', (scheme) => {
+    const grey = statusColour('#9E9E9E', scheme);
+    expect(statusColour(name, scheme)).toBe(grey);
+    expect(statusColour(name.toUpperCase(), scheme)).toBe(grey);
+    expect(legibleStatusColour(name, scheme, THEME[scheme].surface)).toBe(
+      legibleStatusColour('#9E9E9E', scheme, THEME[scheme].surface),
+    );
+    expect(themedStatusColour(name, scheme)).toBe(name);
+    expect(statusName(name)).toBe('no status');
+    expect(statusName(name.toUpperCase())).toBe('no status');
   });
 });

@@ -1,5 +1,12 @@
 import { mixedForContrast } from './contrast';
-import { MIN_TEXT_CONTRAST, themedStatusColour, type ColourScheme } from './theme';
+import {
+  inkOn,
+  MIN_GRAPHIC_CONTRAST,
+  MIN_TEXT_CONTRAST,
+  THEME,
+  themedStatusColour,
+  type ColourScheme,
+} from './theme';
 
 /** The brand's status colours, by the names the service may use. */
 export const STATUS_COLOURS = {
@@ -28,31 +35,56 @@ export function legibleStatusColour(color: unknown, scheme: ColourScheme, backgr
   return mixedForContrast(statusColour(color, scheme), background, MIN_TEXT_CONTRAST);
 }
 
+/** How a status colour is painted as a shape: a ring segment, the list's dot, a colour swatch. */
+export interface StatusShape {
+  /** The service's own colour (made safe), the same in both schemes. */
+  fill: string;
+  /** A deeper shade of it that stands out 3:1 on the scheme's page and surfaces. */
+  outline: string;
+  /** Black or white, whichever reads better on the fill (a segment's label). */
+  ink: '#000000' | '#ffffff';
+}
+
+/**
+ * The colour is the service's data, shown alike by the filters, the web dashboard and the app, so
+ * a shape is filled with it unchanged; the outline carries the contrast a pale colour lacks.
+ */
+export function statusShape(color: unknown, scheme: ColourScheme): StatusShape {
+  const fill = statusColour(color);
+  const { bg, surface, surface2 } = THEME[scheme];
+  // The backgrounds of one scheme are all light or all dark, so each mix only deepens the last.
+  let outline = fill;
+  for (const background of [bg, surface, surface2]) outline = mixedForContrast(outline, background, MIN_GRAPHIC_CONTRAST);
+  return { fill, outline, ink: inkOn(fill) };
+}
+
 function safeStatusColour(color: unknown): string {
   if (typeof color !== 'string') return STATUS_COLOURS.grey;
   const text = color.trim();
   if (/^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(text)) return text;
-  const named = STATUS_COLOURS[text.toLowerCase() as keyof typeof STATUS_COLOURS];
-  return named ?? STATUS_COLOURS.grey;
+  return NAMED_COLOURS.get(text.toLowerCase()) ?? STATUS_COLOURS.grey;
 }
 
+// Maps, not objects: a colour named "constructor" or "__proto__" must find nothing.
+const NAMED_COLOURS: ReadonlyMap<string, string> = new Map(Object.entries(STATUS_COLOURS));
+
 /** Status words for the service's status colours, as the ring, the list and a shared KPI name them. */
-const STATUS_NAMES: Record<string, string> = {
-  '#0B9308': 'green',
-  '#6EC185': 'light green',
-  '#F1B124': 'yellow',
-  '#E66C35': 'orange',
-  '#B40000': 'red',
-  '#B2272B': 'red',
-  '#B3B1B1': 'grey',
-  '#9E9E9E': 'grey',
-};
+const STATUS_NAMES: ReadonlyMap<string, string> = new Map([
+  ['#0B9308', 'green'],
+  ['#6EC185', 'light green'],
+  ['#F1B124', 'yellow'],
+  ['#E66C35', 'orange'],
+  ['#B40000', 'red'],
+  ['#B2272B', 'red'],
+  ['#B3B1B1', 'grey'],
+  ['#9E9E9E', 'grey'],
+]);
 
 /** The status a KPI's colour stands for, in words. */
 export function statusName(color: unknown): string {
   if (typeof color !== 'string') return 'no status';
   const text = color.trim();
-  const named = STATUS_NAMES[text.toUpperCase()];
+  const named = STATUS_NAMES.get(text.toUpperCase());
   if (named) return named;
   return /^(green|yellow|red|grey)$/i.test(text) ? text.toLowerCase() : 'no status';
 }

@@ -79,12 +79,12 @@ export const THEME: Readonly<Record<ColourScheme, ThemeTokens>> = {
 };
 
 /** The brand's status colours as the service sends them; they map onto the scheme's palette. */
-const BRAND_STATUS: Readonly<Record<string, keyof StatusPalette>> = {
-  '#0b9308': 'green',
-  '#f1b124': 'yellow',
-  '#b2272b': 'red',
-  '#9e9e9e': 'grey',
-};
+const BRAND_STATUS: ReadonlyMap<string, keyof StatusPalette> = new Map([
+  ['#0b9308', 'green'],
+  ['#f1b124', 'yellow'],
+  ['#b2272b', 'red'],
+  ['#9e9e9e', 'grey'],
+]);
 
 /** Non-text colours stand out this much against their background; text this much. */
 export const MIN_GRAPHIC_CONTRAST = 3;
@@ -93,7 +93,7 @@ export const MIN_TEXT_CONTRAST = 4.5;
 /** The colour of the scheme for a status colour: the brand's own map onto the palette, others kept readable. */
 export function themedStatusColour(colour: string, scheme: ColourScheme): string {
   const tokens = THEME[scheme];
-  const brand = BRAND_STATUS[colour.trim().toLowerCase()];
+  const brand = BRAND_STATUS.get(colour.trim().toLowerCase());
   if (brand) return tokens.status[brand];
   return mixedForContrast(colour, tokens.surface, MIN_GRAPHIC_CONTRAST);
 }

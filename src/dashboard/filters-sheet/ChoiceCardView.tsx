@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { IonSpinner } from '../../ui/ionic-spinner';
 import { useObservable } from '../../ui/use-observable';
+import { SearchField } from '../SearchField';
 import type { ChoiceCard, ShownRow } from './choice-card';
 import type { ChoiceRow } from './choice-rows';
 import { CardHeader, Chevron, TickBox, type TickState } from './sheet-parts';
@@ -31,8 +32,18 @@ export const ChoiceCardView = memo(function ChoiceCardView({ card }: { card: Cho
         onSelectAll={() => card.selectAll()}
         onSelectDefault={() => card.selectDefault()}
       />
+      {card.searchable && (
+        <SearchField
+          value={card.searchText}
+          onChange={(text) => card.search(text)}
+          onFocus={() => card.prepareSearch()}
+          label={`Search ${card.title}`}
+        />
+      )}
       {rows.length === 0 ? (
-        <p className="fs-note">Nothing to choose from.</p>
+        <p className="fs-note" role={card.narrowed ? 'status' : undefined}>
+          {card.narrowed ? 'Nothing matches the search.' : 'Nothing to choose from.'}
+        </p>
       ) : rows.length >= VIRTUAL_FROM ? (
         <VirtualRows card={card} rows={rows} />
       ) : (

@@ -4,6 +4,7 @@ import { createAppEvents } from '../../common/app-events';
 import { createMemoryLogger } from '../../common/logger';
 import { ObservableValue } from '../../common/observable';
 import type { CurrentProject, FilterCatalogue, FilterSelection } from '../../common/types';
+import { createLayerStack } from '../../dialogs/layer-stack';
 import { buildFilterCatalogue } from '../../filters/catalogue';
 import { ServicesProvider } from '../../services/ServicesContext';
 import { stubServices } from '../../../test-support/test-services';
@@ -45,6 +46,7 @@ function mount(props: Partial<FiltersSheetProps> = {}, record?: CurrentProject) 
       current: new ObservableValue<CurrentProject | undefined>(record),
     },
     dashboardPage: { periodYears: [25, 24, 23] },
+    dialogs: { layers: createLayerStack() },
   });
   const base: FiltersSheetProps = {
     currentFilters: { owners: ['2'], last_period: ['on'] },

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FilterCatalogue, FilterSelection } from '../../common/types';
+import { tabbables } from '../../dialogs/layer-stack';
+import { useLayer } from '../../dialogs/use-layer';
 import { useServices } from '../../services/ServicesContext';
 import { useObservable } from '../../ui/use-observable';
 import { ChoiceCardView } from './ChoiceCardView';
@@ -8,6 +10,7 @@ import { PeriodCardView } from './PeriodCardView';
 import { SheetScrollContext } from './sheet-scroll';
 import { FiltersSheetModel } from './sheet-model';
 import './filters-sheet.css';
+import './filters-sheet-sizes.css';
 
 /** What the dashboard hands its filters sheet. */
 export interface FiltersSheetProps {
@@ -22,6 +25,8 @@ export interface FiltersSheetProps {
   onFilterChanged: (selection: FilterSelection, save?: boolean) => void;
   /** The catalogue's key order as kept beside it (`availableFilterKeys`), so a slicer named "2024" stays in place. */
   keyOrder?: readonly unknown[];
+  /** Escape: closes the sheet, dropping its edits, as the back button does. */
+  onClose?: () => void;
 }
 
 /** Delay before the sheet jumps to a chip's card, so the slide has started and the cards are laid out. */
@@ -47,6 +52,10 @@ export function FiltersSheet(props: FiltersSheetProps) {
   useEffect(() => model.start(), [model]);
   useObservable(model.revision);
 
+  const open = goToFilter !== false;
+  const sheetRef = useRef<HTMLElement>(null);
+  useLayer(services.dialogs.layers, sheetRef, open, { blocking: true, focus: 'self', close: props.onClose });
+
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const [scroll, setScroll] = useState<{ element: HTMLDivElement | null; content: HTMLDivElement | null }>({
@@ -65,13 +74,15 @@ export function FiltersSheet(props: FiltersSheetProps) {
       const card = document.getElementById(jumpTo);
       if (!area || !card || !area.contains(card)) return;
       area.scrollTop += card.getBoundingClientRect().top - area.getBoundingClientRect().top;
+      // Keyboard users land on the chip's card too, unless they have moved on already.
+      if (document.activeElement === sheetRef.current) tabbables(card)[0]?.focus({ preventScroll: true });
     }, JUMP_DELAY_MS);
     return () => clearTimeout(timer);
   }, [model, currentFilters, filterValues, goToFilter, defaultFilters, keyOrder]);
 
-  const open = goToFilter !== false;
   return (
     <section
+      ref={sheetRef}
       className={`fsheet${open ? ' open' : ''}`}
       role="dialog"
       aria-label="Filters"

@@ -3,9 +3,11 @@
  * settling that follows every action. `revision` announces each finished change (the view
  * re-renders only this card).
  */
+import { isRecord } from '../../common/guards';
 import { ObservableValue } from '../../common/observable';
 import type { SlicerRef } from '../../common/types';
 import { cardTitle, transformFilterId } from '../../filters/card-id';
+import { createWordIndex, parseQuery, sameQuery } from '../word-search';
 import {
   forEachRow,
   makeRows,
@@ -25,6 +27,37 @@ export interface ShownRow {
   depth: number;
 }
 
+/** Cards with at least this many entries get a search field. */
+export const SEARCH_FROM = 20;
+
+const labels = createWordIndex<ChoiceEntry>((entry) => entry.label);
+
+/** True when the entry or any entry below it (as loaded so far) matches. */
+function treeMatches(entry: ChoiceEntry, query: readonly string[], seen?: Set<ChoiceEntry>): boolean {
+  if (labels.matches(entry, query)) return true;
+  if (!Array.isArray(entry.children) || entry.children.length === 0) return false;
+  // Shared subtrees are walked once.
+  const walked = seen ?? new Set<ChoiceEntry>();
+  if (walked.has(entry)) return false;
+  walked.add(entry);
+  return (entry.children as unknown[]).some(
+    (c) => isRecord(c) && treeMatches(c as ChoiceEntry, query, walked),
+  );
+}
+
+/** Works out the searchable words of the entries and of every entry below them, once. */
+function indexTree(entries: readonly ChoiceEntry[]): void {
+  const stack: unknown[] = [...entries];
+  const seen = new Set<unknown>();
+  while (stack.length > 0) {
+    const entry = stack.pop();
+    if (!isRecord(entry) || seen.has(entry)) continue;
+    seen.add(entry);
+    labels.prepare(entry as ChoiceEntry);
+    if (Array.isArray(entry.children)) stack.push(...(entry.children as unknown[]));
+  }
+}
+
 export class ChoiceCard {
   /** The selection key: the catalogue key in lower case. */
   readonly listKey: string;
@@ -36,6 +69,9 @@ export class ChoiceCard {
   /** Set when the rows' reactions did not settle (logged by the sheet). */
   unsettled = false;
   private shown: ShownRow[] | null = null;
+  /** What the search field holds, as typed. */
+  searchText = '';
+  private query: string[] = [];
   private readonly rowKeys = new WeakMap<ChoiceRow, number>();
   private nextRowKey = 1;
 
@@ -65,9 +101,59 @@ export class ChoiceCard {
     this.revision.set(this.revision.get() + 1);
   }
 
-  /** "Select All": the ids of the top entries only, in catalogue order. */
+  /** Long cards can be narrowed by typing. */
+  get searchable(): boolean {
+    return this.entries.length >= SEARCH_FROM;
+  }
+
+  /** True while a search narrows the rows. */
+  get narrowed(): boolean {
+    return this.query.length > 0;
+  }
+
+  /**
+   * Readies the search before the first keystroke (the field got focus): the words of thousands
+   * of labels are worked out now rather than while the user waits for the rows.
+   */
+  prepareSearch(): void {
+    indexTree(this.entries);
+  }
+
+  /** Forgets the search without telling the views (the sheet starts over and redraws anyway). */
+  resetSearch(): void {
+    this.searchText = '';
+    this.query = [];
+    this.shown = null;
+  }
+
+  /** Narrows the rows to those matching `text`; ticks of the rows it hides stay in the list. */
+  search(text: string): void {
+    const query = parseQuery(text);
+    this.searchText = text;
+    if (sameQuery(query, this.query)) {
+      // The same words: the field shows the new text, the rows stay.
+      this.revision.set(this.revision.get() + 1);
+      return;
+    }
+    this.query = query;
+    this.changed();
+  }
+
+  /**
+   * "Select All": the ids of the top entries only, in catalogue order. While a search narrows
+   * the rows, the shown top entries are added to the ticks already made.
+   */
   selectAll(): void {
-    this.list.replace(this.entries.map((entry) => String(entry.id)));
+    if (!this.narrowed) {
+      this.list.replace(this.entries.map((entry) => String(entry.id)));
+    } else {
+      const list = [...(this.list.get() ?? [])];
+      const held = new Set(list);
+      for (const row of this.rows) {
+        if (treeMatches(row.entry, this.query) && !held.has(row.value)) list.push(row.value);
+      }
+      this.list.replace(list);
+    }
     this.settle();
   }
 
@@ -117,17 +203,24 @@ export class ChoiceCard {
     this.changed();
   }
 
-  /** The rows the view lists: the top rows, each open block's rows right below its row. */
+  /**
+   * The rows the view lists: the top rows, each open block's rows right below its row. A search
+   * keeps the rows that match or hold a match; below a matching row every row stays.
+   */
   shownRows(): ShownRow[] {
     if (this.shown) return this.shown;
     const out: ShownRow[] = [];
-    const walk = (rows: readonly ChoiceRow[], depth: number) => {
+    const { query } = this;
+    const walk = (rows: readonly ChoiceRow[], depth: number, all: boolean) => {
       for (const row of rows) {
+        if (!all && !treeMatches(row.entry, query)) continue;
         out.push({ row, depth });
-        if (row.kind === 'nested' && row.expanded && row.childRows) walk(row.childRows, depth + 1);
+        if (row.kind === 'nested' && row.expanded && row.childRows) {
+          walk(row.childRows, depth + 1, all || labels.matches(row.entry, query));
+        }
       }
     };
-    walk(this.rows, 0);
+    walk(this.rows, 0, query.length === 0);
     this.shown = out;
     return out;
   }

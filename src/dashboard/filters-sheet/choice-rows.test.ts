@@ -289,3 +289,52 @@ describe('expansion', () => {
     expect(again.childRows!.map((r) => r.value)).toEqual(['g']);
   });
 });
+
+describe('searching a long card', () => {
+  const owner = (id: number, label: string): ChoiceEntry => ({ id, label });
+  const owners = (): ChoiceEntry[] => [
+    owner(1, 'Ann Lee'),
+    owner(2, 'José Álvarez'),
+    owner(3, 'Joanna Smith'),
+    ...Array.from({ length: 17 }, (_, i) => owner(10 + i, `Filler ${i}`)),
+  ];
+  const labels = (card: ChoiceCard) => card.shownRows().map((s) => String(s.row.entry.label));
+
+  it('offers a search from 20 entries on', () => {
+    expect(setup([], { entries: owners() }).card.searchable).toBe(true);
+    expect(setup([], { entries: owners().slice(1) }).card.searchable).toBe(false);
+  });
+
+  it('narrows as typed; ticks of hidden rows stay, and clearing shows every row again', () => {
+    const t = setup(['10'], { entries: owners() });
+    t.card.search('jo');
+    expect(labels(t.card)).toEqual(['José Álvarez', 'Joanna Smith']);
+    t.card.tapPlain(t.card.shownRows()[0].row as PlainRow);
+    expect(t.list()).toEqual(['10', '2']);
+    t.card.search('');
+    expect(t.card.shownRows()).toHaveLength(20);
+    const ticked = t.card.rows.filter((r) => (r as PlainRow).ticked).map((r) => r.value);
+    expect(ticked).toEqual(['2', '10']);
+  });
+
+  it('"Select All" adds only the shown rows to the ticks while narrowed', () => {
+    const t = setup(['11'], { entries: owners() });
+    t.card.search('alv');
+    t.card.selectAll();
+    expect(t.list()).toEqual(['11', '2']);
+    t.card.search(' ');
+    t.card.selectAll();
+    expect(t.list()).toHaveLength(20);
+  });
+
+  it('a slice is shown for a match below it; below a matching slice every child shows', () => {
+    const t = setup([]);
+    t.open();
+    t.card.search('c2');
+    expect(labels(t.card)).toEqual(['V', 'C2']);
+    t.card.search('v');
+    expect(labels(t.card)).toEqual(['V', 'C1', 'C2', 'C3']);
+    t.card.search('nothing');
+    expect(labels(t.card)).toEqual([]);
+  });
+});

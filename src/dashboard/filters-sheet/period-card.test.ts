@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ColourCard } from './colour-card';
 import { selectionSlot } from './list-slot';
+import { ObservableValue } from '../../common/observable';
 import { createDashboardPageService } from '../dashboard-page-service';
 import { calendarYears } from './calendar-years';
 import { PeriodCard, type PeriodYear } from './period-card';
@@ -108,7 +109,10 @@ describe('period card', () => {
   it('fixes the shown years once per run', () => {
     expect(calendarYears(new Date(2024, 5, 1))).toEqual([24, 23, 22]);
     let today = new Date(2024, 11, 31);
-    const run = createDashboardPageService({ reloadData: async () => {} }, () => today);
+    const run = createDashboardPageService(
+      { reloadData: async () => {}, loadingCurrent: new ObservableValue(false), error: new ObservableValue<unknown>(false) },
+      () => today,
+    );
     today = new Date(2025, 0, 1);
     expect(run.periodYears).toEqual([24, 23, 22]);
   });

@@ -80,9 +80,13 @@ describe('the working selection', () => {
     again({ defaultFilters: { ...record.defaultFilters } });
     expect(model.selected.owners).toEqual(['201', '202']);
 
+    owners.search('zz');
     again({ goToFilter: false });
     expect(model.selected.owners).toEqual(['201']);
     expect(model.selected.owners).not.toBe(last.currentFilters!.owners);
+    // A new opening starts without the search too.
+    expect(owners.searchText).toBe('');
+    expect(owners.shownRows()).toHaveLength(owners.rows.length);
   });
 
   it('"Done" hands back the copy, with keys no card edits passed through', () => {

@@ -137,7 +137,12 @@ export class FiltersSheetModel {
     this.started = true;
     if (reset) this.resetSelection();
     if (catalogueChanged) this.makeCards();
-    else if (reset) for (const card of this.cards) card.settle();
+    else if (reset) {
+      for (const card of this.cards) {
+        card.resetSearch();
+        card.settle();
+      }
+    }
     if (reset) {
       this.period.syncChanges();
       this.noteUnsettled();

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   dashboardViewKey,
   readDashboardView,
+  shownKpis,
   statusText,
+  type KpiListOrder,
   valueText,
   writeDashboardView,
 } from './kpi-list-model';
@@ -27,6 +29,9 @@ describe('statusText', () => {
 describe('valueText', () => {
   it.each([
     [{ actual: 12.5, unit: '%' }, '12.5 %'],
+    // Grouped, the unit where the KPI page puts it.
+    [{ actual: 26137, unit: '$' }, '$ 26,137'],
+    [{ actual: '123456789012', unit: 'kilometres' }, '123,456,789,012 kilometres'],
     [{ actual: '1,200', unit: ' ' }, '1,200'],
     [{ actual: 0 }, '0'],
     [{ actual: Number.NaN, unit: '%' }, ''],
@@ -52,5 +57,31 @@ describe('the stored view', () => {
     expect(readDashboardView(store, 8)).toBe('ring');
     writeDashboardView(store, undefined, 'list');
     expect(readDashboardView(store, undefined)).toBe('ring');
+  });
+});
+
+describe('shownKpis', () => {
+  const kpi = (name: string, color: string) => ({ id: name, name, color });
+  const kpis = [
+    kpi('Revenue', '#0B9308'),
+    kpi('Churn rate', '#B40000'),
+    kpi('Net Promoter', '#F1B124'),
+    kpi('Costs', '#123456'),
+    kpi('Returns', '#B2272B'),
+    kpi('Reach', 'grey'),
+  ];
+  const names = (list: Array<{ name?: unknown }>) => list.map((k) => k.name);
+
+  it.each<[string, KpiListOrder, string[]]>([
+    ['', 'ring', ['Revenue', 'Churn rate', 'Net Promoter', 'Costs', 'Returns', 'Reach']],
+    ['', 'status', ['Churn rate', 'Returns', 'Net Promoter', 'Revenue', 'Reach', 'Costs']],
+    // "re" starts no word of "Churn rate".
+    ['re', 'ring', ['Revenue', 'Returns', 'Reach']],
+    ['re', 'status', ['Returns', 'Revenue', 'Reach']],
+    ['RATE ch', 'ring', ['Churn rate']],
+    ['   ', 'ring', ['Revenue', 'Churn rate', 'Net Promoter', 'Costs', 'Returns', 'Reach']],
+    ['<b>x</b>', 'ring', []],
+  ])('"%s" in %s order', (search, order, expected) => {
+    expect(names(shownKpis(kpis, search, order))).toEqual(expected);
   });
 });

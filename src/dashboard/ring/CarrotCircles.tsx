@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { deepEqual } from '../../common/deep-equal';
 import type { Kpi, ProjectFigures } from '../../common/types';
-import { statusColour } from '../../ui/status-colour';
-import { inkOn } from '../../ui/theme';
+import { statusShape } from '../../ui/status-colour';
 import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useLatest } from '../../ui/use-latest';
 import { ringSummary, selectionAnnouncement } from '../ring-summary';
@@ -35,7 +34,8 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
   const drawnData = useRef<ProjectFigures | null | undefined>(undefined);
   // Counts the widget's own announcements, so the mark is checked against the page's answer.
   const [announced, setAnnounced] = useState(0);
-  // Segments take the scheme's status colours when they are drawn; outline and band follow the CSS.
+  // Segments are filled with the service's colours; their borders take the scheme's shade of
+  // each when drawn (the outline between segments and the band follow the CSS).
   const scheme = useColourScheme();
   const latest = useLatest({ data, canSelect, onSelectedChange, scheme });
 
@@ -45,11 +45,11 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
   useLayoutEffect(() => {
     const host = container.current;
     if (!host) return;
+    const shape = (g: RingGroup<Kpi>) => statusShape(g.attached?.color, latest.current.scheme);
     const settings: RingSettings<Kpi> = {
-      groupColor: (g: RingGroup<Kpi>) =>
-        g.attached ? statusColour(g.attached.color, latest.current.scheme) : (g.color ?? '#BABABA'),
-      labelColor: (g: RingGroup<Kpi>) =>
-        g.attached ? inkOn(statusColour(g.attached.color, latest.current.scheme)) : '#FFFFFF',
+      groupColor: (g: RingGroup<Kpi>) => (g.attached ? shape(g).fill : (g.color ?? '#BABABA')),
+      labelColor: (g: RingGroup<Kpi>) => (g.attached ? shape(g).ink : '#FFFFFF'),
+      groupBorderColor: (g: RingGroup<Kpi>) => (g.attached ? shape(g).outline : null),
       visibleGroupCount: VISIBLE_GROUPS,
       onBeforeSelection: () => latest.current.canSelect,
       onGroupSelectionChanged: (groups) => {

@@ -60,15 +60,22 @@ describe('radial group chart', () => {
     expect(fills).toEqual(['#000000', '#000000', '#ffffff']);
   });
 
-  it('repaints in new colours without losing the selection', () => {
+  it('repaints fills and borders in new colours without losing the selection', () => {
     let dark = false;
-    const { chart, segments, changes } = setup(groupsOf(items(2)), {
-      groupColor: () => (dark ? '#ef5350' : '#b2272b'),
+    const groups: RingGroup<Item>[] = [...groupsOf(items(2)), { color: '#bababa' }];
+    const { chart, container, segments, changes } = setup(groups, {
+      groupColor: (g) => g.color ?? (dark ? '#ef5350' : '#b2272b'),
+      groupBorderColor: (g) => (g.attached ? (dark ? '#ffb3b3' : '#6b1719') : null),
     });
+    // Only the KPI groups have a border, laid inside each segment.
+    const borders = () => [...container.querySelectorAll<SVGPathElement>('.ring-border')];
+    expect(borders().map((b) => b.getAttribute('stroke'))).toEqual(['#6b1719', '#6b1719']);
+    expect(borders().every((b) => /^M.+Z$/.test(b.getAttribute('d') ?? ''))).toBe(true);
     click(segments()[1]);
     dark = true;
     chart.recolour();
     expect(segments().map((p) => p.getAttribute('fill'))).toEqual(['#ef5350', '#ef5350']);
+    expect(borders().map((b) => b.getAttribute('stroke'))).toEqual(['#ffb3b3', '#ffb3b3']);
     expect(chart.getSelection().map((r) => r.attached?.name)).toEqual(['KPI 2']);
     expect(changes).toHaveLength(1);
   });
@@ -92,6 +99,27 @@ describe('radial group chart', () => {
     segments()[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(chart.getSelection().map((r) => r.attached?.name)).toEqual(['KPI 1']);
     expect(segments()[0].getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('is one Tab stop: arrow keys move focus round the segments, and the selected one is the stop', () => {
+    const { segments, chart } = setup(groupsOf(items(4)));
+    const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    const stops = () => segments().map((s) => s.getAttribute('tabindex'));
+    expect(stops()).toEqual(['0', '-1', '-1', '-1']);
+    key(segments()[0], 'ArrowLeft');
+    expect(document.activeElement).toBe(segments()[3]);
+    expect(stops()).toEqual(['-1', '-1', '-1', '0']);
+    key(segments()[3], 'ArrowRight');
+    key(segments()[0], 'ArrowDown');
+    expect(document.activeElement).toBe(segments()[1]);
+    key(segments()[1], 'End');
+    expect(document.activeElement).toBe(segments()[3]);
+    // Moving focus selects nothing; Enter does.
+    expect(chart.getSelection()).toEqual([]);
+    key(segments()[3], 'Enter');
+    expect(chart.getSelection().map((r) => r.id)).toEqual(['4']);
+    chart.select('2');
+    expect(stops()).toEqual(['-1', '0', '-1', '-1']);
   });
 
   it('placeholders are drawn but are neither buttons nor selectable', () => {

@@ -1,7 +1,6 @@
+import { fitLabel, LINE_HEIGHT } from './label-fit';
 import {
-  fitLabel,
   labelSlot,
-  LINE_HEIGHT,
   polar,
   ringLayout,
   sectorPath,
@@ -9,12 +8,16 @@ import {
   type MeasureText,
   type RingLayout,
 } from './ring-geometry';
+import { ringKeyTarget } from './ring-keys';
+import { insetSectorPath } from './segment-outline';
 import { DEFAULT_LOOK, type RingGroup, type RingGroupRef, type RingLook, type RingSettings } from './ring-settings';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
 interface Drawn {
   path: SVGPathElement;
+  /** The group's border inside the outline, when it has one. */
+  border: SVGPathElement | null;
   label: SVGTextElement | null;
 }
 
@@ -38,6 +41,8 @@ export class RadialGroupChart<T> {
   private drawn: Drawn[] = [];
   private selectedIndex = -1;
   private hoverIndex = -1;
+  /** The ring's one Tab stop; arrow keys move it between the selectable segments. */
+  private focusIndex = -1;
   private size: RingSize;
   private layout: RingLayout = { x: 0, y: 0, innerRadius: 0, outerRadius: 0 };
   private readonly settings: RingLook<T>;
@@ -74,20 +79,6 @@ export class RadialGroupChart<T> {
       'aria-hidden': 'true',
     });
     this.svg.append(this.segmentLayer, this.labelLayer, this.hover, this.mark);
-    // One set of listeners for all segments: a new group list adds none.
-    this.segmentLayer.addEventListener('click', (e) => this.onSegment(e, () => true));
-    this.segmentLayer.addEventListener('keydown', (e) =>
-      this.onSegment(e, () => {
-        const key = (e as KeyboardEvent).key;
-        if (key !== 'Enter' && key !== ' ') return false;
-        e.preventDefault();
-        return true;
-      }),
-    );
-    this.segmentLayer.addEventListener('pointerover', (e) => this.showHover(this.indexOf(e.target)));
-    this.segmentLayer.addEventListener('pointerout', (e) => {
-      if (this.indexOf((e as PointerEvent).relatedTarget) < 0) this.showHover(-1);
-    });
     container.append(this.svg);
     this.size = size ?? this.measureContainer();
     this.setGroups(groups, rolloutTime);
@@ -115,8 +106,10 @@ export class RadialGroupChart<T> {
   /** Paints the drawn groups again in the settings' colours (a new colour scheme); the selection stays. */
   recolour(): void {
     if (this.disposed) return;
-    this.drawn.forEach(({ path, label }, i) => {
+    this.drawn.forEach(({ path, border, label }, i) => {
       path.setAttribute('fill', this.settings.groupColor(this.groups[i]));
+      const borderColor = this.settings.groupBorderColor(this.groups[i]);
+      if (border && borderColor) border.setAttribute('stroke', borderColor);
       label?.setAttribute('fill', this.inkOf(this.groups[i]));
     });
   }
@@ -182,12 +175,33 @@ export class RadialGroupChart<T> {
       });
       if (selectable) {
         path.setAttribute('role', 'button');
-        path.setAttribute('tabindex', '0');
+        path.setAttribute('tabindex', '-1');
         path.setAttribute('aria-label', group.description ?? group.label ?? `Group ${index + 1}`);
         path.setAttribute('aria-pressed', 'false');
+        path.addEventListener('click', () => this.tap(index));
+        path.addEventListener('keydown', (e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            this.tap(index);
+          } else if (this.moveFocus(index, e.key)) e.preventDefault();
+        });
+        path.addEventListener('focus', () => this.setTabStop(index));
       } else {
         path.setAttribute('aria-hidden', 'true');
       }
+      path.addEventListener('pointerenter', () => this.showHover(index));
+      path.addEventListener('pointerleave', () => this.showHover(-1));
+      const borderColor = s.groupBorderColor(group);
+      const border = borderColor
+        ? el('path', {
+            fill: 'none',
+            stroke: borderColor,
+            'stroke-width': String(s.groupBorderWidth),
+            class: 'ring-border',
+            'pointer-events': 'none',
+            'aria-hidden': 'true',
+          })
+        : null;
       const label = group.label ? el('text', { fill: this.inkOf(group), 'text-anchor': 'middle' }) : null;
       // A generic family last, for devices that have neither face.
       if (label) label.style.fontFamily = `${s.labelFontFamily}, sans-serif`;
@@ -196,11 +210,13 @@ export class RadialGroupChart<T> {
         const delay = visible.length > 1 ? (index * (rollout - step)) / (visible.length - 1) : 0;
         const animation = `ring-roll-out ${step}s ease-out ${delay.toFixed(3)}s both`;
         path.style.animation = animation;
+        if (border) border.style.animation = animation;
         if (label) label.style.animation = animation;
       }
       this.segmentLayer.append(path);
+      if (border) this.segmentLayer.append(border);
       // Labels join the drawing once they are set (see placeLabels).
-      return { path, label };
+      return { path, border, label };
     });
     this.place();
   }
@@ -218,7 +234,10 @@ export class RadialGroupChart<T> {
     this.layout = layout;
     this.svg.style.setProperty('--ring-x', `${layout.x}px`);
     this.svg.style.setProperty('--ring-y', `${layout.y}px`);
-    this.drawn.forEach(({ path }, i) => path.setAttribute('d', this.segmentPath(i)));
+    this.drawn.forEach(({ path, border }, i) => {
+      path.setAttribute('d', this.segmentPath(i));
+      border?.setAttribute('d', this.borderPath(i));
+    });
     this.placeLabels();
     this.refreshMarks();
     this.settings.onLayout({ ...layout });
@@ -259,16 +278,12 @@ export class RadialGroupChart<T> {
     return sectorPath(x, y, innerRadius, outerRadius, span.start, span.end);
   }
 
-  /** The drawn group a segment event came from, or -1. */
-  private indexOf(target: EventTarget | null): number {
-    return this.drawn.findIndex((d) => d.path === target);
-  }
-
-  /** A click or key on a selectable segment taps it, when `wanted` says the event is a tap. */
-  private onSegment(event: Event, wanted: () => boolean): void {
-    const index = this.indexOf(event.target);
-    if (index < 0 || this.groups[index]?.attached === undefined || !wanted()) return;
-    this.tap(index);
+  /** Just inside the outline: half the outline's width plus half the border's own. */
+  private borderPath(index: number): string {
+    const span = segmentSpans(this.drawn.length, this.settings.angleStart)[index];
+    const { x, y, innerRadius, outerRadius } = this.layout;
+    const inset = (this.settings.groupOutlineWidth + this.settings.groupBorderWidth) / 2;
+    return insetSectorPath(x, y, innerRadius, outerRadius, span.start, span.end, inset);
   }
 
   private tap(index: number): void {
@@ -294,8 +309,34 @@ export class RadialGroupChart<T> {
     this.drawn.forEach(({ path }, i) => {
       if (path.hasAttribute('aria-pressed')) path.setAttribute('aria-pressed', String(i === this.selectedIndex));
     });
+    this.setTabStop(this.selectedIndex >= 0 ? this.selectedIndex : this.focusIndex);
     setPath(this.mark, this.selectedIndex >= 0 ? this.segmentPath(this.selectedIndex) : '');
     setPath(this.hover, this.hoverIndex >= 0 && this.hoverIndex < this.drawn.length ? this.segmentPath(this.hoverIndex) : '');
+  }
+
+  /** Focuses the segment an arrow key points at; false for other keys. */
+  private moveFocus(from: number, key: string): boolean {
+    const selectable = this.selectableIndexes();
+    const at = ringKeyTarget(key, selectable.indexOf(from), selectable.length);
+    if (at === null) return false;
+    this.setTabStop(selectable[at]);
+    this.drawn[selectable[at]].path.focus();
+    return true;
+  }
+
+  /** Makes `index` the one segment Tab reaches (the first selectable one when it is none). */
+  private setTabStop(index: number): void {
+    const selectable = this.selectableIndexes();
+    this.focusIndex = selectable.includes(index) ? index : (selectable[0] ?? -1);
+    for (const i of selectable) this.drawn[i].path.setAttribute('tabindex', i === this.focusIndex ? '0' : '-1');
+  }
+
+  private selectableIndexes(): number[] {
+    const list: number[] = [];
+    this.drawn.forEach((_, i) => {
+      if (this.groups[i]?.attached !== undefined) list.push(i);
+    });
+    return list;
   }
 }
 

@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   backgroundRing,
-  fitLabel,
   labelSlot,
-  LABEL_PADDING,
-  LINE_HEIGHT,
   maxBlockWidth,
   polar,
   ringLayout,
   sectorPath,
   segmentSpans,
   titleBox,
-  type MeasureText,
 } from './ring-geometry';
-
-/** Half an em per character: close enough to a condensed face for these checks. */
-const measure: MeasureText = (text, size) => text.length * size * 0.5;
 
 describe('ring layout', () => {
   it('centres the ring and keeps the outline inside the container', () => {
@@ -110,58 +103,6 @@ describe('label room', () => {
     const slot = labelSlot({ x: 0, y: 0, innerRadius: 60, outerRadius: 100 }, { start: 270, end: 630, mid: 450 });
     expect(slot.radial).toBe(40);
     expect(slot.tangential).toBe(80);
-  });
-});
-
-describe('label fitting', () => {
-  const big = { angle: 0, radial: 200, tangential: 200 };
-  const twentieth = labelSlot({ x: 185, y: 185, innerRadius: 105, outerRadius: 182 }, segmentSpans(20, 270)[3]);
-
-  it('uses the largest size that fits, down to the smallest', () => {
-    expect(fitLabel('Revenue', big, measure, 7, 25)).toEqual({ fontSize: 25, lines: ['Revenue'] });
-    const long = fitLabel('Customer satisfaction index', twentieth, measure, 7, 25);
-    expect(long!.fontSize).toBeGreaterThanOrEqual(7);
-    expect(long!.fontSize).toBeLessThan(25);
-    expect(long!.lines.join(' ')).toBe('Customer satisfaction index');
-  });
-
-  it('wraps words into lines before it shrinks below what one line would need', () => {
-    const fitted = fitLabel('Net promoter score', { angle: 0, radial: 70, tangential: 90 }, measure, 7, 25);
-    expect(fitted!.lines.length).toBeGreaterThan(1);
-  });
-
-  it.each([
-    ['a 200-character name', 'x'.repeat(200)],
-    ['many long words', 'Supercalifragilistic '.repeat(12).trim()],
-  ])('cuts %s at the smallest size with an ellipsis', (_case, text) => {
-    const fitted = fitLabel(text, twentieth, measure, 7, 25)!;
-    expect(fitted.fontSize).toBe(7);
-    expect(fitted.lines.at(-1)!.endsWith('\u2026')).toBe(true);
-  });
-
-  it('every line of every fitted label stays inside its room, at the largest size that fits', () => {
-    const words = ['Revenue', 'Gross', 'margin', 'Customer', 'churn', 'rate', 'EBITDA', 'NPS', 'On-time', 'delivery'];
-    for (let n = 1; n <= 20; n++) {
-      const layout = { x: 150, y: 150, innerRadius: 85, outerRadius: 147 };
-      segmentSpans(n, 270).forEach((span, i) => {
-        const text = words.slice(i % 5, (i % 5) + 1 + (i % 4)).join(' ');
-        const slot = labelSlot(layout, span);
-        const fitted = fitLabel(text, slot, measure, 7, 25);
-        if (!fitted) return;
-        const block = maxBlockWidth(slot, fitted.lines.length * fitted.fontSize * LINE_HEIGHT) * LABEL_PADDING;
-        for (const line of fitted.lines) expect(measure(line, fitted.fontSize)).toBeLessThanOrEqual(block + 1e-9);
-        const cut = fitted.lines.at(-1)!.endsWith('\u2026');
-        if (cut || fitted.fontSize === 25) return;
-        // One size up the words no longer fit: only a cut label or none comes back.
-        const larger = fitLabel(text, slot, measure, fitted.fontSize + 1, 25);
-        expect(larger === null || larger.lines.at(-1)!.endsWith('\u2026')).toBe(true);
-      });
-    }
-  });
-
-  it('gives no label where not one line of the smallest size fits, or for blank text', () => {
-    expect(fitLabel('Revenue', { angle: 270, radial: 5, tangential: 5 }, measure, 7, 25)).toBeNull();
-    expect(fitLabel('   ', big, measure, 7, 25)).toBeNull();
   });
 });
 

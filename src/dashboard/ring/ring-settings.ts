@@ -25,6 +25,9 @@ export interface RingLook<T> {
   labelColor: string | ((group: RingGroup<T>) => string);
   groupOutlineWidth: number;
   groupOutlineColor: string;
+  /** A group's border, drawn just inside the outline; null for none. */
+  groupBorderColor(group: RingGroup<T>): string | null;
+  groupBorderWidth: number;
   labelFontFamily: string;
   labelFontMinSize: number;
   labelFontMaxSize: number;
@@ -58,6 +61,8 @@ export const DEFAULT_LOOK: Omit<RingLook<unknown>, 'measureText'> = {
   labelColor: '#FFFFFF',
   groupOutlineWidth: 3,
   groupOutlineColor: '#FFFFFF',
+  groupBorderColor: () => null,
+  groupBorderWidth: 2,
   labelFontFamily: 'Lato, Open Sans Condensed',
   labelFontMinSize: 7,
   labelFontMaxSize: 25,

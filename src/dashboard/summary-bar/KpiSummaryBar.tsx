@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { Kpi } from '../../common/types';
 import { webAddress } from '../../common/web-address';
+import { useLayer } from '../../dialogs/use-layer';
 import { useServices } from '../../services/ServicesContext';
 import { ChartFailure } from '../../ui/ChartFailure';
 import { ChartPanel, ChartViewToggle } from '../../ui/ChartPanel';
@@ -14,6 +15,7 @@ import { useKpiRecord } from '../../ui/use-kpi-record';
 import { useEventStream } from '../../ui/use-observable';
 import { LoadingImage } from '../LoadingImage';
 import { actualText, targetText, type GraphRequest } from './summary-bar-model';
+import './summary-bar-narrow.css';
 
 export interface KpiSummaryBarProps {
   /** The selected KPI; the bar hides while there is none. */
@@ -40,7 +42,10 @@ export function KpiSummaryBar({
   onRetryGraph,
   height,
 }: KpiSummaryBarProps) {
-  const { authentication, router, events } = useServices();
+  const { authentication, router, events, dialogs } = useServices();
+  const bar = useRef<HTMLElement>(null);
+  // Escape lets the selection go; focus stays on the ring, where the arrows choose the next KPI.
+  useLayer(dialogs.layers, bar, !!kpi, { blocking: false, focus: 'stay', close: () => onKpiChange(null) });
   const failed = useGraphFailure(kpi);
   const [spinner, setSpinner] = useState(false);
   const navigation = useRef(0);
@@ -70,6 +75,7 @@ export function KpiSummaryBar({
 
   return (
     <section
+      ref={bar}
       className="summary-bar"
       aria-label={kpi ? `${name} summary` : 'KPI summary'}
       hidden={!kpi}

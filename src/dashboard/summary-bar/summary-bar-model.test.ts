@@ -35,6 +35,8 @@ describe('target text', () => {
   it.each([
     ['both ends given', { target_min: 90, target_max: 110, target: 100 }, 'Target: 90 / 110'],
     ['ends as text', { target_min: '90', target_max: '110', target: 100 }, 'Target: 90 / 110'],
+    ['thousands grouped', { target_min: 9000, target_max: '11000', target: 10000 }, 'Target: 9,000 / 11,000'],
+    ['a grouped target', { target: 26137.5 }, 'Target: 26,137.5'],
     ['a zero end', { target_min: 0, target_max: 100, target: 50 }, 'Target: 50'],
     ['an empty end', { target_min: '', target_max: 100, target: 50 }, 'Target: 50'],
     ['a missing end', { target_min: null, target_max: 100, target: 50 }, 'Target: 50'],

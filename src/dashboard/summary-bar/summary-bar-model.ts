@@ -1,4 +1,5 @@
-import { isId, textOf } from '../../common/guards';
+import { isId } from '../../common/guards';
+import { figureText } from '../../charts/figure-text';
 import { graphChoices } from '../../charts/graph-choices';
 import type { Id, Kpi } from '../../common/types';
 
@@ -23,13 +24,13 @@ function isRangeEnd(value: unknown): boolean {
 /** "Target: " with the range when both ends are given and neither is 0 nor '', else the target. */
 export function targetText(kpi: Kpi | null | undefined): string {
   if (kpi && isRangeEnd(kpi.target_min) && isRangeEnd(kpi.target_max)) {
-    return `Target: ${textOf(kpi.target_min, '')} / ${textOf(kpi.target_max, '')}`;
+    return `Target: ${figureText(kpi.target_min)} / ${figureText(kpi.target_max)}`;
   }
-  return `Target: ${textOf(kpi?.target, '')}`;
+  return `Target: ${figureText(kpi?.target)}`;
 }
 
 export function actualText(kpi: Kpi | null | undefined): string {
-  return `Actual: ${textOf(kpi?.actual, '')}`;
+  return `Actual: ${figureText(kpi?.actual)}`;
 }
 
 /** One ask for the bar's graph: a new record each time, also for the same type asked again. */
