@@ -76,6 +76,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     outDir: 'dist',
+    // A web view without modulepreload only misses the head start; the polyfill would be start-path code.
+    modulePreload: { polyfill: false },
     // Written for the crash reporter, but the bundle names no map.
     sourcemap: 'hidden',
     chunkSizeWarningLimit: 1500,

@@ -1,10 +1,14 @@
+import { lazy, Suspense } from 'react';
 import type { Kpi, ProjectFigures } from '../common/types';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { centreContent, countText } from './dashboard-model';
 import type { DashboardView } from './kpi-list/kpi-list-model';
-import { KpiList } from './kpi-list/KpiList';
 import { LoadingImage } from './LoadingImage';
 import { CarrotCircles } from './ring/CarrotCircles';
+
+/** The list and its virtualiser are no part of a start on the ring: they load when first shown. */
+export const loadKpiList = () => import('./kpi-list/KpiList');
+const KpiList = lazy(() => loadKpiList().then((m) => ({ default: m.KpiList })));
 
 export interface DashboardFiguresProps {
   /** The project's risks report, shown instead of the ring when there is one. */
@@ -49,14 +53,22 @@ export function DashboardFigures({
       ) : (
         <>
           {view === 'list' && (
-            <KpiList
-              data={figures}
-              selected={selected}
-              onSelectedChange={onSelect}
-              canSelect={canSelect}
-              loading={loading}
-              scrollHost
-            />
+            <Suspense
+              fallback={
+                <div className="dash-list-loading">
+                  <LoadingImage size={56} />
+                </div>
+              }
+            >
+              <KpiList
+                data={figures}
+                selected={selected}
+                onSelectedChange={onSelect}
+                canSelect={canSelect}
+                loading={loading}
+                scrollHost
+              />
+            </Suspense>
           )}
           <div className="dash-ring-slot" hidden={view === 'list'}>
             <CarrotCircles

@@ -7,7 +7,7 @@ import { useWindowHeight } from '../ui/use-viewport';
 import { useViewEnter, type ScreenProps } from '../ui/use-view-enter';
 import { catalogueKeyOrder, resetSelection, summaryBarHeight } from './dashboard-model';
 import { createDashboardPageModel } from './dashboard-page-model';
-import { DashboardFigures } from './DashboardFigures';
+import { DashboardFigures, loadKpiList } from './DashboardFigures';
 import { DashboardMessages } from './DashboardMessages';
 import { DashboardToolbar } from './DashboardToolbar';
 import { FilterDisplayBar } from './FilterDisplayBar';
@@ -38,7 +38,7 @@ export function DashboardPage(props: ScreenProps<'dashboard'>) {
         getGragh: (...args) => latest.current.getGragh(...args),
       },
       onStartOver: () => {
-        void Promise.all([loadSheet(), loadBar()]);
+        void Promise.all([loadSheet(), loadBar(), loadKpiList()]);
         // The summary bar's first chart, and the KPI page's, need not wait for the charting code.
         warmCharts();
       },

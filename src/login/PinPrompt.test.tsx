@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAppEvents } from '../common/app-events';
 import { DialogHost } from '../dialogs/DialogHost';
 import type { DialogsService } from '../dialogs/dialogs';
@@ -9,7 +9,7 @@ import { createFakeBridge } from '../platform/fake-bridge';
 import { stubServices } from '../../test-support/test-services';
 import { ServicesProvider } from '../services/ServicesContext';
 import { createPinPromptOpener } from './pin-prompt-opener';
-import { LOGIN_DIALOGS } from './dialogs';
+import { LOGIN_DIALOGS, preloadLoginDialogs } from './dialogs';
 
 function setup(heldPin: string | null) {
   const bridge = createFakeBridge();
@@ -56,6 +56,8 @@ function setup(heldPin: string | null) {
   return { bridge, services, input, slots, type, enter, signOuts, outcome: () => outcome };
 }
 
+// The dialogs' code as an app holds it once the start is over.
+beforeAll(() => preloadLoginDialogs());
 afterEach(cleanup);
 
 describe('PIN prompt sheet', () => {

@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it } from 'vitest';
 import { DialogHost } from '../dialogs/DialogHost';
 import { createDialogs } from '../dialogs/dialogs';
 import { BackButtonRegistry } from '../platform/back-button';
 import { BIOMETRIC_LOCK_COMPONENT, BIOMETRIC_OFFER_COMPONENT } from './biometric-unlock';
-import { LOGIN_DIALOGS } from './dialogs';
+import { LOGIN_DIALOGS, preloadLoginDialogs } from './dialogs';
 
+// The dialogs' code as an app holds it once the start is over.
+beforeAll(() => preloadLoginDialogs());
 afterEach(cleanup);
 
 function host() {

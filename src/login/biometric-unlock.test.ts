@@ -20,7 +20,8 @@ import {
   createBiometricPinPrompt,
   type BiometricServices,
 } from './biometric-unlock';
-import { createPinPrompt, FORGOT_PIN_POPUP, PIN_CREATE_SUCCESS_POPUP, type PinPrompt } from './pin-model';
+import { createPinPrompt, type PinPrompt } from './pin-model';
+import { FORGOT_PIN_POPUP, PIN_CREATE_SUCCESS_POPUP } from './pin-prompt-opener';
 import { createPinPromptOpener, PIN_PROMPT_COMPONENT } from './pin-prompt-opener';
 
 const PIN = 'ab123';

@@ -7,15 +7,14 @@ import { createMemoryLogger } from '../common/logger';
 import { BackButtonRegistry } from '../platform/back-button';
 import {
   createPinPrompt,
-  FORGOT_PIN_POPUP,
   isValidNewPin,
-  PIN_CREATE_SUCCESS_POPUP,
   PIN_MISMATCH_MESSAGE,
   PIN_RULES_MESSAGE,
   PIN_SUCCESS_PAUSE_MS,
   PIN_WRONG_MESSAGE,
   type PinServices,
 } from './pin-model';
+import { FORGOT_PIN_POPUP, PIN_CREATE_SUCCESS_POPUP } from './pin-prompt-opener';
 
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
 

@@ -1,5 +1,6 @@
 import { ObservableValue } from '../common/observable';
 import type { Services } from '../services/services';
+import { FORGOT_PIN_POPUP, PIN_CREATE_SUCCESS_POPUP } from './pin-prompt-opener';
 
 export const PIN_LENGTH = 5;
 export const PIN_RULES_MESSAGE = 'Pin must have at least 1 letter and 1 digit';
@@ -8,9 +9,6 @@ export const PIN_WRONG_MESSAGE = 'Wrong pin code';
 /** Submissions that are compared in one showing; the next one signs out. */
 export const PIN_MAX_ATTEMPT_COUNT = 5;
 export const PIN_SUCCESS_PAUSE_MS = 500;
-
-export const PIN_CREATE_SUCCESS_POPUP = 'pinCreateSuccessModal';
-export const FORGOT_PIN_POPUP = 'forgotPinModal';
 
 /** Exactly five characters with at least one ASCII letter and one digit. */
 export function isValidNewPin(pin: string): boolean {

@@ -3,6 +3,9 @@ import type { PinPromptService } from '../services/feature-services';
 
 /** Dialog component name of the PIN prompt sheet. */
 export const PIN_PROMPT_COMPONENT = 'inputPinModal';
+/** Dialog component names of the prompt's pop-ups. */
+export const PIN_CREATE_SUCCESS_POPUP = 'pinCreateSuccessModal';
+export const FORGOT_PIN_POPUP = 'forgotPinModal';
 
 /**
  * The PIN prompt of one app run, shown as a sheet that ignores the back button. It yields true

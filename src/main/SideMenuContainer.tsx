@@ -1,10 +1,14 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLayer } from '../dialogs/use-layer';
 import { useServices } from '../services/ServicesContext';
 import { useObservable } from '../ui/use-observable';
 import type { StateName } from '../services/screens';
-import { PlovanMenu } from '../menu/PlovanMenu';
+import type { PlovanMenu as Menu } from '../menu/PlovanMenu';
 import type { MainInputs } from './frame-state';
+
+// The menu's code is no part of the start: it loads once the start is over, or when first opened.
+let loadedMenu: typeof Menu | undefined;
+const loadMenu = () => import('../menu/PlovanMenu').then((m) => (loadedMenu = m.PlovanMenu));
 
 /** The panel that slides in under the header while the menu is shown. */
 export function SideMenuContainer({
@@ -28,12 +32,22 @@ export function SideMenuContainer({
   const unread = useObservable(frame.unreadNotifications);
   const services = useServices();
   const ref = useRef<HTMLElement>(null);
-  useLayer(services.dialogs.layers, ref, open, { blocking: true, focus: 'first', close: dismiss });
-  // Not part of the start's frames: drawn once the start is over, or in the render that opens it
-  // (so the layer finds the menu's first entry to focus).
   const startOver = useObservable(services.events.startOver);
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
+  const [PlovanMenu, setMenu] = useState(() => loadedMenu);
+  const wanted = open || startOver;
+  useEffect(() => {
+    if (!wanted || PlovanMenu) return;
+    let live = true;
+    loadMenu().then(
+      (menu) => live && setMenu(() => menu),
+      (e: unknown) => services.logger.warn('the menu could not be loaded', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, PlovanMenu, services.logger]);
+  // The layer (focus on the first entry, the rest inert) starts once the entries are drawn.
+  useLayer(services.dialogs.layers, ref, open && !!PlovanMenu, { blocking: true, focus: 'first', close: dismiss });
   return (
     <nav
       ref={ref}
@@ -42,7 +56,7 @@ export function SideMenuContainer({
       aria-hidden={!open}
       inert={!open}
     >
-      {(opened || startOver) && (
+      {PlovanMenu && (
         <PlovanMenu
           projects={projects}
           close={close}

@@ -6,7 +6,7 @@ import { createAnalyticsTrackerBridge } from './analytics-tracker';
 import { createBiometricBridge } from './biometric';
 import { createBrowserAppControl, createDeviceAppControl } from './app-control';
 import { createDocumentBackButton } from './back-button';
-import type { AppControlBridge, Bridge } from './bridge';
+import type { AppControlBridge, Bridge, ShareBridge } from './bridge';
 import { createCrashReporter } from './crash-reporter';
 import { createDeviceInfo } from './device-info';
 import { detectEnv, once, type PlatformEnv } from './env';
@@ -25,7 +25,6 @@ import {
   prefetchingKeyStore,
   type KeyStore,
 } from './secure-store';
-import { createShareBridge } from './share';
 import { createStatusBarBridge } from './status-bar';
 import { createSystemBrowserBridge } from './system-browser';
 import type { InstallTestHooks } from './test-hooks';
@@ -40,6 +39,19 @@ export function prefetchStoreKey(env: PlatformEnv = detectEnv()): KeyStore | und
     return prefetchingKeyStore();
   } catch {
     // Without IndexedDB the protected store finds out for itself and keeps its values for the run.
+    return undefined;
+  }
+}
+
+/**
+ * Whether the app's plain store holds `key`, where that can be told at once (the browser's own
+ * storage); undefined where the device keeps the store itself.
+ */
+export function hasStoredEntry(key: string, env: PlatformEnv = detectEnv()): boolean | undefined {
+  if (env.isPluginAvailable('Preferences')) return undefined;
+  try {
+    return env.win.localStorage.getItem(key) !== null;
+  } catch {
     return undefined;
   }
 }
@@ -85,6 +97,7 @@ export function createBridge(
   const when = <T>(name: string, load: () => Promise<T>) => (has(name) ? once(load) : undefined);
   const report = (what: string) => (e: unknown) => logger.warn(`${what}:`, e);
 
+  let shareBridge: ShareBridge | undefined;
   const loadApp = has('App') ? once(() => import('@capacitor/app').then((m) => m.App)) : undefined;
 
   let lifecycle: LifecycleSource;
@@ -167,10 +180,17 @@ export function createBridge(
         import('@aparajita/capacitor-biometric-auth').then((m) => m.BiometricAuth),
       ),
     }),
-    share: createShareBridge({
-      logger,
-      win,
-      load: when('Share', () => import('@capacitor/share').then((m) => m.Share)),
-    }),
+    // Only a KPI page shares: the adapter's code loads with the first share.
+    share: {
+      share: async (content) => {
+        const { createShareBridge } = await import('./share');
+        shareBridge ??= createShareBridge({
+          logger,
+          win,
+          load: when('Share', () => import('@capacitor/share').then((m) => m.Share)),
+        });
+        return shareBridge.share(content);
+      },
+    },
   };
 }

@@ -2,8 +2,8 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 type Load<P> = () => Promise<ComponentType<P>>;
 
-/** A screen whose code loads on its first showing, or earlier through `preload`. */
-export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void };
+/** A screen whose code loads on its first showing, or earlier through `preload` (which settles once it is here, or failed). */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
 
 /** `load` at most once, as `lazy` wants it; a failed fetch is tried again on the next call. */
 function once<P>(load: Load<P>, loaded: (component: ComponentType<P>) => void = () => {}) {
@@ -53,7 +53,10 @@ export function lazyScreen<P extends object>(load: Load<P>, loadFrame?: Load<P>)
   return Object.assign(LazyScreen, {
     preload: () => {
       void frameOnce?.().catch(() => undefined);
-      void fetchOnce().catch(() => undefined);
+      return fetchOnce().then(
+        () => undefined,
+        () => undefined,
+      );
     },
   });
 }

@@ -3,12 +3,13 @@ import { earlyKeyStore } from './early-key';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createLogger } from '../common/logger';
-import { createBridge } from '../platform';
+import { AUTH_INFO_KEY } from '../auth/authentication';
+import { createBridge, hasStoredEntry } from '../platform';
 import { installTestHooks } from '../platform/test-hooks';
 import { App } from './App';
 import { settings } from './build-settings';
 import { createFirstPaint } from './first-paint';
-import { preloadScreens } from './screens';
+import { preloadLoginScreen, preloadScreens } from './screens';
 import { installCrashHandlers, startApp } from './start-app';
 
 const logger = createLogger();
@@ -24,9 +25,13 @@ bridge.crashReporter.start(settings.CRASH_REPORTER_API_KEY);
 installCrashHandlers(window, bridge);
 
 const firstPaint = createFirstPaint();
+// A start without a session shows the sign-in screen: its code comes beside the start's own work.
+if (hasStoredEntry(AUTH_INFO_KEY) === false) void preloadLoginScreen();
 
 startApp({ bridge, settings, logger, afterFirstPaint: firstPaint.painted }).then(
-  (services) => {
+  async (services) => {
+    // The sign-in screen is drawn in the first render, not in one after a suspended render.
+    if (services.router.resolved.get()?.location.name === 'login') await preloadLoginScreen();
     const notify = (error: unknown) => bridge.crashReporter.notify(error);
     const root = createRoot(document.getElementById('root')!, {
       onUncaughtError: notify,

@@ -2,8 +2,7 @@ import type { ComponentType } from 'react';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import type { DialogComponents } from '../dialogs/DialogHost';
 import { KPI_DIALOGS } from '../kpi/dialogs';
-import { LOGIN_DIALOGS } from '../login/dialogs';
-import { LoginPage } from '../login/LoginPage';
+import { LOGIN_DIALOGS, preloadLoginDialogs } from '../login/dialogs';
 import type { ResolvedScreenComponent } from '../main/MainFrame';
 import type { ScreenProps, StateName } from '../services/screens';
 import { lazyScreen } from './lazy-screen';
@@ -22,10 +21,16 @@ const NotificationsPage = lazyScreen(
   () => import('../notifications/NotificationsSkeleton').then((m) => m.NotificationsSkeleton),
 );
 const AboutPage = lazyScreen(() => import('../about/AboutPage').then((m) => m.AboutPage));
+// Only a start without a session shows it; that start fetches it early (see main).
+const LoginPage = lazyScreen<ScreenProps<'login'>>(() => import('../login/LoginPage').then((m) => m.LoginPage));
+
+/** Fetches the sign-in screen's code; settles once it is here (or failed). */
+export const preloadLoginScreen = (): Promise<void> => LoginPage.preload();
 
 /** Fetches the screens held back from the start, the KPI page (a tap away on the dashboard) first. */
 export function preloadScreens(): void {
-  for (const screen of [KpiScreen, PlansPage, PlanDetailPage, NotificationsPage, AboutPage]) screen.preload();
+  for (const screen of [KpiScreen, PlansPage, PlanDetailPage, NotificationsPage, AboutPage]) void screen.preload();
+  void preloadLoginDialogs();
 }
 
 /** The component of every screen state; each must take exactly the inputs its state resolves. */
