@@ -199,5 +199,8 @@ export async function signInToKpiList(page: Page) {
   await signInAsGuest(page);
   await expect(page.getByTestId('ring-segment').first()).toBeVisible();
   await page.getByRole('group', { name: 'KPI view' }).getByRole('button', { name: 'List', exact: true }).click();
-  return page.getByRole('list', { name: 'KPI list' });
+  const list = page.getByRole('list', { name: 'KPI list' });
+  // The list's code comes with its first showing: its rows are there once it is drawn.
+  await expect(list.getByRole('button').first()).toBeVisible();
+  return list;
 }

@@ -50,6 +50,8 @@ test('the list view pulls too, and only from its top', async ({ page }) => {
     .getByRole('button', { name: 'List', exact: true })
     .click();
   const list = page.getByRole('list', { name: 'KPI list' });
+  // The list's code comes with its first showing; scrolling needs its rows drawn.
+  await expect(list.getByRole('button').first()).toBeVisible();
   await list.evaluate((el) => (el.scrollTop = 400));
   const before = await requestsTo(FIGURES);
   // Scrolled down, a downward swipe scrolls the list back up.

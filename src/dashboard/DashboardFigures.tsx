@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState } from 'react';
 import type { Kpi, ProjectFigures } from '../common/types';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { centreContent, countText } from './dashboard-model';
@@ -7,8 +7,25 @@ import { LoadingImage } from './LoadingImage';
 import { CarrotCircles } from './ring/CarrotCircles';
 
 /** The list and its virtualiser are no part of a start on the ring: they load when first shown. */
-export const loadKpiList = () => import('./kpi-list/KpiList');
-const KpiList = lazy(() => loadKpiList().then((m) => ({ default: m.KpiList })));
+let loadedList: (typeof import('./kpi-list/KpiList'))['KpiList'] | undefined;
+export const loadKpiList = () => import('./kpi-list/KpiList').then((m) => (loadedList = m.KpiList));
+
+/** The list's component once its code is here; asked for while `wanted`. */
+function useKpiList(wanted: boolean) {
+  const [KpiList, setKpiList] = useState(() => loadedList);
+  useEffect(() => {
+    if (!wanted || KpiList) return;
+    let live = true;
+    loadKpiList().then(
+      (list) => live && setKpiList(() => list),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, KpiList]);
+  return KpiList;
+}
 
 export interface DashboardFiguresProps {
   /** The project's risks report, shown instead of the ring when there is one. */
@@ -35,11 +52,13 @@ export function DashboardFigures({
   onRefresh,
 }: DashboardFiguresProps) {
   const centre = centreContent(loading, figures, selected);
+  const KpiList = useKpiList(view === 'list');
   return (
     <PullToRefresh
       className={`dash-central dash-central-${reportUrl ? 'report' : view}`}
       onRefresh={onRefresh}
-      hostKey={view}
+      // The refresher looks for the list's scrolling once the list is drawn.
+      hostKey={view === 'list' && !KpiList ? 'list-loading' : view}
       disabled={!!reportUrl}
     >
       {reportUrl ? (
@@ -52,14 +71,8 @@ export function DashboardFigures({
         />
       ) : (
         <>
-          {view === 'list' && (
-            <Suspense
-              fallback={
-                <div className="dash-list-loading">
-                  <LoadingImage size={56} />
-                </div>
-              }
-            >
+          {view === 'list' &&
+            (KpiList ? (
               <KpiList
                 data={figures}
                 selected={selected}
@@ -68,8 +81,11 @@ export function DashboardFigures({
                 loading={loading}
                 scrollHost
               />
-            </Suspense>
-          )}
+            ) : (
+              <div className="dash-list-loading">
+                <LoadingImage size={56} />
+              </div>
+            ))}
           <div className="dash-ring-slot" hidden={view === 'list'}>
             <CarrotCircles
               data={figures}
