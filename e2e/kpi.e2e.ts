@@ -323,9 +323,10 @@ test('two KPIs with the same name: the page opened from the second shows the sec
   await expect(page).toHaveURL(new RegExp(`#/kpi/${first.name}/${second.id}$`));
   const total = kpiPage(page).locator('li.kp-value-row.total');
   await expect(total).toContainText('424,242');
-  expect((await requestsTo('GET', /^\/api\/kpis\//)).map((r) => r.path)).toEqual([
-    expect.stringMatching(new RegExp(`^/api/kpis/1/${second.id}/`)),
-  ]);
+  // The page shows before its own request has reached the service.
+  await expect
+    .poll(async () => (await requestsTo('GET', /^\/api\/kpis\//)).map((r) => r.path))
+    .toEqual([expect.stringMatching(new RegExp(`^/api/kpis/1/${second.id}/`))]);
 });
 
 test('a project without comments shows no comments card; a KPI without notifications no feed', async ({ page }) => {
