@@ -1,8 +1,11 @@
 import { createElement, useEffect, useRef, type ReactNode } from 'react';
+import { whenIdle } from './idle';
 import { useLatest } from './use-latest';
 import './pull-to-refresh.css';
 
 let defining: Promise<void> | undefined;
+/** The idle wait before the refresher's code is fetched is at most this long. */
+const DEFINE_BY_MS = 1500;
 
 /**
  * Ionic's content and refresher elements, defined on first use: until then the tags are plain
@@ -44,12 +47,17 @@ export function PullToRefresh({
 }) {
   const refresher = useRef<HTMLElement>(null);
   const latest = useLatest(onRefresh);
-  useEffect(() => {
-    defineRefresher().catch(() => {
-      // Without the refresher the header's and the screens' own Retry still refresh.
-      defining = undefined;
-    });
-  }, []);
+  useEffect(
+    () =>
+      // Not before the screen's first frame: a pull cannot come sooner than a look at it.
+      whenIdle(() => {
+        defineRefresher().catch(() => {
+          // Without the refresher the header's and the screens' own Retry still refresh.
+          defining = undefined;
+        });
+      }, DEFINE_BY_MS),
+    [],
+  );
   useEffect(() => {
     const element = refresher.current;
     if (!element) return;

@@ -51,12 +51,24 @@ export interface StatusShape {
  */
 export function statusShape(color: unknown, scheme: ColourScheme): StatusShape {
   const fill = statusColour(color);
-  const { bg, surface, surface2 } = THEME[scheme];
-  // The backgrounds of one scheme are all light or all dark, so each mix only deepens the last.
-  let outline = fill;
-  for (const background of [bg, surface, surface2]) outline = mixedForContrast(outline, background, MIN_GRAPHIC_CONTRAST);
-  return { fill, outline, ink: inkOn(fill) };
+  // A ring asks for the same few colours many times while it is drawn; the mixing is the costly part.
+  const key = `${scheme} ${fill}`;
+  let shape = shapes.get(key);
+  if (!shape) {
+    const { bg, surface, surface2 } = THEME[scheme];
+    // The backgrounds of one scheme are all light or all dark, so each mix only deepens the last.
+    let outline = fill;
+    for (const background of [bg, surface, surface2]) outline = mixedForContrast(outline, background, MIN_GRAPHIC_CONTRAST);
+    shape = Object.freeze({ fill, outline, ink: inkOn(fill) });
+    // Fills come from the service: a bounded table, so odd colours cannot grow it without end.
+    if (shapes.size >= MAX_SHAPES) shapes.clear();
+    shapes.set(key, shape);
+  }
+  return shape;
 }
+
+const MAX_SHAPES = 256;
+const shapes = new Map<string, StatusShape>();
 
 function safeStatusColour(color: unknown): string {
   if (typeof color !== 'string') return STATUS_COLOURS.grey;

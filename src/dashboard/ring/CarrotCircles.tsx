@@ -39,9 +39,10 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
   const scheme = useColourScheme();
   const latest = useLatest({ data, canSelect, onSelectedChange, scheme });
 
-  // The widget is made when the container's first size is reported: a resize observer reports
-  // after the browser's own layout and before it paints, so segments, labels and the centre are
-  // drawn in that same frame, and nobody asks for a layout of their own.
+  // The widget is made in the commit that adds the container, at the size read then: that layout
+  // is the one the coming frame would make first anyway, and the segments, labels and centre are
+  // then in the page before that frame starts. Later sizes come from a resize observer, which
+  // reports after the browser's own layout and before it paints.
   useLayoutEffect(() => {
     const host = container.current;
     if (!host) return;
@@ -64,7 +65,8 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
     const sized = (size: RingSize) => {
       // A hidden (kept) dashboard measures 0: keep the last drawing for when it shows again.
       if (size.width === 0 || size.height === 0) return;
-      if (size.width === last.width && size.height === last.height) return;
+      // The size read in the commit and the observer's first report may differ by rounding.
+      if (Math.abs(size.width - last.width) < 0.5 && Math.abs(size.height - last.height) < 0.5) return;
       last = size;
       if (chart.current) {
         chart.current.resize(size);
@@ -75,6 +77,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
       drawnData.current = figures;
       chart.current = new RadialGroupChart(host, groups, settings, rolloutTimeFor(groups), size);
     };
+    sized(contentSize(host));
     const stopWatch = watchSize(host, sized);
 
     return () => {
@@ -155,20 +158,23 @@ function placeCentre(layout: RingLayout, title: HTMLElement | null, band: SVGPat
 
 /**
  * Calls `changed` with the element's content size each time layout has changed it. A resize
- * observer reports after the browser's own layout, so watching forces no layout of its own; where
- * there is none (a test's DOM), the size is read once.
+ * observer reports after the browser's own layout, so watching forces no layout of its own.
  */
 function watchSize(el: HTMLElement, changed: (size: RingSize) => void): () => void {
-  if (typeof ResizeObserver === 'undefined') {
-    changed({ width: el.clientWidth, height: el.clientHeight });
-    return () => {};
-  }
+  if (typeof ResizeObserver === 'undefined') return () => {};
   const observer = new ResizeObserver((entries) => {
     const box = entries[entries.length - 1]?.contentRect;
     if (box) changed({ width: box.width, height: box.height });
   });
   observer.observe(el);
   return () => observer.disconnect();
+}
+
+/** The element's content box as laid out (transforms aside, as a resize observer gives it). */
+function contentSize(el: HTMLElement): RingSize {
+  const style = getComputedStyle(el);
+  const size = (value: string) => (Number.isFinite(parseFloat(value)) ? parseFloat(value) : 0);
+  return { width: size(style.width), height: size(style.height) };
 }
 
 function circle(x: number, y: number, r: number): string {

@@ -39,6 +39,8 @@ export class RadialGroupChart<T> {
   private readonly mark: SVGPathElement;
   private groups: RingGroup<T>[] = [];
   private drawn: Drawn[] = [];
+  /** The drawn segments' positions, for the layer's listeners. */
+  private indexOf = new WeakMap<Element, number>();
   private selectedIndex = -1;
   private hoverIndex = -1;
   /** The ring's one Tab stop; arrow keys move it between the selectable segments. */
@@ -79,6 +81,7 @@ export class RadialGroupChart<T> {
       'aria-hidden': 'true',
     });
     this.svg.append(this.segmentLayer, this.labelLayer, this.hover, this.mark);
+    this.listen();
     container.append(this.svg);
     this.size = size ?? this.measureContainer();
     this.setGroups(groups, rolloutTime);
@@ -158,7 +161,41 @@ export class RadialGroupChart<T> {
     return { id: String(index + 1), group, attached: group.attached };
   }
 
+  /** One set of listeners on the segments' layer for every segment, however often they are drawn anew. */
+  private listen(): void {
+    const layer = this.segmentLayer;
+    const selectableAt = (target: EventTarget | null) => {
+      const index = this.indexOf.get(target as Element) ?? -1;
+      return index >= 0 && this.groups[index]?.attached !== undefined ? index : -1;
+    };
+    layer.addEventListener('click', (e) => {
+      const index = selectableAt(e.target);
+      if (index >= 0) this.tap(index);
+    });
+    layer.addEventListener('keydown', (e) => {
+      const index = selectableAt(e.target);
+      if (index < 0) return;
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        this.tap(index);
+      } else if (this.moveFocus(index, e.key)) e.preventDefault();
+    });
+    layer.addEventListener('focusin', (e) => {
+      const index = selectableAt(e.target);
+      if (index >= 0) this.setTabStop(index);
+    });
+    layer.addEventListener('pointerover', (e) => {
+      const index = this.indexOf.get(e.target as Element);
+      if (index !== undefined) this.showHover(index);
+    });
+    layer.addEventListener('pointerout', (e) => {
+      // Moving onto another segment is that one's pointerover.
+      if (this.indexOf.get(e.relatedTarget as Element) === undefined) this.showHover(-1);
+    });
+  }
+
   private build(rollout: number): void {
+    this.indexOf = new WeakMap();
     this.segmentLayer.replaceChildren();
     this.labelLayer.replaceChildren();
     const visible = this.groups.slice(0, Math.max(0, Math.floor(this.settings.visibleGroupCount)));
@@ -178,19 +215,10 @@ export class RadialGroupChart<T> {
         path.setAttribute('tabindex', '-1');
         path.setAttribute('aria-label', group.description ?? group.label ?? `Group ${index + 1}`);
         path.setAttribute('aria-pressed', 'false');
-        path.addEventListener('click', () => this.tap(index));
-        path.addEventListener('keydown', (e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            this.tap(index);
-          } else if (this.moveFocus(index, e.key)) e.preventDefault();
-        });
-        path.addEventListener('focus', () => this.setTabStop(index));
       } else {
         path.setAttribute('aria-hidden', 'true');
       }
-      path.addEventListener('pointerenter', () => this.showHover(index));
-      path.addEventListener('pointerleave', () => this.showHover(-1));
+      this.indexOf.set(path, index);
       const borderColor = s.groupBorderColor(group);
       const border = borderColor
         ? el('path', {
