@@ -262,31 +262,16 @@ export function createProjectLoading(state: StoreState) {
     const fallback = next.defaultProject;
     if (fallback == null || sameId(fallback, projectId)) return;
     void opened.then(() => {
-      if (user.get() !== next || !sameProject(record().projectId, projectId) || !isRefusal(error.get()))
-        return;
-      logger.warn(
-        `project ${String(projectId)} was refused; opening the default project ${String(fallback)}`,
-      );
+      if (user.get() !== next || !sameProject(record().projectId, projectId) || !isRefusal(error.get())) return;
+      logger.warn(`project ${String(projectId)} was refused; opening the default project ${String(fallback)}`);
       void openFirst(next, fallback, undefined);
     });
   }
 
   /** The first opening of a signed-in user's session, of `projectId`. */
-  function openFirst(
-    next: User,
-    projectId: Id,
-    settings: { projectId?: Id; filters?: FilterSelection } | undefined,
-  ) {
+  function openFirst(next: User, projectId: Id, settings: { projectId?: Id; filters?: FilterSelection } | undefined) {
     const userFilters: FilterSelection = deepCopy(next.defaultFilters ?? {});
-    const lastApplied: FilterSelection | undefined = sameId(settings?.projectId, projectId)
-      ? settings?.filters
-      : undefined;
-    // A restart draws the figures it showed last, for the filters it showed them with, while the
-    // saved view and the fresh figures are on their way; a different saved view replaces them.
-    const remembered = lastApplied ? rememberedFor(projectId, lastApplied) : undefined;
     const opened = open({ projectId, open: 'initial view' }, async (t, figuresSince) => {
-      // Their first frame needs nothing of the service: its reads wait for it to be painted.
-      if (remembered) await t.take(afterFirstPaint());
       // Without a usable saved view the user still gets figures, with the user's defaults.
       const saved = await savedViewOrNull(t, projectId);
       const loaded = load(t, projectId, saved ?? withLastPeriod(userFilters), {
@@ -298,8 +283,14 @@ export function createProjectLoading(state: StoreState) {
       void reloadProjects();
       await loaded;
     });
+    const lastApplied: FilterSelection | undefined = sameId(settings?.projectId, projectId)
+      ? settings?.filters
+      : undefined;
     const cached = cache.readRecord(projectId);
-    // Without remembered figures, what the opening will read whatever the saved view says goes out now, right
+    // A restart draws the figures it showed last, for the filters it showed them with, while the
+    // saved view and the fresh figures are on their way; a different saved view replaces them.
+    const remembered = lastApplied ? rememberedFor(projectId, lastApplied) : undefined;
+    // Without them, what the opening will read whatever the saved view says goes out now, right
     // after the saved view; the figures too, for the filters shown last, which the saved view most
     // likely names again. With them, the first frame needs none of it.
     if (!remembered) sendEarlyReads(projectId, lastApplied);
@@ -312,8 +303,7 @@ export function createProjectLoading(state: StoreState) {
       ...(remembered ? { data: remembered.data } : {}),
     });
     if (remembered) cachedFigures.set({ at: remembered.at, offline: false });
-    // With remembered figures the opening asks for the list once their frame is painted.
-    else void reloadProjects();
+    void reloadProjects();
     return opened;
   }
 

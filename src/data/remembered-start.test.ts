@@ -18,16 +18,14 @@ describe('a start drawn from the device', () => {
     const painted = new Promise<void>((resolve) => (paint = resolve));
     const next = await makeServices({ service: stub, bridge: s.bridge, afterFirstPaint: () => painted });
     const drawn = next.data.current.get()!.data!;
-    // Time enough for any read to go out and land; the first frame is not painted yet, and the
-    // whole load waits: the saved view, the figures and the projects list alike.
+    await until(() => stub.requestsTo('GET default_view/1/').length > 0, 'saved view asked for');
+    // The saved view has had time to land; the first frame is not painted yet, and its load waits.
     await new Promise((r) => setTimeout(r, 100));
-    for (const read of ['GET default_view/', 'GET maindata/', 'GET projects/'])
-      expect(stub.requestsTo(read)).toEqual([]);
+    expect(stub.requestsTo('GET maindata/')).toEqual([]);
     expect(next.data.current.get()!.data).toBe(drawn);
     expect(next.data.cachedFigures.get()).toMatchObject({ offline: false });
 
     paint();
-    await until(() => stub.requestsTo('GET default_view/1/').length > 0, 'saved view asked for');
     await until(() => !next.data.loadingCurrent.get(), 'fresh figures');
     const fresh = next.data.current.get()!.data!;
     expect(next.data.cachedFigures.get()).toBeUndefined();
@@ -59,14 +57,10 @@ describe('a start drawn from the device', () => {
 
     const next = await makeServices({ service: stub, bridge: s.bridge });
     await until(
-      () =>
-        next.data.current.get()?.data && !next.data.loadingCurrent.get() && !next.data.cachedFigures.get(),
+      () => next.data.current.get()?.data && !next.data.loadingCurrent.get() && !next.data.cachedFigures.get(),
       'restored load',
     );
-    expect(next.reads.filter((k) => /^(project|lastFigures):/.test(k)).sort()).toEqual([
-      'lastFigures:1',
-      'project:1',
-    ]);
+    expect(next.reads.filter((k) => /^(project|lastFigures):/.test(k))).toEqual(['project:1', 'lastFigures:1']);
   });
 
   it('a record of the former form, figures inside, gives its catalogue but not its figures, and is kept anew without them', async () => {
