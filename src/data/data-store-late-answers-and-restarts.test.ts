@@ -204,6 +204,23 @@ describe('remembered figures', () => {
     expect(stub.requestsTo('GET maindata/1/')).toHaveLength(readsAgain ? 2 : 1);
   });
 
+  it("without them, a start's load reads go out beside the saved view, which is read twice in all, as before", async () => {
+    await signInAndLoad(s);
+    s.storage.setItem('lastFigures:1', 'garbage');
+    await s.storage.flush();
+    stub.requests.length = 0;
+    const view = stub.hold('GET default_view/1/');
+    const next = await makeServices({ service: stub, bridge: s.bridge });
+    await view.arrived;
+    const out = ['GET maindata/1/', 'GET v2/filters/1/', 'GET notifications/1/', 'GET default_view/1/'];
+    await until(() => out.every((r) => stub.requestsTo(r).length > 0), 'the load reads out');
+    expect(stub.requestsTo('GET default_view/1/')).toHaveLength(2);
+    view.release();
+    await until(() => next.data.current.get()?.data && !next.data.loadingCurrent.get(), 'fresh figures');
+    expect(stub.requestsTo('GET default_view/1/')).toHaveLength(2);
+    expect(stub.requestsTo('GET maindata/1/')).toHaveLength(1);
+  });
+
   it('are erased at sign-out', async () => {
     await signInAndLoad(s);
     s.authentication.unauthenticate();

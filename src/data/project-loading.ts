@@ -178,7 +178,11 @@ export function createProjectLoading(state: StoreState) {
         earlyKey(projectId),
         t.signal,
       ) ?? api.getNotificationsWithPagination(projectId, null, FIRST_PAGE_SIZE, null, t),
-      api.getUserDefaultFilters(state.userId(), projectId, t),
+      startReads.take<Awaited<ReturnType<typeof api.getUserDefaultFilters>>>(
+        'view',
+        earlyKey(projectId),
+        t.signal,
+      ) ?? api.getUserDefaultFilters(state.userId(), projectId, t),
     ]);
     // A start's early read for other filters has no taker.
     startReads.drop();
@@ -262,14 +266,21 @@ export function createProjectLoading(state: StoreState) {
     const fallback = next.defaultProject;
     if (fallback == null || sameId(fallback, projectId)) return;
     void opened.then(() => {
-      if (user.get() !== next || !sameProject(record().projectId, projectId) || !isRefusal(error.get())) return;
-      logger.warn(`project ${String(projectId)} was refused; opening the default project ${String(fallback)}`);
+      if (user.get() !== next || !sameProject(record().projectId, projectId) || !isRefusal(error.get()))
+        return;
+      logger.warn(
+        `project ${String(projectId)} was refused; opening the default project ${String(fallback)}`,
+      );
       void openFirst(next, fallback, undefined);
     });
   }
 
   /** The first opening of a signed-in user's session, of `projectId`. */
-  function openFirst(next: User, projectId: Id, settings: { projectId?: Id; filters?: FilterSelection } | undefined) {
+  function openFirst(
+    next: User,
+    projectId: Id,
+    settings: { projectId?: Id; filters?: FilterSelection } | undefined,
+  ) {
     const userFilters: FilterSelection = deepCopy(next.defaultFilters ?? {});
     const opened = open({ projectId, open: 'initial view' }, async (t, figuresSince) => {
       // Without a usable saved view the user still gets figures, with the user's defaults.
@@ -309,6 +320,10 @@ export function createProjectLoading(state: StoreState) {
 
   function sendEarlyReads(projectId: Id, lastApplied: FilterSelection | undefined): void {
     startReads.send('catalogue', earlyKey(projectId), (o) => api.getFiltersV2(projectId, o));
+    // The load reads the saved view once more beside the figures: that read need not wait either.
+    startReads.send('view', earlyKey(projectId), (o) =>
+      api.getUserDefaultFilters(state.userId(), projectId, o),
+    );
     startReads.send('page', earlyKey(projectId), (o) =>
       api.getNotificationsWithPagination(projectId, null, FIRST_PAGE_SIZE, null, o),
     );

@@ -8,9 +8,13 @@ import { createBridge, hasStoredEntry } from '../platform';
 import { installTestHooks } from '../platform/test-hooks';
 import { App } from './App';
 import { settings } from './build-settings';
+import { dashboardFigures } from './first-figures';
 import { createFirstPaint } from './first-paint';
 import { preloadLoginScreen, preloadScreens } from './screens';
 import { installCrashHandlers, startApp } from './start-app';
+
+/** How long the first frame of a restored session waits for its figures before it shows them loading. */
+const FIGURES_WAIT_MS = 250;
 
 const logger = createLogger();
 // Only a build for the end-to-end tests holds the test hooks; in any other the import is dropped.
@@ -32,6 +36,8 @@ startApp({ bridge, settings, logger, afterFirstPaint: firstPaint.painted }).then
   async (services) => {
     // The sign-in screen is drawn in the first render, not in one after a suspended render.
     if (services.router.resolved.get()?.location.name === 'login') await preloadLoginScreen();
+    // A restored session's ring is drawn with its figures when they come soon enough.
+    else await dashboardFigures(services, FIGURES_WAIT_MS);
     const notify = (error: unknown) => bridge.crashReporter.notify(error);
     const root = createRoot(document.getElementById('root')!, {
       onUncaughtError: notify,

@@ -1,0 +1,54 @@
+import type { Subscription } from '../common/observable';
+
+interface Watch<T> {
+  get(): T;
+  subscribe(fn: (value: T) => void): Subscription;
+}
+
+interface Watched {
+  router: { resolved: Watch<{ location: { name: string } } | undefined> };
+  data: {
+    current: Watch<{ data?: unknown } | undefined>;
+    loadingCurrent: Watch<boolean>;
+    error: Watch<unknown>;
+  };
+}
+
+/**
+ * Resolves once the dashboard a start opens on has its figures to draw, at the latest after
+ * `maxMs`; at once when the start opens elsewhere or has figures already (remembered ones).
+ * A restored session's first requests are out by then, and their answers often land within
+ * moments: drawing the first frame then gives the ring at once, instead of a placeholder ring
+ * drawn, laid out and replaced a moment later. A load that ends without figures (a failure, a
+ * project without any) or a move off the dashboard ends the wait as well.
+ */
+export function dashboardFigures(services: Watched, maxMs: number): Promise<void> {
+  const { router, data } = services;
+  return new Promise((resolve) => {
+    const subs: Subscription[] = [];
+    let loadSeen = false;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      // Subscriptions made before the end was seen are let go once the last one is in.
+      queueMicrotask(() => subs.forEach((s) => s.unsubscribe()));
+      resolve();
+    };
+    const check = () => {
+      if (data.loadingCurrent.get()) loadSeen = true;
+      const ended =
+        router.resolved.get()?.location.name !== 'dashboard' ||
+        data.current.get()?.data != null ||
+        !!data.error.get() ||
+        (loadSeen && !data.loadingCurrent.get());
+      if (ended) finish();
+    };
+    const timer = setTimeout(finish, maxMs);
+    check();
+    if (done) return;
+    subs.push(router.resolved.subscribe(check), data.current.subscribe(check));
+    subs.push(data.loadingCurrent.subscribe(check), data.error.subscribe(check));
+  });
+}
