@@ -181,9 +181,9 @@ describe('radial group chart', () => {
 
   it('the placeholder appears at once, KPIs roll out', () => {
     const { chart, segments, container } = setup(groupsOf(items(3)));
-    expect(segments()[0].style.animation).toContain('ring-roll-out');
+    expect(segments()[0].closest('g')!.style.animation).toContain('ring-roll-out');
     chart.setGroups([{ color: '#ccc' }], 0);
-    expect(container.querySelector<SVGPathElement>('[data-testid="ring-placeholder"]')!.style.animation).toBe('');
+    expect(container.querySelector('[data-testid="ring-placeholder"]')!.closest('g')!.style.animation).toBe('');
   });
 });
 

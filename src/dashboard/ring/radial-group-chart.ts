@@ -15,6 +15,7 @@ import { DEFAULT_LOOK, type RingGroup, type RingGroupRef, type RingLook, type Ri
 const SVG = 'http://www.w3.org/2000/svg';
 
 interface Drawn {
+  piece: SVGGElement;
   path: SVGPathElement;
   /** The group's border inside the outline, when it has one. */
   border: SVGPathElement | null;
@@ -34,7 +35,6 @@ export interface RingSize {
 export class RadialGroupChart<T> {
   private readonly svg: SVGSVGElement;
   private readonly segmentLayer: SVGGElement;
-  private readonly labelLayer: SVGGElement;
   private readonly hover: SVGPathElement;
   private readonly mark: SVGPathElement;
   private groups: RingGroup<T>[] = [];
@@ -71,7 +71,8 @@ export class RadialGroupChart<T> {
     this.settings = settings;
     this.svg = el('svg', { class: 'ring-chart', role: 'group', 'aria-label': settings.ariaLabel });
     this.segmentLayer = el('g', {});
-    this.labelLayer = el('g', { 'aria-hidden': 'true', 'pointer-events': 'none' });
+    // A generic family last, for devices that have neither face; the labels take it from here.
+    this.segmentLayer.style.fontFamily = `${settings.labelFontFamily}, sans-serif`;
     this.hover = el('path', { fill: settings.groupHoverColor, 'pointer-events': 'none', 'aria-hidden': 'true' });
     this.mark = el('path', {
       fill: 'none',
@@ -80,7 +81,7 @@ export class RadialGroupChart<T> {
       'pointer-events': 'none',
       'aria-hidden': 'true',
     });
-    this.svg.append(this.segmentLayer, this.labelLayer, this.hover, this.mark);
+    this.svg.append(this.segmentLayer, this.hover, this.mark);
     this.listen();
     container.append(this.svg);
     this.size = size ?? this.measureContainer();
@@ -197,7 +198,6 @@ export class RadialGroupChart<T> {
   private build(rollout: number): void {
     this.indexOf = new WeakMap();
     this.segmentLayer.replaceChildren();
-    this.labelLayer.replaceChildren();
     const visible = this.groups.slice(0, Math.max(0, Math.floor(this.settings.visibleGroupCount)));
     const s = this.settings;
     this.drawn = visible.map((group, index) => {
@@ -230,21 +230,21 @@ export class RadialGroupChart<T> {
             'aria-hidden': 'true',
           })
         : null;
-      const label = group.label ? el('text', { fill: this.inkOf(group), 'text-anchor': 'middle' }) : null;
-      // A generic family last, for devices that have neither face.
-      if (label) label.style.fontFamily = `${s.labelFontFamily}, sans-serif`;
+      const label = group.label
+        ? el('text', { fill: this.inkOf(group), 'text-anchor': 'middle', 'aria-hidden': 'true' })
+        : null;
+      // A group holds the segment, its border and its label: one animation rolls all three out.
+      const piece = el('g', { class: 'ring-piece' });
       if (rollout > 0) {
         const step = Math.min(0.25, rollout);
         const delay = visible.length > 1 ? (index * (rollout - step)) / (visible.length - 1) : 0;
-        const animation = `ring-roll-out ${step}s ease-out ${delay.toFixed(3)}s both`;
-        path.style.animation = animation;
-        if (border) border.style.animation = animation;
-        if (label) label.style.animation = animation;
+        piece.style.animation = `ring-roll-out ${step}s ease-out ${delay.toFixed(3)}s both`;
       }
-      this.segmentLayer.append(path);
-      if (border) this.segmentLayer.append(border);
+      if (border) piece.append(path, border);
+      else piece.append(path);
+      this.segmentLayer.append(piece);
       // Labels join the drawing once they are set (see placeLabels).
-      return { path, border, label };
+      return { piece, path, border, label };
     });
     this.place();
   }
@@ -295,7 +295,7 @@ export class RadialGroupChart<T> {
           return tspan;
         }),
       );
-      if (!label.isConnected) this.labelLayer.append(label);
+      if (!label.isConnected) this.drawn[i].piece.append(label);
     });
   }
 
