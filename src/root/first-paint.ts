@@ -1,6 +1,6 @@
 /**
  * The app's first painted frame. `committed()` is called once the first screen is in the page;
- * `painted()` resolves in the task after the next frame, which holds that screen, has been painted.
+ * `painted()` resolves in a task after the next frame, which holds that screen, has been painted.
  */
 export interface FirstPaint {
   committed(): void;
@@ -21,7 +21,9 @@ export function createFirstPaint(win: Pick<Window, 'requestAnimationFrame'> = wi
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           channel.port1.close();
-          done();
+          // What waits for the frame starts in a task of its own: whatever else was queued for
+          // right after that frame (a tap on it, say) goes first.
+          setTimeout(done, 0);
         };
         channel.port2.postMessage(0);
       });
