@@ -11,6 +11,36 @@ const ionicComponentFile = /@ionic\/core\/components\/ion-[^/]*\.js$/;
  * Source maps are for the crash reporter's upload, not for the device: the folder that
  * Capacitor packages never holds them. They go to a sibling folder, `<outDir>-sourcemaps/`.
  */
+/**
+ * The start script asks V8 to compile all its functions at once, on a background thread while it
+ * loads, instead of each on the main thread at its first call during the start.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function eagerStartScript(): Plugin {
+  return {
+    name: 'plovan:eager-start-script',
+    apply: 'build',
+    // Before the maps are moved aside: the hint's line shifts the entry's map by one line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !output.isEntry) continue;
+          output.code = COMPILE_HINT + output.code;
+          const map = bundle[`${output.fileName}.map`];
+          if (map?.type === 'asset') {
+            const text = typeof map.source === 'string' ? map.source : new TextDecoder().decode(map.source);
+            const parsed = JSON.parse(text) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 function sourceMapsBesideBuild(): Plugin {
   let maps: Array<{ fileName: string; source: string | Uint8Array }> = [];
   return {
@@ -55,7 +85,10 @@ function contentPolicy(): Plugin {
     apply: 'build',
     async configResolved(config) {
       const load = <T>(path: string) =>
-        runnerImport<T>(fileURLToPath(new URL(path, import.meta.url)), { configFile: false, logLevel: 'silent' });
+        runnerImport<T>(fileURLToPath(new URL(path, import.meta.url)), {
+          configFile: false,
+          logLevel: 'silent',
+        });
       const [{ module: settings }, { module: csp }] = await Promise.all([
         load<typeof import('./src/root/build-settings')>('./src/root/build-settings.ts'),
         load<typeof import('./src/root/content-policy')>('./src/root/content-policy.ts'),
@@ -63,13 +96,17 @@ function contentPolicy(): Plugin {
       policy = csp.contentSecurityPolicy(settings.readSettings(config.env));
     },
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
     ],
   };
 }
 
 export default defineConfig({
-  plugins: [react(), sourceMapsBesideBuild(), contentPolicy()],
+  plugins: [react(), eagerStartScript(), sourceMapsBesideBuild(), contentPolicy()],
   envPrefix: 'PLOVAN_',
   base: './',
   server: { host: '127.0.0.1' },

@@ -33,11 +33,17 @@ test('the packaged build holds no source maps and names none; the maps lie besid
 test("the start script's map points at the line a crash report names", () => {
   const out = resolve(E2E_OUT_DIR);
   const maps = join(dirname(out), `${basename(out)}-sourcemaps`);
-  // The start script is the one the page loads; it also loads others, so Vite prepends their table to it.
-  const start = /<script type="module"[^>]*src="\.\/([^"]+\.js)"/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[1];
+  // The start script is the one the page loads; it also loads others, so Vite prepends their table to
+  // it, and the build puts V8's compile hint above that: two lines the map must allow for.
+  const start = /<script type="module"[^>]*src="\.\/([^"]+\.js)"/.exec(
+    readFileSync(join(out, 'index.html'), 'utf8'),
+  )?.[1];
   expect(start).toBeDefined();
   const code = readFileSync(join(out, start!), 'utf8');
-  expect(code.startsWith('const __vite__mapDeps')).toBe(true);
+  expect(code.split('\n', 2)).toEqual([
+    '//# allFunctionsCalledOnLoad',
+    expect.stringMatching(/^const __vite__mapDeps/),
+  ]);
 
   // A text of the local store's loader, where the minified code has it and where the source has it.
   const text = 'local store: load failed, starting empty:';
@@ -60,7 +66,9 @@ test('fonts are files of the packaged build, never inlined into its styles', () 
   const packaged = filesBelow(out);
   expect(packaged.filter((f) => /\.woff2$/.test(f)).length).toBeGreaterThan(0);
   const inlined = packaged.filter(
-    (f) => f.endsWith('.css') && /url\(\s*["']?data:(font|application\/(font|x-font))/i.test(readFileSync(join(out, f), 'utf8')),
+    (f) =>
+      f.endsWith('.css') &&
+      /url\(\s*["']?data:(font|application\/(font|x-font))/i.test(readFileSync(join(out, f), 'utf8')),
   );
   expect(inlined).toEqual([]);
 });
