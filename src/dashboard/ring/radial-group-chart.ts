@@ -7,6 +7,7 @@ import {
   segmentSpans,
   type MeasureText,
   type RingLayout,
+  type SegmentSpan,
 } from './ring-geometry';
 import { ringKeyTarget } from './ring-keys';
 import { insetSectorPath } from './segment-outline';
@@ -39,6 +40,9 @@ export class RadialGroupChart<T> {
   private readonly mark: SVGPathElement;
   private groups: RingGroup<T>[] = [];
   private drawn: Drawn[] = [];
+  /** The drawn groups' spans, and their outlines at the present layout. */
+  private spans: SegmentSpan[] = [];
+  private outlines: string[] = [];
   /** The drawn segments' positions, for the layer's listeners. */
   private indexOf = new WeakMap<Element, number>();
   private selectedIndex = -1;
@@ -246,6 +250,7 @@ export class RadialGroupChart<T> {
       // Labels join the drawing once they are set (see placeLabels).
       return { piece, path, border, label };
     });
+    this.spans = segmentSpans(this.drawn.length, s.angleStart);
     this.place();
   }
 
@@ -262,9 +267,14 @@ export class RadialGroupChart<T> {
     this.layout = layout;
     this.svg.style.setProperty('--ring-x', `${layout.x}px`);
     this.svg.style.setProperty('--ring-y', `${layout.y}px`);
+    const { x, y, innerRadius, outerRadius } = layout;
+    // The border lies just inside the outline: half the outline's width plus half its own.
+    const inset = (this.settings.groupOutlineWidth + this.settings.groupBorderWidth) / 2;
+    this.outlines = this.spans.map((span) => sectorPath(x, y, innerRadius, outerRadius, span.start, span.end));
     this.drawn.forEach(({ path, border }, i) => {
-      path.setAttribute('d', this.segmentPath(i));
-      border?.setAttribute('d', this.borderPath(i));
+      path.setAttribute('d', this.outlines[i]);
+      const span = this.spans[i];
+      border?.setAttribute('d', insetSectorPath(x, y, innerRadius, outerRadius, span.start, span.end, inset));
     });
     this.placeLabels();
     this.refreshMarks();
@@ -274,7 +284,7 @@ export class RadialGroupChart<T> {
   private placeLabels(): void {
     const s = this.settings;
     const layout = this.layout;
-    const spans = segmentSpans(this.drawn.length, s.angleStart);
+    const spans = this.spans;
     this.drawn.forEach(({ label }, i) => {
       if (!label) return;
       const slot = labelSlot(layout, spans[i]);
@@ -299,20 +309,6 @@ export class RadialGroupChart<T> {
     });
   }
 
-  private segmentPath(index: number): string {
-    const spans = segmentSpans(this.drawn.length, this.settings.angleStart);
-    const span = spans[index];
-    const { x, y, innerRadius, outerRadius } = this.layout;
-    return sectorPath(x, y, innerRadius, outerRadius, span.start, span.end);
-  }
-
-  /** Just inside the outline: half the outline's width plus half the border's own. */
-  private borderPath(index: number): string {
-    const span = segmentSpans(this.drawn.length, this.settings.angleStart)[index];
-    const { x, y, innerRadius, outerRadius } = this.layout;
-    const inset = (this.settings.groupOutlineWidth + this.settings.groupBorderWidth) / 2;
-    return insetSectorPath(x, y, innerRadius, outerRadius, span.start, span.end, inset);
-  }
 
   private tap(index: number): void {
     const next = index === this.selectedIndex ? -1 : index;
@@ -338,8 +334,8 @@ export class RadialGroupChart<T> {
       if (path.hasAttribute('aria-pressed')) path.setAttribute('aria-pressed', String(i === this.selectedIndex));
     });
     this.setTabStop(this.selectedIndex >= 0 ? this.selectedIndex : this.focusIndex);
-    setPath(this.mark, this.selectedIndex >= 0 ? this.segmentPath(this.selectedIndex) : '');
-    setPath(this.hover, this.hoverIndex >= 0 && this.hoverIndex < this.drawn.length ? this.segmentPath(this.hoverIndex) : '');
+    setPath(this.mark, this.outlines[this.selectedIndex] ?? '');
+    setPath(this.hover, this.outlines[this.hoverIndex] ?? '');
   }
 
   /** Focuses the segment an arrow key points at; false for other keys. */
