@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { DialogComponentProps, DialogComponents } from '../dialogs/DialogHost';
 import { BIOMETRIC_LOCK_COMPONENT, BIOMETRIC_OFFER_COMPONENT } from './biometric-unlock';
-import { EXTERNAL_LOGIN_COMPONENT } from './external-login';
+import { EXTERNAL_LOGIN_COMPONENT } from './external-login-modal';
 import { FORGOT_PIN_POPUP, PIN_CREATE_SUCCESS_POPUP, PIN_PROMPT_COMPONENT } from './pin-prompt-opener';
 import './login.css';
 

@@ -3,10 +3,6 @@ import { isRecord, jsonValueOf } from '../common/guards';
 import type { Logger } from '../common/logger';
 import type { AuthInfo } from '../common/types';
 import type { InAppBrowserBridge, InAppBrowserOptions } from '../platform/bridge';
-import type { Services } from '../services/services';
-
-/** Dialog component name of the external sign-in sheet. */
-export const EXTERNAL_LOGIN_COMPONENT = 'externalLoginModal';
 
 /** A fresh window per attempt: no cache or cookies of an earlier sign-in, back closes it. */
 export const EXTERNAL_LOGIN_BROWSER_OPTIONS: InAppBrowserOptions = {
@@ -153,9 +149,4 @@ export function originOf(address: string): string {
   } catch {
     return '';
   }
-}
-
-/** Shows the external sign-in sheet; fulfilled with the record that the success page delivered. */
-export function externalLoginModal(services: Pick<Services, 'dialogs'>, url: string): Promise<AuthInfo> {
-  return services.dialogs.customModal.show<AuthInfo>(EXTERNAL_LOGIN_COMPONENT, { url });
 }

@@ -1,6 +1,6 @@
 import type { AuthInfo, User } from '../common/types';
 import { operation, value, type StateDefinition } from '../services/screens';
-import { externalLoginModal } from './external-login';
+import { externalLoginModal } from './external-login-modal';
 
 export interface LoginScreenInputs {
   user: User | undefined;
