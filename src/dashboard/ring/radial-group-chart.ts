@@ -1,11 +1,11 @@
 import { fitLabel, LINE_HEIGHT } from './label-fit';
+import { labelMeasure } from './label-measure';
 import {
   labelSlot,
   polar,
   ringLayout,
   sectorPath,
   segmentSpans,
-  type MeasureText,
   type RingLayout,
   type SegmentSpan,
 } from './ring-geometry';
@@ -70,7 +70,7 @@ export class RadialGroupChart<T> {
     const settings: RingLook<T> = {
       ...(DEFAULT_LOOK as Omit<RingLook<T>, 'measureText'>),
       ...given,
-      measureText: given.measureText ?? canvasMeasure(`${family}, sans-serif`),
+      measureText: given.measureText ?? labelMeasure(family),
     };
     this.settings = settings;
     this.svg = el('svg', { class: 'ring-chart', role: 'group', 'aria-label': settings.ariaLabel });
@@ -382,31 +382,4 @@ function el<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string, 
 
 function fmt(v: number): string {
   return String(Math.round(v * 100) / 100);
-}
-
-/**
- * Measures with a 2D canvas at 100 px and scales. A text is measured word by word (each word
- * once), so fitting tries many line breaks and sizes for the price of a few canvas calls.
- */
-function canvasMeasure(fontFamily: string): MeasureText {
-  const cache = new Map<string, number>();
-  let ctx: CanvasRenderingContext2D | null | undefined;
-  const word = (text: string) => {
-    let w = cache.get(text);
-    if (w === undefined) {
-      if (ctx === undefined) {
-        ctx = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
-        if (ctx) ctx.font = `100px ${fontFamily}`;
-      }
-      w = ctx ? ctx.measureText(text).width : text.length * 55;
-      cache.set(text, w);
-    }
-    return w;
-  };
-  return (text, size) => {
-    const words = text.split(' ');
-    let w = (words.length - 1) * word(' ');
-    for (const part of words) w += word(part);
-    return (w * size) / 100;
-  };
 }

@@ -1,0 +1,62 @@
+import { DEFAULT_LOOK } from './ring-settings';
+import type { MeasureText } from './ring-geometry';
+
+/** Words are measured at this size and scaled. */
+const AT = 100;
+/** Widths per word at `AT` px, per face: the same words come back at every drawing. */
+const measured = new Map<string, { width(word: string): number }>();
+
+let watching = false;
+
+function wordWidths(fontFamily: string) {
+  let found = measured.get(fontFamily);
+  if (found) return found;
+  if (!watching && typeof document !== 'undefined' && document.fonts) {
+    watching = true;
+    // A face that arrives later (the charts bring theirs) measures differently: rings drawn from
+    // then on measure anew.
+    document.fonts.addEventListener('loadingdone', () => measured.clear());
+  }
+  const cache = new Map<string, number>();
+  let ctx: CanvasRenderingContext2D | null | undefined;
+  found = {
+    width(word: string): number {
+      let w = cache.get(word);
+      if (w === undefined) {
+        if (ctx === undefined) {
+          ctx = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
+          // A generic family last, for devices that have neither face.
+          if (ctx) ctx.font = `${AT}px ${fontFamily}, sans-serif`;
+        }
+        w = ctx ? ctx.measureText(word).width : word.length * 55;
+        cache.set(word, w);
+      }
+      return w;
+    },
+  };
+  measured.set(fontFamily, found);
+  return found;
+}
+
+/**
+ * The ring's text measure for labels set in `fontFamily`, with a 2D canvas. A text is measured word
+ * by word (each word once per face, for every ring), so fitting tries many line breaks and sizes
+ * for the price of a few canvas calls.
+ */
+export function labelMeasure(fontFamily: string): MeasureText {
+  const words = wordWidths(fontFamily);
+  return (text, size) => {
+    const parts = text.split(' ');
+    let w = (parts.length - 1) * words.width(' ');
+    for (const part of parts) w += words.width(part);
+    return (w * size) / AT;
+  };
+}
+
+/**
+ * Readies the canvas and its face for the ring's labels: the first measure of a face costs far more
+ * than any later one. For a moment when the start waits anyway (for the device's key, say).
+ */
+export function prepareLabelMeasure(fontFamily: string = DEFAULT_LOOK.labelFontFamily): void {
+  wordWidths(fontFamily).width(' ');
+}
