@@ -10,7 +10,7 @@ import { App } from './App';
 import { settings } from './build-settings';
 import { dashboardFigures } from './first-figures';
 import { createFirstPaint } from './first-paint';
-import { prepareLabelMeasure } from '../dashboard/ring/label-measure';
+import { prepareRingDrawing } from '../dashboard/ring/label-measure';
 import { preloadLoginScreen, preloadScreens } from './screens';
 import { installCrashHandlers, startApp } from './start-app';
 
@@ -32,9 +32,9 @@ installCrashHandlers(window, bridge);
 const firstPaint = createFirstPaint();
 // A start without a session shows the sign-in screen: its code comes beside the start's own work.
 if (hasStoredEntry(AUTH_INFO_KEY) === false) void preloadLoginScreen();
-// One with a session most likely draws the ring: its label measuring is readied while the start
+// One with a session most likely draws the ring: what its drawing needs is readied while the start
 // waits for the device (the protected store's key, the first answers).
-else setTimeout(prepareLabelMeasure, 0);
+else setTimeout(prepareRingDrawing, 0);
 
 startApp({ bridge, settings, logger, afterFirstPaint: firstPaint.painted }).then(
   async (services) => {

@@ -1,3 +1,4 @@
+import { STATUS_COLOURS, statusShape } from '../../ui/status-colour';
 import { DEFAULT_LOOK } from './ring-settings';
 import type { MeasureText } from './ring-geometry';
 
@@ -54,9 +55,15 @@ export function labelMeasure(fontFamily: string): MeasureText {
 }
 
 /**
- * Readies the canvas and its face for the ring's labels: the first measure of a face costs far more
- * than any later one. For a moment when the start waits anyway (for the device's key, say).
+ * Readies what the ring's first drawing would otherwise work out on the spot: the canvas and face
+ * for its labels (the first measure of a face costs far more than any later one) and the shapes of
+ * the service's status colours in both schemes. For a moment when the start waits anyway (for the
+ * device's key, say).
  */
-export function prepareLabelMeasure(fontFamily: string = DEFAULT_LOOK.labelFontFamily): void {
+export function prepareRingDrawing(fontFamily: string = DEFAULT_LOOK.labelFontFamily): void {
   wordWidths(fontFamily).width(' ');
+  for (const colour of Object.values(STATUS_COLOURS)) {
+    statusShape(colour, 'light');
+    statusShape(colour, 'dark');
+  }
 }
