@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ObservableValue } from '../common/observable';
 import { dashboardFigures } from './first-figures';
 
-function start(screen: string, data?: unknown) {
+/** A start on `screen`, with figures (`data`, remembered or not) and a load under way or not. */
+function start(screen: string, given: { data?: unknown; remembered?: boolean; loading?: boolean } = {}) {
   const services = {
     router: {
       resolved: new ObservableValue<{ location: { name: string } } | undefined>({
@@ -10,9 +11,12 @@ function start(screen: string, data?: unknown) {
       }),
     },
     data: {
-      current: new ObservableValue<{ data?: unknown } | undefined>(data === undefined ? undefined : { data }),
-      loadingCurrent: new ObservableValue(false),
+      current: new ObservableValue<{ data?: unknown } | undefined>(
+        given.data === undefined ? undefined : { data: given.data },
+      ),
+      loadingCurrent: new ObservableValue(given.loading ?? false),
       error: new ObservableValue<unknown>(false),
+      cachedFigures: new ObservableValue<unknown>(given.remembered ? { at: 1, offline: false } : undefined),
     },
   };
   let settled = false;
@@ -26,8 +30,11 @@ describe("the first frame's wait for a restored session's figures", () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['on another screen', () => start('kpi')],
-    ['with figures already (remembered ones)', () => start('dashboard', { kpis: [] })],
+    ['on another screen', () => start('kpi', { loading: true })],
+    [
+      'with remembered figures, their load under way',
+      () => start('dashboard', { data: {}, remembered: true, loading: true }),
+    ],
   ])('is none %s', async (_, begin) => {
     const s = begin();
     await s.waited;
@@ -35,36 +42,38 @@ describe("the first frame's wait for a restored session's figures", () => {
   });
 
   it.each([
-    ['the figures land', (s: Started) => s.data.current.set({ data: { kpis: [] } })],
-    ['the load fails', (s: Started) => s.data.error.set(new Error('no answer'))],
     [
-      'a load ends without figures',
-      (s: Started) => (s.data.loadingCurrent.set(true), s.data.loadingCurrent.set(false)),
+      'the figures land and their load is over',
+      (s: Started) => {
+        s.data.current.set({ data: { kpis: [] } });
+        s.data.loadingCurrent.set(false);
+      },
     ],
+    ['the load fails', (s: Started) => s.data.error.set(new Error('no answer'))],
+    ['a load ends without figures', (s: Started) => s.data.loadingCurrent.set(false)],
     [
       'the start moves off the dashboard',
       (s: Started) => s.router.resolved.set({ location: { name: 'login' } }),
     ],
   ])('ends when %s', async (_, happen) => {
     vi.useFakeTimers();
-    const s = start('dashboard');
-    s.data.current.set({});
-    s.data.loadingCurrent.set(true);
+    const s = start('dashboard', { loading: true });
+    // Fresh figures in while their load is not over yet: the frame would show them loading.
+    s.data.current.set({ data: { kpis: [] } });
     await vi.advanceTimersByTimeAsync(100);
     expect(s.settled()).toBe(false);
     happen(s);
     await vi.advanceTimersByTimeAsync(0);
     expect(s.settled()).toBe(true);
     // Nothing keeps listening once it is over.
-    expect(
-      s.data.current.subscriberCount + s.data.loadingCurrent.subscriberCount + s.data.error.subscriberCount,
-    ).toBe(0);
+    const { current, loadingCurrent, error, cachedFigures } = s.data;
+    const listening = [current, loadingCurrent, error, cachedFigures].map((v) => v.subscriberCount);
+    expect(listening).toEqual([0, 0, 0, 0]);
   });
 
   it('gives up after its longest wait, and the frame shows the figures loading', async () => {
     vi.useFakeTimers();
-    const s = start('dashboard');
-    s.data.loadingCurrent.set(true);
+    const s = start('dashboard', { loading: true });
     await vi.advanceTimersByTimeAsync(249);
     expect(s.settled()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

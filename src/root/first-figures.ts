@@ -11,11 +11,13 @@ interface Watched {
     current: Watch<{ data?: unknown } | undefined>;
     loadingCurrent: Watch<boolean>;
     error: Watch<unknown>;
+    /** Set while the figures drawn are remembered ones. */
+    cachedFigures: Watch<unknown>;
   };
 }
 
 /**
- * Resolves once the dashboard a start opens on has its figures to draw, at the latest after
+ * Resolves once the dashboard a start opens on has its figures to draw, loaded, at the latest after
  * `maxMs`; at once when the start opens elsewhere or has figures already (remembered ones).
  * A restored session's first requests are out by then, and their answers often land within
  * moments: drawing the first frame then gives the ring at once, instead of a placeholder ring
@@ -37,18 +39,26 @@ export function dashboardFigures(services: Watched, maxMs: number): Promise<void
       resolve();
     };
     const check = () => {
-      if (data.loadingCurrent.get()) loadSeen = true;
+      const loading = data.loadingCurrent.get();
+      if (loading) loadSeen = true;
+      // Figures count once their load is over (the frame then shows their counts, not the
+      // loading image), or at once when they are remembered ones.
+      const drawable = data.current.get()?.data != null && (!loading || data.cachedFigures.get() != null);
       const ended =
         router.resolved.get()?.location.name !== 'dashboard' ||
-        data.current.get()?.data != null ||
+        drawable ||
         !!data.error.get() ||
-        (loadSeen && !data.loadingCurrent.get());
+        (loadSeen && !loading);
       if (ended) finish();
     };
     const timer = setTimeout(finish, maxMs);
     check();
     if (done) return;
     subs.push(router.resolved.subscribe(check), data.current.subscribe(check));
-    subs.push(data.loadingCurrent.subscribe(check), data.error.subscribe(check));
+    subs.push(
+      data.loadingCurrent.subscribe(check),
+      data.error.subscribe(check),
+      data.cachedFigures.subscribe(check),
+    );
   });
 }
