@@ -17,6 +17,7 @@ function start(screen: string, given: { data?: unknown; remembered?: boolean; lo
       loadingCurrent: new ObservableValue(given.loading ?? false),
       error: new ObservableValue<unknown>(false),
       cachedFigures: new ObservableValue<unknown>(given.remembered ? { at: 1, offline: false } : undefined),
+      projects: new ObservableValue<unknown>(undefined),
     },
   };
   let settled = false;
@@ -43,14 +44,20 @@ describe("the first frame's wait for a restored session's figures", () => {
 
   it.each([
     [
-      'the figures land and their load is over',
+      'their load is over and the projects list is in',
       (s: Started) => {
-        s.data.current.set({ data: { kpis: [] } });
         s.data.loadingCurrent.set(false);
+        s.data.projects.set([]);
       },
     ],
     ['the load fails', (s: Started) => s.data.error.set(new Error('no answer'))],
-    ['a load ends without figures', (s: Started) => s.data.loadingCurrent.set(false)],
+    [
+      'a load ends without figures',
+      (s: Started) => {
+        s.data.current.set({});
+        s.data.loadingCurrent.set(false);
+      },
+    ],
     [
       'the start moves off the dashboard',
       (s: Started) => s.router.resolved.set({ location: { name: 'login' } }),
@@ -66,9 +73,19 @@ describe("the first frame's wait for a restored session's figures", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.settled()).toBe(true);
     // Nothing keeps listening once it is over.
-    const { current, loadingCurrent, error, cachedFigures } = s.data;
-    const listening = [current, loadingCurrent, error, cachedFigures].map((v) => v.subscriberCount);
-    expect(listening).toEqual([0, 0, 0, 0]);
+    const listening = Object.values(s.data).map((v) => v.subscriberCount);
+    expect(listening).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it('waits for the projects list once the figures are in, and gives up on it after its longest wait', async () => {
+    vi.useFakeTimers();
+    const s = start('dashboard', { loading: true });
+    s.data.current.set({ data: { kpis: [] } });
+    s.data.loadingCurrent.set(false);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(s.settled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.settled()).toBe(true);
   });
 
   it('gives up after its longest wait, and the frame shows the figures loading', async () => {

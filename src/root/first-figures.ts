@@ -13,6 +13,8 @@ interface Watched {
     error: Watch<unknown>;
     /** Set while the figures drawn are remembered ones. */
     cachedFigures: Watch<unknown>;
+    /** The user's projects, once their list has come (the header and menu name them). */
+    projects: Watch<unknown>;
   };
 }
 
@@ -22,7 +24,8 @@ interface Watched {
  * A restored session's first requests are out by then, and their answers often land within
  * moments: drawing the first frame then gives the ring at once, instead of a placeholder ring
  * drawn, laid out and replaced a moment later. A load that ends without figures (a failure, a
- * project without any) or a move off the dashboard ends the wait as well.
+ * project without any) or a move off the dashboard ends the wait as well; a projects list that
+ * fails to come only lets it run to `maxMs`.
  */
 export function dashboardFigures(services: Watched, maxMs: number): Promise<void> {
   const { router, data } = services;
@@ -41,14 +44,15 @@ export function dashboardFigures(services: Watched, maxMs: number): Promise<void
     const check = () => {
       const loading = data.loadingCurrent.get();
       if (loading) loadSeen = true;
-      // Figures count once their load is over (the frame then shows their counts, not the
-      // loading image), or at once when they are remembered ones.
-      const drawable = data.current.get()?.data != null && (!loading || data.cachedFigures.get() != null);
+      const figures = data.current.get()?.data != null;
+      // Over once their load is (the frame then shows their counts, not the loading image), with
+      // the projects list asked for beside them; at once for remembered figures.
+      const loaded = !loading && (loadSeen || figures);
       const ended =
         router.resolved.get()?.location.name !== 'dashboard' ||
-        drawable ||
         !!data.error.get() ||
-        (loadSeen && !loading);
+        (figures && data.cachedFigures.get() != null) ||
+        (loaded && (!figures || data.projects.get() !== undefined));
       if (ended) finish();
     };
     const timer = setTimeout(finish, maxMs);
@@ -59,6 +63,7 @@ export function dashboardFigures(services: Watched, maxMs: number): Promise<void
       data.loadingCurrent.subscribe(check),
       data.error.subscribe(check),
       data.cachedFigures.subscribe(check),
+      data.projects.subscribe(check),
     );
   });
 }
