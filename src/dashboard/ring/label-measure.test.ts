@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-/** A document whose canvas counts its measures; `fontsArrive()` fires the face-loaded event. */
+/** A document whose canvas counts its measures; `fontsArrive()` adds a loaded face to its fonts. */
 function fakeDocument() {
   const measured: string[] = [];
-  let loaded: (() => void) | undefined;
+  const faces: Array<{ status: string }> = [{ status: 'loaded' }, { status: 'unloaded' }];
   const ctx = { font: '', measureText: (text: string) => (measured.push(text), { width: text.length * 50 }) };
   vi.stubGlobal('document', {
     createElement: () => ({ getContext: () => ctx }),
-    fonts: { addEventListener: (_: string, fn: () => void) => (loaded = fn) },
+    fonts: { forEach: (fn: (face: { status: string }) => void) => faces.forEach(fn) },
   });
-  return { measured, ctx, fontsArrive: () => loaded?.() };
+  return { measured, ctx, fontsArrive: () => faces.push({ status: 'loaded' }) };
 }
 
 describe("the ring labels' text measure", () => {

@@ -7,17 +7,21 @@ const AT = 100;
 /** Widths per word at `AT` px, per face: the same words come back at every drawing. */
 const measured = new Map<string, { width(word: string): number }>();
 
-let watching = false;
+/** How many faces the page has loaded: a face that arrives later (the charts bring theirs) measures differently. */
+function loadedFaces(): number {
+  if (typeof document === 'undefined' || !document.fonts) return 0;
+  let loaded = 0;
+  document.fonts.forEach((face) => {
+    if (face.status === 'loaded') loaded++;
+  });
+  return loaded;
+}
 
 function wordWidths(fontFamily: string) {
-  let found = measured.get(fontFamily);
+  // Rings drawn after a face has arrived measure anew; those drawn before keep their widths.
+  const key = `${loadedFaces()} ${fontFamily}`;
+  let found = measured.get(key);
   if (found) return found;
-  if (!watching && typeof document !== 'undefined' && document.fonts) {
-    watching = true;
-    // A face that arrives later (the charts bring theirs) measures differently: rings drawn from
-    // then on measure anew.
-    document.fonts.addEventListener('loadingdone', () => measured.clear());
-  }
   const cache = new Map<string, number>();
   let ctx: CanvasRenderingContext2D | null | undefined;
   found = {
@@ -35,7 +39,7 @@ function wordWidths(fontFamily: string) {
       return w;
     },
   };
-  measured.set(fontFamily, found);
+  measured.set(key, found);
   return found;
 }
 
