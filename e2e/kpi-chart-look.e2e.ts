@@ -53,9 +53,14 @@ test('the charts’ font comes with the charts, from the app itself, under a sam
     await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': POLICY } });
   });
   await page.addInitScript(() => {
-    const w = window as unknown as { __refused: string[] };
+    const w = window as unknown as { __refused: string[]; __ringAt?: number };
     w.__refused = [];
     document.addEventListener('securitypolicyviolation', (e) => w.__refused.push(`${e.violatedDirective} ${e.blockedURI}`));
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="ring-segment"]')) return;
+      w.__ringAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
   });
   const fonts: string[] = [];
   page.on('request', (r) => {
@@ -67,9 +72,16 @@ test('the charts’ font comes with the charts, from the app itself, under a sam
 
   await signInAsGuest(page);
   await expect(page.getByTestId('ring-segment').first()).toBeVisible();
-  // The start draws no chart: the face is not even declared yet.
-  expect(await lato()).toEqual([]);
-  expect(fonts).toEqual([]);
+  // The start draws no chart: no face is asked for before the ring is there (the charts' code and
+  // face may follow it as soon as the device idles).
+  const beforeRing = await page.evaluate(() => {
+    const ringAt = (window as unknown as { __ringAt?: number }).__ringAt ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(woff2?|ttf|otf)$/.test(new URL(e.name).pathname) && e.startTime < ringAt)
+      .map((e) => e.name);
+  });
+  expect(beforeRing).toEqual([]);
 
   await ring(page).getByRole('button', { name: /^Revenue, / }).click();
   await expect(summary(page).getByRole('img', { name: 'Revenue chart' }).locator('canvas')).toHaveCount(1);
