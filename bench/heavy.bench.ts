@@ -62,6 +62,27 @@ function manyKpis(): unknown {
   };
 }
 
+/**
+ * When the last byte of the latest answer from an address containing `part` arrived, in the page's
+ * time: read from the page or from the worker that sent the request.
+ */
+async function answerEnd(page: Page, part: string): Promise<number> {
+  const read = (p: string) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes(p))
+      .pop() as PerformanceResourceTiming | undefined;
+    return entry ? performance.timeOrigin + entry.responseEnd : NaN;
+  };
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const scopes: Array<Pick<Page, 'evaluate'>> = [page, ...page.workers()];
+  for (const scope of scopes) {
+    const end = await scope.evaluate(read, part);
+    if (!Number.isNaN(end)) return end - origin;
+  }
+  return NaN;
+}
+
 async function ringDrawn(page: Page): Promise<void> {
   await measureFirstPaint(page, RING_SEGMENT, undefined, {
     timeoutMs: LOAD_TIMEOUT_MS,
@@ -101,15 +122,7 @@ export async function run(): Promise<Figures> {
           timeoutMessage: 'heavy.graphMs: the summary bar drew no chart of the 100,000-point graph',
         },
       );
-      const answered = await page.evaluate(
-        (id) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes(`/kpi/${id}/`))
-            .map((e) => (e as PerformanceResourceTiming).responseEnd)
-            .pop() ?? NaN,
-        kpis[1].id,
-      );
+      const answered = await answerEnd(page, `/kpi/${kpis[1].id}/`);
       return { fromTap: drawn.ms, fromAnswer: drawn.paintedAt - answered };
     } finally {
       env.demo.faults.clear();

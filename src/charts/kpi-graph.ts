@@ -288,7 +288,7 @@ function toSeries(raw: GraphSeries): SeriesOptions {
   const out: SeriesOptions = {
     type: kind.type,
     name: textOf(s.name, ''),
-    data: Array.isArray(s.data) ? s.data.map((p) => numberOrGap((p as { y?: unknown } | null)?.y)) : [],
+    data: valuesOf(s),
     animation: false,
   };
   if (kind.type === 'line') {
@@ -311,6 +311,28 @@ function toSeries(raw: GraphSeries): SeriesOptions {
   return out;
 }
 
+/**
+ * A series' values, a gap as null: from the points the answer worker packed, else from each
+ * point's `y`. Read once per series: the description, the table and each drawing of one answer
+ * share them (nothing writes into them; ECharts copies what it is given).
+ */
+const readValues = new WeakMap<object, Array<number | null>>();
+
+function valuesOf(series: Record<string, unknown>): Array<number | null> {
+  const known = readValues.get(series);
+  if (known) return known;
+  const { points, data } = series;
+  let values: Array<number | null> = [];
+  if (points instanceof Float64Array) {
+    values = new Array<number | null>(points.length);
+    for (let i = 0; i < points.length; i++) values[i] = Number.isFinite(points[i]) ? points[i] : null;
+  } else if (Array.isArray(data)) {
+    values = data.map((p) => numberOrGap((p as { y?: unknown } | null)?.y));
+  }
+  readValues.set(series, values);
+  return values;
+}
+
 function numberOrGap(y: unknown): number | null {
   return isFiniteNumber(y) ? y : null;
 }
@@ -319,8 +341,17 @@ function monthsOf(list: unknown): Array<number | null> {
   return Array.isArray(list) ? list.slice(0, MONTHS.length).map(numberOrGap) : [];
 }
 
+/** The categories as text; like the values, read once per answer. */
+const readScales = new WeakMap<object, string[]>();
+
 function scalesOf(scales: unknown): string[] {
-  return Array.isArray(scales) ? scales.map((s) => textOf(s, '')) : [];
+  if (!Array.isArray(scales)) return [];
+  let texts = readScales.get(scales);
+  if (!texts) {
+    texts = scales.map((s) => textOf(s, ''));
+    readScales.set(scales, texts);
+  }
+  return texts;
 }
 
 /** A plain colour (hex, rgb/hsl with numbers, or a colour word); anything else is dropped. */

@@ -28,7 +28,10 @@ const firstPaint = createFirstPaint();
 // A start without a session shows the sign-in screen: its code comes beside the start's own work.
 if (hasStoredEntry(AUTH_INFO_KEY) === false) void preloadLoginScreen();
 
-startApp({ bridge, settings, logger, afterFirstPaint: firstPaint.painted }).then(
+// Long answers (graphs) are read by a worker of their own, started at the first one.
+const answerWorker = () => new Worker(new URL('../api/answer-worker.ts', import.meta.url), { type: 'module' });
+
+startApp({ bridge, settings, logger, afterFirstPaint: firstPaint.painted, answerWorker }).then(
   async (services) => {
     // The sign-in screen is drawn in the first render, not in one after a suspended render.
     if (services.router.resolved.get()?.location.name === 'login') await preloadLoginScreen();
