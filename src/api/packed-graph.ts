@@ -1,6 +1,6 @@
 /**
  * A graph answer packed for its trip from the answer worker: each series' points become one
- * array of their `y` values (NaN for a gap), which moves between threads without a copy, instead
+ * array of their `y` values (NaN for a gap: anything but a finite number), which moves between threads without a copy, instead
  * of a record per point that would be rebuilt on the other side. Nothing else is read from a
  * point (its `label` is never shown), so nothing the app uses is lost.
  */
@@ -23,7 +23,8 @@ export function packGraph(body: unknown): PackedAnswer {
     for (let i = 0; i < data.length; i++) {
       const point: unknown = data[i];
       const y = isRecord(point) ? point.y : undefined;
-      points[i] = typeof y === 'number' ? y : NaN;
+      // A gap, also for 1e999, which JSON reads as Infinity.
+      points[i] = typeof y === 'number' && Number.isFinite(y) ? y : NaN;
     }
     transfer.push(points.buffer);
     return { ...settings, data: [], points };

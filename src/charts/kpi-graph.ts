@@ -7,7 +7,7 @@ import type { GraphResponse, GraphSeries } from '../common/types';
 import { drawnKind, type DrawnKind } from './series-kind';
 import { isPoint, pointText } from './chart-values';
 import { figureText, figureWithUnit } from './figure-text';
-import { thinWhenLong } from './long-series';
+import { LONG_SERIES, thinWhenLong, type SeriesValues } from './long-series';
 
 export type ChartKind = 'Over Time' | 'Monthly With Totals' | 'By Slice' | 'Stacks And Lines';
 
@@ -65,7 +65,7 @@ export interface AxisOptions {
 export interface SeriesOptions {
   type: DrawnKind['type'];
   name: string;
-  data: Array<number | null>;
+  data: SeriesValues;
   animation: false;
   showSymbol?: boolean;
   symbol?: string;
@@ -312,20 +312,20 @@ function toSeries(raw: GraphSeries): SeriesOptions {
 }
 
 /**
- * A series' values, a gap as null: from the points the answer worker packed, else from each
- * point's `y`. Read once per series: the description, the table and each drawing of one answer
- * share them (nothing writes into them; ECharts copies what it is given).
+ * A series' values: from the points the answer worker packed, else from each point's `y`, a gap
+ * as null. A long packed series stays the packed array (a gap NaN): it is only read, and drawn
+ * thinned. Read once per series: the description, the table and each drawing of one answer share
+ * them (nothing writes into them; ECharts copies what it is given).
  */
-const readValues = new WeakMap<object, Array<number | null>>();
+const readValues = new WeakMap<object, SeriesValues>();
 
-function valuesOf(series: Record<string, unknown>): Array<number | null> {
+function valuesOf(series: Record<string, unknown>): SeriesValues {
   const known = readValues.get(series);
   if (known) return known;
   const { points, data } = series;
-  let values: Array<number | null> = [];
+  let values: SeriesValues = [];
   if (points instanceof Float64Array) {
-    values = new Array<number | null>(points.length);
-    for (let i = 0; i < points.length; i++) values[i] = Number.isFinite(points[i]) ? points[i] : null;
+    values = points.length > LONG_SERIES ? points : Array.from(points, (y) => (Number.isFinite(y) ? y : null));
   } else if (Array.isArray(data)) {
     values = data.map((p) => numberOrGap((p as { y?: unknown } | null)?.y));
   }
