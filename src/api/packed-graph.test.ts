@@ -8,7 +8,7 @@ import { packGraph } from './packed-graph';
 /** Points of every odd kind a service may send, repeated up to `n`. */
 const oddPoints = (n: number) =>
   Array.from({ length: n }, (_, i) => {
-    const odd = [null, 'x', { y: '3' }, {}, { y: 1e999 }, { y: null }, { label: 'no y' }, [4]][i % 40];
+    const odd = [null, 'x', { y: '3' }, {}, { y: 'HUGE' }, { y: null }, { label: 'no y' }, [4]][i % 40];
     return odd === undefined ? { y: (i * 37) % 500, label: `${i}K$`, extra: { i } } : odd;
   });
 
@@ -20,9 +20,12 @@ const graph = (values: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** The answer as the service writes it; "HUGE" is a number JSON reads as Infinity. */
+const wire = (answer: unknown) => JSON.stringify(answer).replaceAll('"HUGE"', '1e999');
+
 /** What the worker hands over, after the trip between threads. */
 function packedTrip(answer: unknown): GraphResponse {
-  const { body, transfer } = packGraph(JSON.parse(JSON.stringify(answer)));
+  const { body, transfer } = packGraph(JSON.parse(wire(answer)));
   return structuredClone(body, { transfer }) as GraphResponse;
 }
 
@@ -59,7 +62,7 @@ describe('a graph read packed by the worker draws, tables and reads exactly as t
       graph({ stack_5: [1, 2], actual: [3, 4], target: [5, 6] }, { graph_type: 'Stacks And Lines' }),
     ],
   ])('%s', (_name, answer) => {
-    const sent = JSON.parse(JSON.stringify(answer)) as GraphResponse;
+    const sent = JSON.parse(wire(answer)) as GraphResponse;
     const packed = packedTrip(answer);
     for (const thin of [false, true]) expect(drawn(packed, thin)).toEqual(drawn(sent, thin));
     expect(chartTable(packed, packed.values as never)).toEqual(chartTable(sent, sent.values as never));
