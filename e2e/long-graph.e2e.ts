@@ -86,6 +86,27 @@ test('the latest tap wins over a long graph answer that comes late', async ({ pa
   expect(consoleErrors).toEqual([]);
 });
 
+test('a long graph request given up for another graph type is given up by the worker too', async ({
+  page,
+  consoleErrors,
+}) => {
+  const [first] = await kpisShown(page);
+  await demo.fault({ path: `^/api/graphs/1/kpi/${first.id}/`, status: 200, body: longGraph() });
+  const held = await demo.hold(`^/api/graphs/1/kpi/${first.id}/`);
+  await segments(page).nth(0).click();
+  const { caught } = await held.caught();
+  const picker = summary(page).getByLabel('Graph');
+  const other = await picker.locator('option').evaluateAll(
+    (options, type) => options.map((o) => (o as HTMLOptionElement).value).find((v) => v && !type.includes(`/${v}/`)),
+    caught!,
+  );
+  await picker.selectOption(other!);
+  await expect.poll(async () => (await held.view()).aborted).toBe(true);
+  await expect(summary(page).locator('.kpi-chart canvas')).toBeVisible();
+  await held.release();
+  expect(consoleErrors).toEqual([]);
+});
+
 test('without the answer worker (its script refused), charts are read and drawn on the page', async ({
   page,
   consoleErrors,
