@@ -3,7 +3,8 @@
  * - `heavy.graphMs`: a tap on a ring segment whose graph answer holds 3 series of 100,000 points (8 MB
  *   of JSON), to the first frame that paints the summary bar's chart, with the chart code already
  *   loaded by an ordinary chart before; `heavy.graphAnswerMs`: the part of it from the answer's last
- *   byte on (reading the JSON, then drawing);
+ *   byte on (reading the JSON, then drawing). The answer worker fetches and parses graph answers, and
+ *   Chromium's throttle cannot slow a worker (only pages), so its share is timed at this machine's speed;
  * - `heavy.listMs`: with a figures answer of 5,000 KPIs, a tap on "List" to the first frame that
  *   paints the list's rows.
  * Medians over fresh browsers.
