@@ -1,7 +1,7 @@
 /**
  * The request core's side of the answer worker. The worker is started at its first request; when
- * it cannot start or stops answering, each request it held is sent again on this thread, and so
- * are all later ones.
+ * it cannot start, stops answering or cannot reach the service, each request it held is sent again
+ * on this thread, and so are all later ones.
  */
 import type { Logger } from '../common/logger';
 import type { FromWorker, ToWorker, WireRequest } from './answer-worker-protocol';
@@ -26,6 +26,8 @@ interface Pending {
 export function createAnswerWorkerClient(spawn: () => Worker, logger?: Logger): OffThreadTransport {
   let worker: Worker | undefined;
   let lost = false;
+  /** The worker has had an answer from the service. */
+  let reached = false;
   let next = 0;
   const pending = new Map<number, Pending>();
 
@@ -54,8 +56,18 @@ export function createAnswerWorkerClient(spawn: () => Worker, logger?: Logger): 
       const p = pending.get(message.id);
       if (!p) return;
       pending.delete(message.id);
-      if ('error' in message) p.reject(new Error(message.error));
-      else p.resolve({ status: message.status, ok: message.ok, body: message.body, unparsed: message.unparsed });
+      if (!('error' in message)) {
+        reached = true;
+        p.resolve({ status: message.status, ok: message.ok, body: message.body, unparsed: message.unparsed });
+      } else if (reached) p.reject(new Error(message.error));
+      // A worker may be kept from the network where this thread is not (a web view's rules for
+      // workers): until it has been answered once, a failure is tried here, and when that one is
+      // answered, the worker is given up.
+      else
+        p.here().then((answer) => {
+          giveUp(`its request failed (${message.error})`);
+          p.resolve(answer);
+        }, p.reject);
     });
     worker.addEventListener('error', (event) => {
       event.preventDefault();

@@ -2,12 +2,13 @@
  * The chart of one KPI graph as ECharts options. Pure: the view hands the result to ECharts.
  * The service decides what a graph holds; nothing here computes a figure.
  */
-import { isFiniteNumber, isRecord, textOf } from '../common/guards';
+import { isRecord, textOf } from '../common/guards';
 import type { GraphResponse, GraphSeries } from '../common/types';
 import { drawnKind, type DrawnKind } from './series-kind';
 import { isPoint, pointText } from './chart-values';
 import { figureText, figureWithUnit } from './figure-text';
-import { LONG_SERIES, thinWhenLong, type SeriesValues } from './long-series';
+import { thinWhenLong, type SeriesValues } from './long-series';
+import { numberOrGap, scalesOf, valuesOf } from './graph-values';
 
 export type ChartKind = 'Over Time' | 'Monthly With Totals' | 'By Slice' | 'Stacks And Lines';
 
@@ -311,47 +312,8 @@ function toSeries(raw: GraphSeries): SeriesOptions {
   return out;
 }
 
-/**
- * A series' values: from the points the answer worker packed, else from each point's `y`, a gap
- * as null. A long packed series stays the packed array (a gap NaN): it is only read, and drawn
- * thinned. Read once per series: the description, the table and each drawing of one answer share
- * them (nothing writes into them; ECharts copies what it is given).
- */
-const readValues = new WeakMap<object, SeriesValues>();
-
-function valuesOf(series: Record<string, unknown>): SeriesValues {
-  const known = readValues.get(series);
-  if (known) return known;
-  const { points, data } = series;
-  let values: SeriesValues = [];
-  if (points instanceof Float64Array) {
-    values = points.length > LONG_SERIES ? points : Array.from(points, (y) => (Number.isFinite(y) ? y : null));
-  } else if (Array.isArray(data)) {
-    values = data.map((p) => numberOrGap((p as { y?: unknown } | null)?.y));
-  }
-  readValues.set(series, values);
-  return values;
-}
-
-function numberOrGap(y: unknown): number | null {
-  return isFiniteNumber(y) ? y : null;
-}
-
 function monthsOf(list: unknown): Array<number | null> {
   return Array.isArray(list) ? list.slice(0, MONTHS.length).map(numberOrGap) : [];
-}
-
-/** The categories as text; like the values, read once per answer. */
-const readScales = new WeakMap<object, string[]>();
-
-function scalesOf(scales: unknown): string[] {
-  if (!Array.isArray(scales)) return [];
-  let texts = readScales.get(scales);
-  if (!texts) {
-    texts = scales.map((s) => textOf(s, ''));
-    readScales.set(scales, texts);
-  }
-  return texts;
 }
 
 /** A plain colour (hex, rgb/hsl with numbers, or a colour word); anything else is dropped. */
