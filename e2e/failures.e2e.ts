@@ -167,3 +167,26 @@ test('"Save To Default" says it saved, or why it could not with Retry', async ({
   // It goes by itself.
   await expect(note).toHaveCount(0, { timeout: 8000 });
 });
+
+test('a project picked in the menu whose saved view fails: the previous project stays and says so; Retry opens it', async ({
+  page,
+}) => {
+  await signInAsGuest(page);
+  await expect(ring(page).getByRole('button', { name: /^Revenue, / })).toBeVisible();
+  await demo.fault({ path: '^/api/default_view/2/', status: 500, times: 1 });
+  await page.getByRole('banner').getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  await menu.getByRole('button', { name: /^Wheels/ }).click();
+  await menu.getByRole('list', { name: 'Projects' }).getByRole('button', { name: 'Operational Risks' }).click();
+  const notice = page.getByTestId('project-switch-failure');
+  await expect(notice).toHaveText(
+    '“Operational Risks” could not be opened. The service refused the request (error 500).Retry',
+  );
+  await expect(ring(page).getByRole('button', { name: /^Revenue, / })).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'project-switch-failed');
+
+  await notice.getByRole('button', { name: 'Retry' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(page.frameLocator('iframe[title="Risks report"]').locator('body')).toContainText('Operational Risks');
+});

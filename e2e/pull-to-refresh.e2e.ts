@@ -19,6 +19,9 @@ test('pulling the ring down reloads the figures once and tells when they landed'
   consoleErrors,
 }) => {
   await ringDrawn(page);
+  // Styled in the app's one look: unstyled, its spinner shows at rest over the screen.
+  await page.evaluate(() => customElements.whenDefined('ion-refresher'));
+  await expect(page.locator('[data-screen="dashboard"] ion-refresher')).toHaveClass(/\brefresher-md\b/);
   const before = await requestsTo(FIGURES);
   await demo.fault({ path: '^/api/maindata/', latencyMs: 800, times: 1 });
   await pullDown(page.locator('.dash-central'));

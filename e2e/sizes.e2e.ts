@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../demo-service/accounts';
 import { demo, expect, expectAccessible, pressBack, settled, shot, signInAsGuest, test } from './harness';
 
 const PHONE = { width: 390, height: 844 };
@@ -194,6 +195,20 @@ for (const [name, size] of SIZES) {
       await expectAccessible(page);
       await expectNothingSideways(page);
       expect(consoleErrors).toEqual([]);
+    });
+
+    test('the PIN prompt shows its heading and its whole entry without scrolling', async ({ page }) => {
+      await page.goto('/');
+      await page.getByLabel('Username', { exact: true }).fill('pin@demo.plovan.test');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(page.getByText('Create PIN Code:')).toBeVisible();
+      await settled(page);
+      await expectOnScreen(page, page.getByRole('heading', { name: 'PIN Code Setup' }));
+      await expectOnScreen(page, page.getByTestId('pin-slots'));
+      await expectAccessible(page);
+      await shot(page, `pin-${size.width}x${size.height}`);
     });
 
     test('a 60-letter name, a 12-digit value, a 10-letter unit and 5,000 KPIs keep every screen in shape', async ({

@@ -197,16 +197,23 @@ describe('switchProject', () => {
   });
 
   it.each([
-    ['no saved view', () => (stub.world.views['7'] = undefined)],
-    ['a failed request', () => stub.fail('GET default_view/7/', 500)],
-  ])('keeps the previous project after %s', async (_, arrange) => {
+    ['no saved view', () => (stub.world.views['7'] = undefined), undefined],
+    ['a failed request', () => stub.fail('GET default_view/7/', 500), 500],
+  ])('keeps the previous project after %s and says the switch failed until the next opening', async (_, arrange, status) => {
     const before = await signInAndLoad(s);
     arrange();
     s.data.switchProject(7);
-    await until(() => stub.requestsTo('GET default_view/7/').length);
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => s.data.switchFailure.get(), 'switch failure');
+    expect(s.data.switchFailure.get()?.projectId).toBe(7);
+    expect((s.data.switchFailure.get()?.error as { status?: number } | undefined)?.status).toBe(status);
     expect(s.data.current.get()).toBe(before);
     expect(stub.requestsTo('GET maindata/7/')).toEqual([]);
+
+    stub.world.views['7'] = 'owners=54';
+    s.data.switchProject(7);
+    expect(s.data.switchFailure.get()).toBeUndefined();
+    await until(() => s.data.current.get()?.projectId === 7 && s.data.current.get()?.data, 'switch to 7');
+    expect(s.data.switchFailure.get()).toBeUndefined();
   });
 });
 

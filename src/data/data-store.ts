@@ -32,6 +32,7 @@ export function createDataStore(deps: DataStoreDeps): DataStore {
     getUser: () => state.user.get(),
     updateProject: loading.updateProject,
     switchProject: loading.switchProject,
+    switchFailure: loading.switchFailure,
     reloadProjects: loading.reloadProjects,
     updateData: loading.updateData,
     reloadData: loading.reloadData,

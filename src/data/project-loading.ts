@@ -1,11 +1,13 @@
 import { isNoAnswer, isRefusal } from '../api/request-error';
 import { deepCopy, deepEqual } from '../common/deep-equal';
+import { ObservableValue } from '../common/observable';
 import type { FilterSelection, Id, ProjectFigures, User } from '../common/types';
 import { queryParamsToObj, withLastPeriod } from './default-view';
 import { isSuperseded, Superseded, type SlotTicket } from './request-slot';
 import { CURRENT_SETTINGS, type LastFigures } from './project-cache';
 import { createStartReads } from './start-reads';
 import { sameId, sameProject, viewText, type StoreState } from './store-state';
+import type { SwitchFailure } from './types';
 
 const FIRST_PAGE_SIZE = 10;
 const noop = () => undefined;
@@ -16,6 +18,7 @@ export function createProjectLoading(state: StoreState) {
   const { cachedFigures, cache, slots } = state;
   const afterFirstPaint = deps.afterFirstPaint ?? (() => Promise.resolve());
   const startReads = createStartReads();
+  const switchFailure = new ObservableValue<SwitchFailure | undefined>(undefined);
   /** Under which a start's early read of a project is taken over: this project, this session. */
   const earlyKey = (projectId: Id, filters?: FilterSelection) => ({
     projectId: String(projectId),
@@ -79,6 +82,8 @@ export function createProjectLoading(state: StoreState) {
    */
   function open(key: unknown, work: (t: SlotTicket, figuresSince: number) => Promise<void>): Promise<void> {
     const figuresSince = slots.figures.started;
+    // Whatever opens next, a failed switch before it is no longer the news.
+    switchFailure.set(undefined);
     return slots.project
       .run(key, async (t) => {
         try {
@@ -234,9 +239,18 @@ export function createProjectLoading(state: StoreState) {
 
   function switchProject(projectId: Id): void {
     void open({ projectId, open: 'saved view' }, async (t, figuresSince) => {
-      const filters = await savedViewOrNull(t, projectId);
-      // Without a saved view the previous project stays.
-      if (filters === null) return;
+      // Without its saved view the previous project stays, and the user is told so.
+      const filters = await savedViewOf(t, projectId).catch((e: unknown) => {
+        if (isSuperseded(e)) throw e;
+        logger.warn('saved default view could not be fetched', e);
+        switchFailure.set({ projectId, error: e });
+        return undefined;
+      });
+      if (filters === undefined) return;
+      if (filters === null) {
+        switchFailure.set({ projectId, error: undefined });
+        return;
+      }
       const asked = askedSince(projectId, figuresSince);
       track(projectId, 'view');
       await load(t, projectId, filters, { asked });
@@ -246,6 +260,7 @@ export function createProjectLoading(state: StoreState) {
   function onUser(next: User | undefined): void {
     user.set(next);
     if (!next) {
+      switchFailure.set(undefined);
       forgetSession();
       projects.set(undefined);
       return;
@@ -440,6 +455,7 @@ export function createProjectLoading(state: StoreState) {
   return {
     updateProject,
     switchProject,
+    switchFailure,
     reloadProjects,
     updateData,
     // An opening on its way brings fresh figures anyway: a refresh meanwhile waits for it.

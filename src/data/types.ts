@@ -21,6 +21,12 @@ export interface CachedFigures {
   offline: boolean;
 }
 
+/** A project the user switched to that could not be opened (its saved view did not come). */
+export interface SwitchFailure {
+  projectId: Id;
+  error: unknown;
+}
+
 /** The project data store `data`. */
 export interface DataStore {
   readonly current: ObservableValue<CurrentProject | undefined>;
@@ -45,6 +51,8 @@ export interface DataStore {
   setCurrent(record: CurrentProject | undefined): void;
   updateProject(projectId: Id, filters: FilterSelection): Promise<void>;
   switchProject(projectId: Id): void;
+  /** The latest switch's failure, until the user puts it away or anything opens after it. */
+  readonly switchFailure: ObservableValue<SwitchFailure | undefined>;
   reloadProjects(): Promise<void>;
   queryParamsToObj(str: string): FilterSelection;
   getCurrent(): ObservableValue<CurrentProject | undefined>;

@@ -4,6 +4,7 @@ import { useObservable } from '../ui/use-observable';
 import { useServices } from '../services/ServicesContext';
 import { BackIcon, LockIcon } from '../ui/icons';
 import { createPinPrompt, PIN_LENGTH } from './pin-model';
+import './pin-sizes.css';
 
 /** The PIN prompt sheet (`inputPinModal`): create a PIN, or enter the one held. */
 export function PinPrompt({ close, titleId }: DialogComponentProps<boolean | undefined>) {

@@ -7,6 +7,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useObservable } from '../ui/use-observable';
 import { createMainFrame, type MainFrameModel } from './frame-model';
 import { Header } from './Header';
+import { ProjectSwitchNotice } from './ProjectSwitchNotice';
 import { SideMenuContainer } from './SideMenuContainer';
 import './frame-sizes.css';
 
@@ -58,6 +59,7 @@ export function MainFrame({ screen, screens }: { screen: ResolvedScreen; screens
         {[...kept.current.values()].map((s) => (
           <ScreenSlot key={s.location.name} screen={s} active={s === screen} screens={screens} />
         ))}
+        <ProjectSwitchNotice data={services.data} />
         <SideMenuContainer
           open={menuShown}
           close={() => model.current?.closeMenu()}

@@ -10,6 +10,8 @@ let defining: Promise<void> | undefined;
  */
 function defineRefresher(): Promise<void> {
   defining ??= (async () => {
+    // Styled by mode: the spinner's module sets Ionic up (and the refresher draws that spinner).
+    await import('./ionic-spinner');
     // The refresher reads its content's scroll element once it connects: the content comes first.
     (await import('@ionic/core/components/ion-content.js')).defineCustomElement();
     (await import('@ionic/core/components/ion-refresher-content.js')).defineCustomElement();
