@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chartDescription, chartTable } from '../charts/chart-table';
 import { createChartByType } from '../charts/kpi-graph';
 import { forDrawing } from '../charts/long-series';
+import { deepEqual } from '../common/deep-equal';
 import type { GraphResponse } from '../common/types';
 import { packGraph } from './packed-graph';
 
@@ -69,6 +70,8 @@ describe('a graph read packed by the worker draws, tables and reads exactly as t
     expect(chartDescription(packed, packed.values as never, 'Revenue')).toBe(
       chartDescription(sent, sent.values as never, 'Revenue'),
     );
+    // Read twice, it is the same graph (gaps and all), which the store then does not publish again.
+    expect(deepEqual(packedTrip(answer), packed)).toBe(true);
   });
 
   it('hands over one buffer per series of points, and leaves bodies that are no graph as they are', () => {
@@ -79,6 +82,10 @@ describe('a graph read packed by the worker draws, tables and reads exactly as t
       { data: [], points: new Float64Array([]) },
       'x',
     ]);
+    const one = (y: number | null) => packGraph(graph([{ data: [{ y: 1 }, { y }] }])).body;
+    expect(deepEqual(one(2), one(3))).toBe(false);
+    expect(deepEqual(one(null), one(2))).toBe(false);
+    expect(deepEqual(one(null), one(null))).toBe(true);
     for (const other of [null, 'text', [1, 2], { values: 'x' }])
       expect(packGraph(other)).toEqual({ body: other, transfer: [] });
   });
