@@ -111,6 +111,8 @@ export default defineConfig({
   base: './',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
+  // The answer worker is a module worker (`type: 'module'`), built as one.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     // A web view without modulepreload only misses the head start; the polyfill would be start-path code.

@@ -3,7 +3,8 @@
  * - `heavy.graphMs`: a tap on a ring segment whose graph answer holds 3 series of 100,000 points (8 MB
  *   of JSON), to the first frame that paints the summary bar's chart, with the chart code already
  *   loaded by an ordinary chart before; `heavy.graphAnswerMs`: the part of it from the answer's last
- *   byte on (reading the JSON, then drawing);
+ *   byte on (reading the JSON, then drawing). The answer worker fetches and parses graph answers, and
+ *   Chromium's throttle cannot slow a worker (only pages), so its share is timed at this machine's speed;
  * - `heavy.listMs`: with a figures answer of 5,000 KPIs, a tap on "List" to the first frame that
  *   paints the list's rows.
  * Medians over fresh browsers.
@@ -62,6 +63,27 @@ function manyKpis(): unknown {
   };
 }
 
+/**
+ * When the last byte of the latest answer from an address containing `part` arrived, in the page's
+ * time: read from the page or from the worker that sent the request.
+ */
+async function answerEnd(page: Page, part: string): Promise<number> {
+  const read = (p: string) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes(p))
+      .pop() as PerformanceResourceTiming | undefined;
+    return entry ? performance.timeOrigin + entry.responseEnd : NaN;
+  };
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const scopes: Array<Pick<Page, 'evaluate'>> = [page, ...page.workers()];
+  for (const scope of scopes) {
+    const end = await scope.evaluate(read, part);
+    if (!Number.isNaN(end)) return end - origin;
+  }
+  return NaN;
+}
+
 async function ringDrawn(page: Page): Promise<void> {
   await measureFirstPaint(page, RING_SEGMENT, undefined, {
     timeoutMs: LOAD_TIMEOUT_MS,
@@ -101,15 +123,7 @@ export async function run(): Promise<Figures> {
           timeoutMessage: 'heavy.graphMs: the summary bar drew no chart of the 100,000-point graph',
         },
       );
-      const answered = await page.evaluate(
-        (id) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes(`/kpi/${id}/`))
-            .map((e) => (e as PerformanceResourceTiming).responseEnd)
-            .pop() ?? NaN,
-        kpis[1].id,
-      );
+      const answered = await answerEnd(page, `/kpi/${kpis[1].id}/`);
       return { fromTap: drawn.ms, fromAnswer: drawn.paintedAt - answered };
     } finally {
       env.demo.faults.clear();

@@ -20,6 +20,8 @@ export interface FaultOptions {
 
 export interface ActiveFault extends Omit<FaultOptions, 'path'> {
   path?: RegExp;
+  /** `body` as JSON, written at its first answer and kept: a body of megabytes is not re-serialised per request. */
+  bodyText?: string;
 }
 
 export interface FaultSwitches {

@@ -135,8 +135,13 @@ export function createRequestHandler(options: HandlerOptions): RequestHandler {
       sendText(res, fault.status ?? 200, 'application/json; charset=utf-8', '{"results": [{"id": 1,');
       return true;
     }
+    if (fault.status === 204) {
+      write(res, { status: 204, json: undefined });
+      return true;
+    }
     if (fault.status !== undefined) {
-      write(res, { status: fault.status, json: fault.body ?? { detail: `Demo fault ${fault.status}.` } });
+      fault.bodyText ??= JSON.stringify(fault.body ?? { detail: `Demo fault ${fault.status}.` });
+      sendText(res, fault.status, 'application/json; charset=utf-8', fault.bodyText);
       return true;
     }
     return false;

@@ -176,7 +176,11 @@ export function createEndpoints(
 
     async getGragh(type, projectId, kpi, filters, options) {
       const path = `graphs/${seg(projectId)}/kpi/${seg(kpi)}/${seg(type)}/`;
-      const raw = await request('get', path, transformSelection(filters, GRAPH_RULES), options);
+      // Long graphs are megabytes of JSON: read where the screen does not wait on them.
+      const raw = await request('get', path, transformSelection(filters, GRAPH_RULES), {
+        signal: options?.signal,
+        offThread: 'graph',
+      });
       const answer: Obj = isRecord(raw) ? raw : {};
       if (answer.values == null) answer.values = [];
       return answer as never;

@@ -9,20 +9,13 @@ import type { AppSettings } from '../common/app-settings';
 import { encodeQuery } from './query';
 import { RequestError } from './request-error';
 import type { ApiCore, HttpMethod, RequestOptions } from './types';
+import type { AnswerReading } from './answer-worker-protocol';
+import type { OffThreadTransport } from './answer-worker-client';
+import { answerFromText, type Answer } from './wire-answer';
 
 const EXCHANGE_PATH = 'exchange-token';
 /** Re-sends of one request after a 401 for a token that had been replaced meanwhile. */
 const MAX_STALE_RESENDS = 3;
-
-/** One answer as read off the wire. */
-interface Answer {
-  status: number;
-  ok: boolean;
-  /** Parsed JSON, or undefined for an empty body. */
-  body: unknown;
-  /** The raw text when the body is not JSON. */
-  unparsed?: string;
-}
 
 interface Outgoing {
   method: string;
@@ -35,6 +28,8 @@ interface Outgoing {
   staleResends?: number;
   /** The caller's: aborting it gives the request up. */
   signal?: AbortSignal;
+  /** Sent and read by the answer worker, where there is one. */
+  offThread?: AnswerReading;
 }
 
 function originOf(address: string): string | undefined {
@@ -79,6 +74,7 @@ export class ApiCoreImpl implements ApiCore {
   protected readonly authentication: Authentication;
   protected readonly logger: Logger;
   private readonly fetchImpl: typeof fetch;
+  private readonly offThread: OffThreadTransport | undefined;
   /** The token for the Authorization header; follows the session. */
   private token: string | undefined;
   /** Origins that may see the token: the service's own, never a host named in an answer. */
@@ -92,8 +88,10 @@ export class ApiCoreImpl implements ApiCore {
     authentication: Authentication;
     logger: Logger;
     fetch?: typeof fetch;
+    offThread?: OffThreadTransport;
   }) {
     this.settings = deps.settings;
+    this.offThread = deps.offThread;
     this.authentication = deps.authentication;
     this.logger = deps.logger;
     this.fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -127,7 +125,7 @@ export class ApiCoreImpl implements ApiCore {
   ): Promise<T> {
     let outgoing: Outgoing;
     try {
-      outgoing = { ...this.build(method, path, payload), signal: options.signal };
+      outgoing = { ...this.build(method, path, payload), signal: options.signal, offThread: options.offThread };
     } catch (e) {
       // Not sent: an address or body that cannot be written.
       throw this.fail(RequestError.noAnswer(String((e as Error)?.message ?? e)));
@@ -268,25 +266,14 @@ export class ApiCoreImpl implements ApiCore {
           }, ms)
         : undefined;
     try {
-      const response = await this.fetchImpl(req.url, {
-        method: req.method,
-        headers,
-        body: req.body,
-        signal: controller.signal,
-        // Every answer comes from the service: a cached one, or the cache holding back an
-        // identical request until the first is answered, would hide which answer is the latest.
-        cache: 'no-store',
-      });
-      const text = await response.text();
-      const answer: Answer = { status: response.status, ok: response.ok, body: undefined };
-      if (text.trim() !== '') {
-        try {
-          answer.body = JSON.parse(text);
-        } catch {
-          answer.unparsed = text;
-        }
-      }
-      return answer;
+      const here = () => this.fetchHere(req, headers, controller.signal);
+      return req.offThread && this.offThread
+        ? await this.offThread.exchange(
+            { url: req.url, method: req.method, headers, body: req.body, read: req.offThread },
+            controller.signal,
+            here,
+          )
+        : await here();
     } catch (e) {
       if (timedOut) throw RequestError.noAnswer('timeout');
       if (req.signal?.aborted) throw RequestError.noAnswer('aborted');
@@ -295,6 +282,19 @@ export class ApiCoreImpl implements ApiCore {
       if (timer !== undefined) clearTimeout(timer);
       req.signal?.removeEventListener('abort', giveUp);
     }
+  }
+
+  private async fetchHere(req: Outgoing, headers: Record<string, string>, signal: AbortSignal): Promise<Answer> {
+    const response = await this.fetchImpl(req.url, {
+      method: req.method,
+      headers,
+      body: req.body,
+      signal,
+      // Every answer comes from the service: a cached one, or the cache holding back an
+      // identical request until the first is answered, would hide which answer is the latest.
+      cache: 'no-store',
+    });
+    return answerFromText(response.status, response.ok, await response.text());
   }
 
   onReceivedAuthInfo(answer: unknown): AuthInfo {
@@ -335,6 +335,7 @@ export function createApiCore(deps: {
   authentication: Authentication;
   logger: Logger;
   fetch?: typeof fetch;
+  offThread?: OffThreadTransport;
 }): ApiCoreImpl {
   return new ApiCoreImpl(deps);
 }

@@ -1,5 +1,6 @@
 import type { EventStream } from '../common/event-stream';
 import type { RequestError } from './request-error';
+import type { AnswerReading } from './answer-worker-protocol';
 import type {
   AuthInfo,
   Comment,
@@ -24,6 +25,8 @@ export interface RequestOptions {
    * reported on `error` (the caller no longer wants the answer).
    */
   signal?: AbortSignal;
+  /** Sent and read off the main thread, by the answer worker, where there is one. */
+  offThread?: AnswerReading;
 }
 
 /** The request core: addressing, authorisation, encoding, token re-exchange and 403 sign-out. */

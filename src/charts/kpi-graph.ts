@@ -2,12 +2,13 @@
  * The chart of one KPI graph as ECharts options. Pure: the view hands the result to ECharts.
  * The service decides what a graph holds; nothing here computes a figure.
  */
-import { isFiniteNumber, isRecord, textOf } from '../common/guards';
+import { isRecord, textOf } from '../common/guards';
 import type { GraphResponse, GraphSeries } from '../common/types';
 import { drawnKind, type DrawnKind } from './series-kind';
 import { isPoint, pointText } from './chart-values';
 import { figureText, figureWithUnit } from './figure-text';
-import { thinWhenLong } from './long-series';
+import { thinWhenLong, type SeriesValues } from './long-series';
+import { numberOrGap, scalesOf, valuesOf } from './graph-values';
 
 export type ChartKind = 'Over Time' | 'Monthly With Totals' | 'By Slice' | 'Stacks And Lines';
 
@@ -65,7 +66,7 @@ export interface AxisOptions {
 export interface SeriesOptions {
   type: DrawnKind['type'];
   name: string;
-  data: Array<number | null>;
+  data: SeriesValues;
   animation: false;
   showSymbol?: boolean;
   symbol?: string;
@@ -288,7 +289,7 @@ function toSeries(raw: GraphSeries): SeriesOptions {
   const out: SeriesOptions = {
     type: kind.type,
     name: textOf(s.name, ''),
-    data: Array.isArray(s.data) ? s.data.map((p) => numberOrGap((p as { y?: unknown } | null)?.y)) : [],
+    data: valuesOf(s),
     animation: false,
   };
   if (kind.type === 'line') {
@@ -311,16 +312,8 @@ function toSeries(raw: GraphSeries): SeriesOptions {
   return out;
 }
 
-function numberOrGap(y: unknown): number | null {
-  return isFiniteNumber(y) ? y : null;
-}
-
 function monthsOf(list: unknown): Array<number | null> {
   return Array.isArray(list) ? list.slice(0, MONTHS.length).map(numberOrGap) : [];
-}
-
-function scalesOf(scales: unknown): string[] {
-  return Array.isArray(scales) ? scales.map((s) => textOf(s, '')) : [];
 }
 
 /** A plain colour (hex, rgb/hsl with numbers, or a colour word); anything else is dropped. */

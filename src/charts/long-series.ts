@@ -5,6 +5,12 @@
  * real category, so the tooltip reads real values.
  */
 
+/**
+ * A series' values in chart options: a list with null for a gap, or (a long series read by the
+ * answer worker) its packed array with NaN for a gap.
+ */
+export type SeriesValues = ReadonlyArray<number | null> | Float64Array;
+
 /** Series longer than this are drawn thinned. */
 export const LONG_SERIES = 2000;
 
@@ -14,7 +20,7 @@ const BUCKETS = 1000;
 /** The part of a series' options that thinning reads and sets. */
 export interface ThinnedSeries {
   type: string;
-  data: ReadonlyArray<number | null>;
+  data: SeriesValues;
   sampling?: 'lttb';
   large?: boolean;
   largeThreshold?: number;
@@ -53,19 +59,23 @@ export function forDrawing<O extends CategoryChart>(options: O): O {
   return {
     ...options,
     xAxis: { ...options.xAxis, data: kept.map((i) => categories[i] ?? '') },
-    series: options.series.map((s) => ({ ...s, data: kept.map((i) => s.data[i] ?? null) })),
+    series: options.series.map((s) => ({ ...s, data: kept.map((i) => pointOrGap(s.data[i])) })),
   };
 }
 
+const pointOrGap = (y: number | null | undefined) => (y != null && Number.isFinite(y) ? y : null);
+
 /** The indices kept, in order: the union over the series of their shaping points and gaps. */
-function keptPoints(series: ReadonlyArray<ReadonlyArray<number | null>>, count: number): number[] {
+function keptPoints(series: readonly SeriesValues[], count: number): number[] {
   const keep = new Set<number>([0, count - 1]);
   const size = (count - 2) / (BUCKETS - 2);
   const edge = (b: number) => Math.min(count - 1, Math.floor(b * size) + 1);
-  // One pass into a typed array (a gap as NaN) keeps the loops below on plain numbers.
-  const values = new Float64Array(count);
+  // The loops below run on plain numbers: a typed array with a gap as NaN (a packed series is one).
+  const copy = new Float64Array(count);
   for (const data of series) {
-    for (let i = 0; i < count; i++) values[i] = data[i] ?? NaN;
+    let values: Float64Array = copy;
+    if (data instanceof Float64Array && data.length === count) values = data;
+    else for (let i = 0; i < count; i++) copy[i] = data[i] ?? NaN;
     let previous = 0;
     for (let b = 0; b < BUCKETS - 2; b++) {
       const from = edge(b);

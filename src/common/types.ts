@@ -91,6 +91,11 @@ export interface GraphSeries {
   name: string;
   type: string;
   data: Array<{ y: number; label?: string; [extra: string]: unknown }>;
+  /**
+   * Every point's `y` (NaN for a gap) when the answer was read by the answer worker, which
+   * hands the points over as one array; `data` is then empty.
+   */
+  points?: Float64Array;
   [extra: string]: unknown;
 }
 

@@ -191,6 +191,21 @@ describe('chart failures', () => {
     expect(other).toEqual(['failed']);
     expect(seen).toEqual(['chart 3']);
   });
+
+  it('the chart answered again as it is held publishes nothing; another one a new version', async () => {
+    const loaded = await signInAndLoad(s);
+    const kpi = loaded.data!.kpis[0];
+    const seen = chartNews(kpi);
+    const asked = () => stub.requestsTo('GET graphs/1/kpi/100/').length;
+    for (const type of [2, 2, 3, 3, 2]) {
+      const before = asked();
+      s.data.getGragh('100', type);
+      await until(() => asked() === before + 1, 'asked');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(stub.requestsTo('GET graphs/1/kpi/100/')).toHaveLength(5);
+    expect(seen).toEqual(['chart 2', 'chart 3', 'chart 2']);
+  });
 });
 
 describe('where answers land', () => {

@@ -1,4 +1,5 @@
 import { applyPeriodRules } from '../api/filter-transform';
+import { deepEqual } from '../common/deep-equal';
 import type { Id, Kpi } from '../common/types';
 import { CURRENT_SETTINGS } from './project-cache';
 import { isSuperseded } from './request-slot';
@@ -60,8 +61,12 @@ export function createKpiDetails(state: StoreState) {
         try {
           const answer = await t.take(api.getGragh(type, projectId, kpi, filters, t), stillShown(projectId, kpi));
           if (!target) return;
+          const selectedGraph = { ...answer, graph_type_id: String(type) };
+          // The graph already held (the KPI page asking again for what the summary bar drew): its
+          // views have nothing to redraw.
+          if (deepEqual(kpis.record(target).get().selectedGraph, selectedGraph)) return;
           kpis.update(target, {
-            selectedGraph: { ...answer, graph_type_id: String(type) },
+            selectedGraph,
             // A list of its own; its series are the answer's, which nothing edits (a deep copy of
             // a long graph would cost more than drawing it).
             graph: Array.isArray(answer?.values) ? answer.values.slice() : [],

@@ -26,6 +26,8 @@ export interface AppDeps {
   settings: AppSettings;
   logger: Logger;
   fetch?: typeof fetch;
+  /** Starts the worker that reads large answers (see `createApi`). */
+  answerWorker?: () => Worker;
   location?: Parameters<typeof createRouter>[0]['location'];
   /** Resolves once the first screen is painted (see the data store's use of it). */
   afterFirstPaint?: () => Promise<void>;
@@ -62,7 +64,14 @@ export function createServiceGraph(deps: AppDeps, storage: LocalStore): AppServi
     locked: screenLock.locked,
   });
 
-  const api = createApi({ settings, authentication, logger, device: bridge.device, fetch: deps.fetch });
+  const api = createApi({
+    settings,
+    authentication,
+    logger,
+    device: bridge.device,
+    fetch: deps.fetch,
+    answerWorker: deps.answerWorker,
+  });
   api.error.subscribe((text) => logger.error(text));
   const analytics = createAnalytics({ api, tracker: bridge.analyticsTracker, settings, logger });
   const data = createDataStore({

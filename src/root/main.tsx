@@ -36,7 +36,10 @@ if (hasStoredEntry(AUTH_INFO_KEY) === false) void preloadLoginScreen();
 // waits for the device (the protected store's key, the first answers).
 else setTimeout(prepareRingDrawing, 0);
 
-startApp({ bridge, settings, logger, afterFirstPaint: firstPaint.painted }).then(
+// Long answers (graphs) are read by a worker of their own, started at the first one.
+const answerWorker = () => new Worker(new URL('../api/answer-worker.ts', import.meta.url), { type: 'module' });
+
+startApp({ bridge, settings, logger, afterFirstPaint: firstPaint.painted, answerWorker }).then(
   async (services) => {
     // The sign-in screen is drawn in the first render, not in one after a suspended render.
     if (services.router.resolved.get()?.location.name === 'login') await preloadLoginScreen();

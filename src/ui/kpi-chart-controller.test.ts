@@ -19,16 +19,19 @@ const answer = (graph_type = 'Over Time'): GraphResponse => ({
 const kpi = (overrides: Partial<Kpi> = {}): Kpi => ({ id: 7, name: 'Sales', color: '#0B9308', ...overrides });
 
 /** Real ECharts, drawn as SVG text in place of a screen. */
-function setup(options: { sized?: boolean; failLoads?: number } = {}) {
+function setup(options: { sized?: boolean; failLoads?: number; loadGate?: Promise<void> } = {}) {
   const charts: ChartInstance[] = [];
   const drawn: ChartInstance[] = [];
   let sized = options.sized ?? true;
   let failLoads = options.failLoads ?? 0;
+  let loads = 0;
   const logger = createMemoryLogger();
   const controller = new KpiChartController(
     {
       hasSize: () => sized,
       load: async () => {
+        loads++;
+        await options.loadGate;
         if (failLoads-- > 0) throw new Error('offline');
         return () => {
           const chart = init(null, null, { renderer: 'svg', ssr: true, width: 300, height: 150 });
@@ -41,7 +44,7 @@ function setup(options: { sized?: boolean; failLoads?: number } = {}) {
   );
   const svg = () =>
     (controller.current as unknown as { renderToSVGString(): string } | undefined)?.renderToSVGString();
-  return { controller, charts, drawn, svg, logger, setSized: (v: boolean) => (sized = v) };
+  return { controller, charts, drawn, svg, logger, loads: () => loads, setSized: (v: boolean) => (sized = v) };
 }
 
 describe('KpiChartController', () => {
@@ -117,6 +120,27 @@ describe('KpiChartController', () => {
     expect(t.charts).toHaveLength(0);
     t.setSized(true);
     t.controller.resized();
+    await sleep(10);
+    expect(t.charts).toHaveLength(1);
+  });
+
+  it.each([
+    ['loads', 0],
+    ['fails to load once', 1],
+  ])('a list that comes while the chart code %s is drawn, once, and no older one', async (_name, failLoads) => {
+    let open = () => {};
+    const t = setup({ failLoads, loadGate: new Promise<void>((r) => (open = r)) });
+    const k = kpi({ graph: [line('North')], selectedGraph: answer() });
+    t.controller.show(k, false);
+    await sleep(10);
+    t.controller.show({ ...k, graph: [line('South')] }, false);
+    await sleep(10);
+    expect(t.loads()).toBe(1);
+    open();
+    await sleep(10);
+    expect(t.charts).toHaveLength(1);
+    expect(t.svg()).toContain('South');
+    expect(t.svg()).not.toContain('North');
     await sleep(10);
     expect(t.charts).toHaveLength(1);
   });

@@ -79,6 +79,7 @@ export class KpiChartController {
   private destroyed = false;
   // Bumped by every new draw or clear, so a slow load cannot draw an older list.
   private generation = 0;
+  private loading = false;
 
   constructor(
     private readonly surface: ChartSurface,
@@ -144,20 +145,33 @@ export class KpiChartController {
   }
 
   private async draw(generation: number): Promise<void> {
-    const wanted = this.wanted;
-    if (!wanted || generation !== this.generation || this.destroyed) return;
+    if (!this.wanted || generation !== this.generation || this.destroyed) return;
     if (!this.surface.hasSize()) {
       this.waitingForSize = true;
       return;
     }
+    // A draw already waits for the chart code (and font): it draws the latest list once they are there.
+    if (this.loading) return;
     let start: () => ChartInstance;
+    this.loading = true;
     try {
       start = await this.surface.load();
     } catch (e) {
       this.options.logger?.warn('chart code could not be loaded', e);
+      this.loading = false;
+      // A list that came meanwhile tries again.
+      if (generation !== this.generation && this.wanted) this.schedule();
       return;
     }
-    if (generation !== this.generation || this.destroyed) return;
+    this.loading = false;
+    // A list that came meanwhile is drawn now rather than after another wait; a clear drew nothing.
+    const wanted = this.wanted;
+    if (!wanted || this.destroyed) return;
+    if (!this.surface.hasSize()) {
+      this.waitingForSize = true;
+      return;
+    }
+    clearTimeout(this.timer);
     this.chart?.dispose();
     this.chart = undefined;
     try {
