@@ -2,7 +2,7 @@ import type { Authentication } from '../auth/types';
 import type { Logger } from '../common/logger';
 import type { DeviceInfo } from '../platform/bridge';
 import type { AppSettings } from '../common/app-settings';
-import { createAnswerWorkerClient } from './answer-worker-client';
+import type { OffThreadTransport } from './answer-worker-client';
 import { createEndpoints } from './endpoints';
 import { createApiCore } from './request-core';
 import type { Api } from './types';
@@ -22,11 +22,29 @@ export function createApi(deps: {
     authentication: deps.authentication,
     logger: deps.logger,
     fetch: deps.fetch,
-    offThread: deps.answerWorker && createAnswerWorkerClient(deps.answerWorker, deps.logger),
+    offThread: deps.answerWorker && loadedOnFirstUse(deps.answerWorker, deps.logger),
   });
   // Mixed into the core object itself, so `userId`, `username` and `showIntercom` stay one state.
   return Object.assign(
     core,
     createEndpoints(core, { settings: deps.settings, device: deps.device, logger: deps.logger }),
   );
+}
+
+/** The answer worker's client, whose code loads with the first request sent off this thread (none at the start). */
+function loadedOnFirstUse(spawn: () => Worker, logger: Logger): OffThreadTransport {
+  let client: Promise<OffThreadTransport> | undefined;
+  return {
+    exchange(request, signal, here) {
+      client ??= import('./answer-worker-client').then((m) => m.createAnswerWorkerClient(spawn, logger));
+      return client.then(
+        (c) => c.exchange(request, signal, here),
+        () => {
+          // Without its code (a failed fetch) the answer is read here; a later request tries again.
+          client = undefined;
+          return here();
+        },
+      );
+    },
+  };
 }

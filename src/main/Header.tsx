@@ -1,6 +1,6 @@
 import { Logo } from '../ui/Logo';
 import type { LeftIcon, Shortcut } from '../services/screens';
-import { BackIcon, CloseIcon, FunnelIcon, MenuIcon, RefreshIcon } from '../ui/icons';
+import { BackIcon, CloseIcon, FunnelIcon, MenuIcon, RefreshIcon } from '../ui/header-icons';
 
 export interface HeaderProps {
   leftIcon?: LeftIcon;
