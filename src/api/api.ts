@@ -31,20 +31,22 @@ export function createApi(deps: {
   );
 }
 
-/** The answer worker's client, whose code loads with the first request sent off this thread (none at the start). */
+/**
+ * The answer worker's client, whose code loads with the first request sent off this thread (none
+ * at the start). Without that code, as without the worker, every answer is read on this thread.
+ */
 function loadedOnFirstUse(spawn: () => Worker, logger: Logger): OffThreadTransport {
-  let client: Promise<OffThreadTransport> | undefined;
+  let client: Promise<OffThreadTransport | undefined> | undefined;
   return {
     exchange(request, signal, here) {
-      client ??= import('./answer-worker-client').then((m) => m.createAnswerWorkerClient(spawn, logger));
-      return client.then(
-        (c) => c.exchange(request, signal, here),
-        () => {
-          // Without its code (a failed fetch) the answer is read here; a later request tries again.
-          client = undefined;
-          return here();
+      client ??= import('./answer-worker-client').then(
+        (m) => m.createAnswerWorkerClient(spawn, logger),
+        (e: unknown) => {
+          logger.warn('answer worker unavailable; answers are read here', e);
+          return undefined;
         },
       );
+      return client.then((c) => (c ? c.exchange(request, signal, here) : here()));
     },
   };
 }
