@@ -1,5 +1,7 @@
 import { IonSearchbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+// Sets Ionic up: the search bar is styled by mode, and it may draw before anything else of Ionic.
+import '../ui/ionic-spinner';
 import './search-field.css';
 
 /** The search field of a long list: rows narrow on every keystroke. */
