@@ -1,3 +1,4 @@
+import { sameId } from '../data/store-state';
 import type { DataStore } from '../data/types';
 import { FailureNotice } from '../ui/FailureNotice';
 import { failureText } from '../ui/failure-text';
@@ -9,7 +10,7 @@ export function ProjectSwitchNotice({ data }: { data: Pick<DataStore, 'switchFai
   const failure = useObservable(data.switchFailure);
   const projects = useObservable(data.projects);
   if (!failure) return null;
-  const label = projects?.find((p) => String(p.id) === String(failure.projectId))?.label;
+  const label = projects?.find((p) => sameId(p.id, failure.projectId))?.label;
   const named = typeof label === 'string' && label.trim() ? `“${label.trim()}”` : 'The project';
   return (
     <FailureNotice
