@@ -6,6 +6,6 @@ import type { PaintTarget } from './browser';
  */
 export const RING_DRAWN: readonly PaintTarget[] = [
   '[data-testid="ring-segment"]',
-  '.ring-chart text',
+  '.ring-label',
   '[data-testid="ring-counts"]',
 ];

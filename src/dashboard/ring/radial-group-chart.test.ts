@@ -32,6 +32,14 @@ function setup(groups: RingGroup<Item>[], overrides: Partial<RingSettings<Item>>
   return { chart, container, segments, changes, names, layouts, veto: (v: boolean) => (allow = !v) };
 }
 
+const afterNextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+/** The colour as the style reads it back. */
+const rgb = (hex: string) => {
+  const probe = document.createElement('span');
+  probe.style.color = hex;
+  return probe.style.color;
+};
+
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
 afterEach(() => document.body.replaceChildren());
@@ -56,8 +64,8 @@ describe('radial group chart', () => {
     const { container, chart } = setup(groups, { labelColor: (g) => (g.color === '#B2272B' ? '#ffffff' : '#000000') });
     // A resize sets the labels at once.
     chart.resize();
-    const fills = [...container.querySelectorAll('text')].map((t) => t.getAttribute('fill'));
-    expect(fills).toEqual(['#000000', '#000000', '#ffffff']);
+    const inks = [...container.querySelectorAll<HTMLElement>('.ring-label')].map((t) => t.style.color);
+    expect(inks).toEqual(['#000000', '#000000', '#ffffff'].map(rgb));
   });
 
   it('repaints fills and borders in new colours without losing the selection', () => {
@@ -179,22 +187,38 @@ describe('radial group chart', () => {
     expect(layouts).toHaveLength(2);
   });
 
-  it('the placeholder appears at once, KPIs roll out', () => {
+  it('the placeholder appears at once; KPIs roll out once their first frame is painted', async () => {
     const { chart, segments, container } = setup(groupsOf(items(3)));
-    expect(segments()[0].closest('g')!.style.animation).toContain('ring-roll-out');
+    const piece = () => segments()[0].closest('g')!;
+    const labels = container.querySelector<HTMLElement>('.ring-labels')!;
+    // The first frame shows where the roll-out starts, without animations of its own.
+    expect(piece().style.animation).toBe('');
+    expect([piece().classList.contains('ring-waiting'), labels.classList.contains('ring-waiting')]).toEqual([true, true]);
+    await afterNextFrame();
+    expect(piece().style.animation).toContain('ring-roll-out');
+    expect(labels.style.animation).toContain('ring-roll-out');
+    expect(container.querySelectorAll('.ring-waiting')).toHaveLength(0);
+
+    // Drawn anew before its roll-out starts: only the new drawing rolls out.
+    chart.setGroups(groupsOf(items(2)), 0.5);
+    const pending = piece();
     chart.setGroups([{ color: '#ccc' }], 0);
-    expect(container.querySelector('[data-testid="ring-placeholder"]')!.closest('g')!.style.animation).toBe('');
+    await afterNextFrame();
+    expect(pending.isConnected).toBe(false);
+    const placeholder = container.querySelector('[data-testid="ring-placeholder"]')!.closest('g')!;
+    expect([placeholder.style.animation, labels.style.animation]).toEqual(['', '']);
+    expect(container.querySelectorAll('.ring-waiting')).toHaveLength(0);
   });
 });
 
 describe('label drawing', () => {
   it('labels come with the segments, in the same call: hidden from assistive technology and fitted', () => {
     const { container } = setup(groupsOf([{ name: 'Revenue' }, { name: 'x'.repeat(200) }]));
-    const labels = [...container.querySelectorAll('text')];
-    expect(labels.map((l) => l.querySelector('tspan') !== null)).toEqual([true, true]);
+    const labels = [...container.querySelectorAll<HTMLElement>('.ring-label')];
+    expect(labels).toHaveLength(2);
     expect(labels[0].closest('[aria-hidden="true"]')).not.toBeNull();
     for (const label of labels) {
-      const size = Number(label.getAttribute('font-size'));
+      const size = parseFloat(label.style.fontSize);
       expect(size).toBeGreaterThanOrEqual(7);
       expect(size).toBeLessThanOrEqual(25);
     }
@@ -221,6 +245,6 @@ describe('label drawing', () => {
       [150, 100],
       [100, 200],
     ]);
-    expect(container.querySelector('tspan')?.textContent).toBe('Revenue');
+    expect(container.querySelector('.ring-label')?.textContent).toBe('Revenue');
   });
 });

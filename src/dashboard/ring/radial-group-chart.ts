@@ -20,7 +20,8 @@ interface Drawn {
   path: SVGPathElement;
   /** The group's border inside the outline, when it has one. */
   border: SVGPathElement | null;
-  label: SVGTextElement | null;
+  /** Set in the label layer above the drawing: text laid out as HTML costs far less than SVG text. */
+  label: HTMLElement | null;
 }
 
 /** The container's size in pixels, as a resize observer reports it. */
@@ -36,6 +37,9 @@ export interface RingSize {
 export class RadialGroupChart<T> {
   private readonly svg: SVGSVGElement;
   private readonly segmentLayer: SVGGElement;
+  private readonly labelLayer: HTMLDivElement;
+  /** The drawing's roll-out, started once its first frame is painted. */
+  private rollout: { cancel(): void } | null = null;
   private readonly hover: SVGPathElement;
   private readonly mark: SVGPathElement;
   private groups: RingGroup<T>[] = [];
@@ -75,8 +79,12 @@ export class RadialGroupChart<T> {
     this.settings = settings;
     this.svg = el('svg', { class: 'ring-chart', role: 'group', 'aria-label': settings.ariaLabel });
     this.segmentLayer = el('g', {});
+    this.labelLayer = document.createElement('div');
+    this.labelLayer.className = 'ring-labels';
+    this.labelLayer.setAttribute('aria-hidden', 'true');
     // A generic family last, for devices that have neither face; the labels take it from here.
-    this.segmentLayer.style.fontFamily = `${settings.labelFontFamily}, sans-serif`;
+    this.labelLayer.style.fontFamily = `${settings.labelFontFamily}, sans-serif`;
+    this.labelLayer.style.lineHeight = String(LINE_HEIGHT);
     this.hover = el('path', { fill: settings.groupHoverColor, 'pointer-events': 'none', 'aria-hidden': 'true' });
     this.mark = el('path', {
       fill: 'none',
@@ -87,7 +95,7 @@ export class RadialGroupChart<T> {
     });
     this.svg.append(this.segmentLayer, this.hover, this.mark);
     this.listen();
-    container.append(this.svg);
+    container.append(this.svg, this.labelLayer);
     this.size = size ?? this.measureContainer();
     this.setGroups(groups, rolloutTime);
   }
@@ -118,7 +126,7 @@ export class RadialGroupChart<T> {
       path.setAttribute('fill', this.settings.groupColor(this.groups[i]));
       const borderColor = this.settings.groupBorderColor(this.groups[i]);
       if (border && borderColor) border.setAttribute('stroke', borderColor);
-      label?.setAttribute('fill', this.inkOf(this.groups[i]));
+      if (label) label.style.color = this.inkOf(this.groups[i]);
     });
   }
 
@@ -158,7 +166,9 @@ export class RadialGroupChart<T> {
 
   dispose(): void {
     this.disposed = true;
+    this.rollout?.cancel();
     this.svg.remove();
+    this.labelLayer.remove();
   }
 
   private ref(index: number): RingGroupRef<T> {
@@ -201,7 +211,10 @@ export class RadialGroupChart<T> {
 
   private build(rollout: number): void {
     this.indexOf = new WeakMap();
+    this.rollout?.cancel();
+    this.rollout = null;
     this.segmentLayer.replaceChildren();
+    this.labelLayer.replaceChildren();
     const visible = this.groups.slice(0, Math.max(0, Math.floor(this.settings.visibleGroupCount)));
     const s = this.settings;
     this.drawn = visible.map((group, index) => {
@@ -234,16 +247,13 @@ export class RadialGroupChart<T> {
             'aria-hidden': 'true',
           })
         : null;
-      const label = group.label
-        ? el('text', { fill: this.inkOf(group), 'text-anchor': 'middle', 'aria-hidden': 'true' })
-        : null;
-      // A group holds the segment, its border and its label: one animation rolls all three out.
-      const piece = el('g', { class: 'ring-piece' });
-      if (rollout > 0) {
-        const step = Math.min(0.25, rollout);
-        const delay = visible.length > 1 ? (index * (rollout - step)) / (visible.length - 1) : 0;
-        piece.style.animation = `ring-roll-out ${step}s ease-out ${delay.toFixed(3)}s both`;
+      const label = group.label ? document.createElement('span') : null;
+      if (label) {
+        label.className = 'ring-label';
+        label.style.color = this.inkOf(group);
       }
+      // A group holds the segment and its border: one animation rolls both out.
+      const piece = el('g', { class: rollout > 0 ? 'ring-piece ring-waiting' : 'ring-piece' });
       if (border) piece.append(path, border);
       else piece.append(path);
       this.segmentLayer.append(piece);
@@ -252,6 +262,40 @@ export class RadialGroupChart<T> {
     });
     this.spans = segmentSpans(this.drawn.length, s.angleStart);
     this.place();
+    if (rollout > 0) this.rollOut(rollout);
+  }
+
+  /**
+   * The first frame shows the groups as the roll-out begins (dimmed and shrunk, a style without
+   * animations); the animations start after it is painted, so they cost the first frame nothing.
+   */
+  private rollOut(rollout: number): void {
+    const pieces = this.drawn.map((d) => d.piece);
+    const layer = this.labelLayer;
+    const step = Math.min(0.25, rollout);
+    layer.classList.add('ring-waiting');
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
+      pieces.forEach((piece, index) => {
+        const delay = pieces.length > 1 ? (index * (rollout - step)) / (pieces.length - 1) : 0;
+        piece.style.animation = `ring-roll-out ${step}s ease-out ${delay.toFixed(3)}s both`;
+        piece.classList.remove('ring-waiting');
+      });
+      // The labels come up with the ring as a whole.
+      layer.style.animation = `ring-roll-out ${rollout}s ease-out both`;
+      layer.classList.remove('ring-waiting');
+    };
+    if (typeof requestAnimationFrame === 'undefined') start();
+    else frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
+    this.rollout = {
+      cancel: () => {
+        if (frame) cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        layer.classList.remove('ring-waiting');
+        layer.style.animation = '';
+      },
+    };
   }
 
   /**
@@ -265,8 +309,10 @@ export class RadialGroupChart<T> {
     this.svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
     const layout = ringLayout(width, height, this.settings.ringScaling, this.settings.groupOutlineWidth);
     this.layout = layout;
-    this.svg.style.setProperty('--ring-x', `${layout.x}px`);
-    this.svg.style.setProperty('--ring-y', `${layout.y}px`);
+    for (const layer of [this.svg, this.labelLayer]) {
+      layer.style.setProperty('--ring-x', `${layout.x}px`);
+      layer.style.setProperty('--ring-y', `${layout.y}px`);
+    }
     const { x, y, innerRadius, outerRadius } = layout;
     // The border lies just inside the outline: half the outline's width plus half its own.
     const inset = (this.settings.groupOutlineWidth + this.settings.groupBorderWidth) / 2;
@@ -290,22 +336,17 @@ export class RadialGroupChart<T> {
       const slot = labelSlot(layout, spans[i]);
       const fitted = fitLabel(this.groups[i].label ?? '', slot, s.measureText, s.labelFontMinSize, s.labelFontMaxSize);
       if (!fitted) {
-        label.replaceChildren();
+        label.remove();
         return;
       }
       const [lx, ly] = polar(layout.x, layout.y, (layout.innerRadius + layout.outerRadius) / 2, spans[i].mid);
-      label.setAttribute('font-size', String(fitted.fontSize));
-      const lineHeight = fitted.fontSize * LINE_HEIGHT;
-      // Baselines spread about the anchor; 0.35em centres a line's x-height on it.
-      const first = ly - ((fitted.lines.length - 1) * lineHeight) / 2 + fitted.fontSize * 0.35;
-      label.replaceChildren(
-        ...fitted.lines.map((line, k) => {
-          const tspan = el('tspan', { x: fmt(lx), y: fmt(first + k * lineHeight) });
-          tspan.textContent = line;
-          return tspan;
-        }),
-      );
-      if (!label.isConnected) this.drawn[i].piece.append(label);
+      // The block of lines is centred on the anchor (see .ring-label).
+      const style = label.style;
+      style.left = `${fmt(lx)}px`;
+      style.top = `${fmt(ly)}px`;
+      style.fontSize = `${fitted.fontSize}px`;
+      label.textContent = fitted.lines.join('\n');
+      if (!label.isConnected) this.labelLayer.append(label);
     });
   }
 
