@@ -1,4 +1,5 @@
 import type { Api } from '../api/types';
+import { afterNextPaint } from '../common/after-paint';
 import type { AnalyticsTrackerBridge } from '../platform/bridge';
 import type { AppSettings } from '../common/app-settings';
 import type { Logger } from '../common/logger';
@@ -47,13 +48,18 @@ export function createAnalytics(deps: {
     setUserId(userId) {
       if (tracker.present) quietly('setting the user', () => tracker.setUserId(String(userId)));
     },
+    // Events are sent once the frame in the making is painted: the screen they report comes first.
     trackEvent(projectId, category, action, label) {
-      if (tracker.present) quietly('tracker event', () => tracker.trackEvent(category, action, label));
-      quietly('usage event', () => api.sendAnalytics(projectId, `${category}:${action}:${label}`));
+      afterNextPaint(() => {
+        if (tracker.present) quietly('tracker event', () => tracker.trackEvent(category, action, label));
+        quietly('usage event', () => api.sendAnalytics(projectId, `${category}:${action}:${label}`));
+      });
     },
     trackAnalyticsEvent(projectId, log_type, kpiId, filters_set, notification_id, notification_type) {
-      quietly('usage event', () =>
-        api.sendAnalyticsEvent(projectId, log_type, kpiId, filters_set, notification_id, notification_type),
+      afterNextPaint(() =>
+        quietly('usage event', () =>
+          api.sendAnalyticsEvent(projectId, log_type, kpiId, filters_set, notification_id, notification_type),
+        ),
       );
     },
   };

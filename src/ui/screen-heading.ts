@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../common/after-paint';
 import { isShown, type LayerStack } from '../dialogs/layer-stack';
 
 /**
@@ -5,7 +6,9 @@ import { isShown, type LayerStack } from '../dialogs/layer-stack';
  * screen reader starts reading the new screen and Tab starts from its top. It waits while a
  * blocking layer (the PIN prompt) is open, and gives up as soon as the user focuses something
  * in the screen. A heading that is replaced while it holds focus (a loading placeholder's, then
- * the screen's own) hands focus on to the new one. Returns the way to stop.
+ * the screen's own) hands focus on to the new one. It starts once the frame in the making is
+ * painted: focusing lays the page out, which that frame would otherwise wait for. Returns the way
+ * to stop.
  */
 export function focusScreenHeading(container: Element, layers: LayerStack): () => void {
   const doc = container.ownerDocument;
@@ -34,15 +37,20 @@ export function focusScreenHeading(container: Element, layers: LayerStack): () =
   };
   // Lazily loaded screens draw their heading a little later.
   const observer = new MutationObserver(attempt);
-  const unsubscribe = layers.subscribe(attempt);
+  let unsubscribe = () => {};
+  const cancelStart = afterNextPaint(() => {
+    if (stopped) return;
+    unsubscribe = layers.subscribe(attempt);
+    observer.observe(container, { childList: true, subtree: true });
+    doc.addEventListener('focusin', onFocusIn);
+    attempt();
+  });
   function stop() {
     stopped = true;
+    cancelStart();
     observer.disconnect();
     unsubscribe();
     doc.removeEventListener('focusin', onFocusIn);
   }
-  observer.observe(container, { childList: true, subtree: true });
-  doc.addEventListener('focusin', onFocusIn);
-  attempt();
   return stop;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { afterNextPaint } from '../../common/after-paint';
 import { RadialGroupChart } from './radial-group-chart';
 import type { RingGroup, RingGroupRef, RingSettings } from './ring-settings';
 
@@ -32,7 +33,8 @@ function setup(groups: RingGroup<Item>[], overrides: Partial<RingSettings<Item>>
   return { chart, container, segments, changes, names, layouts, veto: (v: boolean) => (allow = !v) };
 }
 
-const afterNextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+/** Once what the code under test left for after the next paint has run. */
+const afterNextFrame = () => new Promise<void>((done) => afterNextPaint(done));
 /** The colour as the style reads it back. */
 const rgb = (hex: string) => {
   const probe = document.createElement('span');

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../../common/after-paint';
 import { fitLabel, LINE_HEIGHT } from './label-fit';
 import { labelMeasure } from './label-measure';
 import {
@@ -274,8 +275,6 @@ export class RadialGroupChart<T> {
     const layer = this.labelLayer;
     const step = Math.min(0.25, rollout);
     layer.classList.add('ring-waiting');
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const start = () => {
       pieces.forEach((piece, index) => {
         const delay = pieces.length > 1 ? (index * (rollout - step)) / (pieces.length - 1) : 0;
@@ -286,12 +285,10 @@ export class RadialGroupChart<T> {
       layer.style.animation = `ring-roll-out ${rollout}s ease-out both`;
       layer.classList.remove('ring-waiting');
     };
-    if (typeof requestAnimationFrame === 'undefined') start();
-    else frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
+    const cancel = afterNextPaint(start);
     this.rollout = {
       cancel: () => {
-        if (frame) cancelAnimationFrame(frame);
-        clearTimeout(timer);
+        cancel();
         layer.classList.remove('ring-waiting');
         layer.style.animation = '';
       },
