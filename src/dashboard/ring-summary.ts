@@ -27,7 +27,9 @@ export function ringSummary(figures: ProjectFigures | null | undefined, visible:
   for (const kpi of kpis) {
     const status = statusName(kpi.color);
     if (status === 'green') continue;
-    byStatus.set(status, [...(byStatus.get(status) ?? []), kpiName(kpi)]);
+    const names = byStatus.get(status);
+    if (names) names.push(kpiName(kpi));
+    else byStatus.set(status, [kpiName(kpi)]);
   }
   for (const status of STATUS_ORDER) {
     const names = byStatus.get(status);

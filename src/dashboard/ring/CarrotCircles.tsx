@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { deepEqual } from '../../common/deep-equal';
 import type { Kpi, ProjectFigures } from '../../common/types';
 import { statusShape } from '../../ui/status-colour';
@@ -38,6 +38,8 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
   // each when drawn (the outline between segments and the band follow the CSS).
   const scheme = useColourScheme();
   const latest = useLatest({ data, canSelect, onSelectedChange, scheme });
+  // Read through every KPI: once per figures, not on every selection.
+  const summary = useMemo(() => ringSummary(data, VISIBLE_GROUPS), [data]);
 
   // The widget is made in the commit that adds the container, at the size read then: that layout
   // is the one the coming frame would make first anyway, and the segments, labels and centre are
@@ -124,7 +126,7 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
     <div className="carrot-circles">
       {/* Read before the segments; the live region says each new selection once. */}
       <p className="visually-hidden" data-testid="ring-summary">
-        {ringSummary(data, VISIBLE_GROUPS)}
+        {summary}
       </p>
       <p className="visually-hidden" aria-live="polite" data-testid="ring-announcer">
         {selectionAnnouncement(selected)}
