@@ -6,6 +6,7 @@ import { useColourScheme } from '../../ui/use-colour-scheme';
 import { useLatest } from '../../ui/use-latest';
 import { ringSummary, selectionAnnouncement } from '../ring-summary';
 import { groupsFor, rolloutTimeFor } from './kpi-groups';
+import { onFacesLoaded } from './label-measure';
 import { RadialGroupChart, type RingSize } from './radial-group-chart';
 import type { RingGroup, RingSettings } from './ring-settings';
 import { backgroundRing, titleBox, type RingLayout } from './ring-geometry';
@@ -81,9 +82,12 @@ export function CarrotCircles({ data, selected, onSelectedChange, canSelect, chi
     };
     sized(contentSize(host));
     const stopWatch = watchSize(host, sized);
+    // The labels' face comes after the first drawing (with the charts): fitted to it, they may show more.
+    const stopFaces = onFacesLoaded(() => chart.current?.refitLabels());
 
     return () => {
       stopWatch();
+      stopFaces();
       chart.current?.dispose();
       chart.current = null;
     };

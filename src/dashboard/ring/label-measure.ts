@@ -59,6 +59,17 @@ export function labelMeasure(fontFamily: string): MeasureText {
 }
 
 /**
+ * Calls `arrived` each time faces have finished loading in the page (the charts bring the labels'
+ * face after the first ring is drawn); returns the way to stop.
+ */
+export function onFacesLoaded(arrived: () => void): () => void {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!fonts || typeof fonts.addEventListener !== 'function') return () => {};
+  fonts.addEventListener('loadingdone', arrived);
+  return () => fonts.removeEventListener('loadingdone', arrived);
+}
+
+/**
  * Readies what the ring's first drawing would otherwise work out on the spot: the canvas and face
  * for its labels (the first measure of a face costs far more than any later one) and the shapes of
  * the service's status colours in both schemes. For a moment when the start waits anyway (for the

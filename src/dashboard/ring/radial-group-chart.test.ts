@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterNextPaint } from '../../common/after-paint';
 import { RadialGroupChart } from './radial-group-chart';
 import type { RingGroup, RingGroupRef, RingSettings } from './ring-settings';
@@ -225,6 +225,34 @@ describe('label drawing', () => {
       expect(size).toBeLessThanOrEqual(25);
     }
     expect(labels[1].textContent!.endsWith('\u2026')).toBe(true);
+  });
+
+  it('labels set before their face arrived are fitted again once it has; a measure of the caller is kept', () => {
+    const faces = [{ status: 'loaded' }];
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { forEach: (fn: (f: unknown) => void) => faces.forEach(fn) } });
+    // The fallback sets wide; the labels' own face is narrower.
+    const context = { font: '', measureText: (t: string) => ({ width: t.length * (faces.length > 1 ? 45 : 90) }) };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => context as never);
+    const draw = (settings: Partial<RingSettings<Item>>) => {
+      const container = document.createElement('div');
+      const chart = new RadialGroupChart(container, groupsOf([{ name: 'Net Promoter Score' }, ...items(11)]), settings, 0, {
+        width: 300,
+        height: 300,
+      });
+      return { chart, label: () => container.querySelector('.ring-label')!.textContent };
+    };
+    const own = draw({ labelFontFamily: 'Face Under Test' });
+    const given = draw({ measureText: (t, size) => t.length * size * 0.9 });
+    const before = [own.label(), given.label()];
+
+    faces.push({ status: 'loaded' });
+    own.chart.refitLabels();
+    given.chart.refitLabels();
+    expect(before[0]).toMatch(/\u2026$/);
+    expect(own.label()).toBe('Net\nPromoter\nScore');
+    expect(given.label()).toBe(before[1]);
+    vi.restoreAllMocks();
+    delete (document as { fonts?: unknown }).fonts;
   });
 
   it('draws at a size it is given, at creation and on resize, without measuring the container', () => {

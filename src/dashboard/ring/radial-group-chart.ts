@@ -57,6 +57,8 @@ export class RadialGroupChart<T> {
   private size: RingSize;
   private layout: RingLayout = { x: 0, y: 0, innerRadius: 0, outerRadius: 0 };
   private readonly settings: RingLook<T>;
+  /** Set when the labels are measured with the ring's own measure, which a face's arrival changes. */
+  private readonly ownMeasure: boolean;
   private disposed = false;
 
   /**
@@ -78,6 +80,7 @@ export class RadialGroupChart<T> {
       measureText: given.measureText ?? labelMeasure(family),
     };
     this.settings = settings;
+    this.ownMeasure = given.measureText === undefined;
     this.svg = el('svg', { class: 'ring-chart', role: 'group', 'aria-label': settings.ariaLabel });
     this.segmentLayer = el('g', {});
     this.labelLayer = document.createElement('div');
@@ -150,6 +153,16 @@ export class RadialGroupChart<T> {
 
   clearSelection(): void {
     this.setSelected(-1);
+  }
+
+  /**
+   * Fits the labels again, with the widths of the faces the page has now: labels set before their
+   * own face arrived were fitted to the fallback's. Segments and selection stay as they are.
+   */
+  refitLabels(): void {
+    if (this.disposed || !this.ownMeasure) return;
+    this.settings.measureText = labelMeasure(this.settings.labelFontFamily);
+    this.placeLabels();
   }
 
   /** Redraws at the given size, or at the container's measured one. */
