@@ -16,6 +16,40 @@ async function open(options: Parameters<typeof createFakeBridge>[0] = {}) {
 }
 
 describe('local store', () => {
+  it('parses the entries the start reads first while the secrets load, each value given out once', async () => {
+    const bridge = createFakeBridge({
+      keyValue: { first: '{"n":[1]}', later: '{"n":[2]}', broken: '{"n":', unread: '"x"' },
+      secureStore: { [SECRET_TOKEN]: 't0k' },
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const secureStore: SecureStoreBridge = {
+      ...bridge.secureStore,
+      loadAll: async (keys) => (await held, bridge.secureStore.loadAll(keys)),
+    };
+    const named: Array<string | undefined> = [];
+    const loading = loadLocalStore({
+      keyValue: bridge.keyValue,
+      secureStore,
+      logger: createMemoryLogger(),
+      readFirst: (text) => (named.push(text('unread')), ['first', 'later', 'broken', 'missing']),
+    });
+    // Named and parsed before the secrets have come.
+    await vi.waitFor(() => expect(named).toEqual(['"x"']));
+    release();
+    const storage = await loading;
+
+    const first = storage.getItem('first');
+    expect(first).toEqual({ n: [1] });
+    first.n.push(9);
+    expect(storage.getItem('first')).toEqual({ n: [1] });
+    // A write before the first read wins over what was parsed.
+    storage.setItem('later', { n: [3] });
+    expect(storage.getItem('later')).toEqual({ n: [3] });
+    expect([storage.getItem('broken'), storage.getItem('missing')]).toEqual([null, null]);
+    expect(storage.getSecret(SECRET_TOKEN)).toBe('t0k');
+  });
+
   it('reads what was loaded, as parsed JSON, with the documented edge values', async () => {
     const { storage } = await open({
       keyValue: { a: '{"x":[1,2]}', n: 'null', broken: '{"x":', text: '"hi"' },

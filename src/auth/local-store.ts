@@ -42,8 +42,14 @@ export async function loadLocalStore(deps: {
   logger: Logger;
   /** Protected entries to load; the session's by default. */
   secretKeys?: readonly string[];
+  /**
+   * Plain entries the start will read first, named from the plain entries: they are parsed while
+   * the protected ones are decrypted, and the first read of each gets that value.
+   */
+  readFirst?: (text: (key: string) => string | undefined) => readonly string[];
 }): Promise<LocalStore> {
   const { keyValue, secureStore, logger } = deps;
+  const parsed = new Map<string, unknown>();
   const [plain, secret] = await Promise.all([
     keyValue
       .loadAll()
@@ -52,13 +58,39 @@ export async function loadLocalStore(deps: {
         return {} as Record<string, string>;
       })
       // Opened while the protected entries are decrypted.
-      .then((entries) => unpackAll(entries, logger)),
+      .then((entries) => unpackAll(entries, logger))
+      .then((entries) => {
+        if (deps.readFirst) parseAhead(entries, deps.readFirst, parsed, logger);
+        return entries;
+      }),
     secureStore.loadAll([...(deps.secretKeys ?? SECRET_KEYS)]).catch((e: unknown) => {
       logger.warn('protected store: load failed, starting empty:', e);
       return {} as Record<string, string>;
     }),
   ]);
-  return new MemoryBackedStore(toMap(plain), toMap(secret), keyValue, secureStore, logger);
+  return new MemoryBackedStore(toMap(plain), toMap(secret), keyValue, secureStore, logger, parsed);
+}
+
+function parseAhead(
+  entries: Record<string, string>,
+  readFirst: (text: (key: string) => string | undefined) => readonly string[],
+  into: Map<string, unknown>,
+  logger: Logger,
+): void {
+  const text = (key: string) => (Object.hasOwn(entries, key) ? entries[key] : undefined);
+  try {
+    for (const key of readFirst(text)) {
+      const stored = text(key);
+      if (stored === undefined) continue;
+      try {
+        into.set(key, JSON.parse(stored));
+      } catch {
+        // Unreadable: its read finds that out as any other would.
+      }
+    }
+  } catch (e) {
+    logger.warn('local store: the entries to read first could not be named:', e);
+  }
 }
 
 /** The entries with their packed texts opened; one that cannot be opened is left out, as unreadable. */
@@ -101,10 +133,18 @@ class MemoryBackedStore implements LocalStore {
     private readonly keyValue: KeyValueBridge,
     private readonly secureStore: SecureStoreBridge,
     private readonly logger: Logger,
+    /** Values parsed while the store loaded, each for its entry's first read only. */
+    private readonly parsed: Map<string, unknown> = new Map(),
   ) {}
 
   getItem(key: string): any {
     if (key === '' || key == null) return undefined;
+    if (this.parsed.has(key)) {
+      // Given out once: every later read is a fresh copy, as always.
+      const value = this.parsed.get(key);
+      this.parsed.delete(key);
+      return value;
+    }
     const text = this.plain.get(key);
     if (text === undefined) return null;
     try {
@@ -125,12 +165,14 @@ class MemoryBackedStore implements LocalStore {
     }
     // Functions and symbols have no JSON text: treated like an absent value.
     if (text === undefined) return;
+    this.parsed.delete(key);
     this.plain.set(key, text);
     this.enqueue({ target: 'keyValue', key, value: text });
   }
 
   removeItem(key: string): void {
     if (key === '' || key == null) return;
+    this.parsed.delete(key);
     this.plain.delete(key);
     this.enqueue({ target: 'keyValue', key, value: undefined });
   }
@@ -153,6 +195,7 @@ class MemoryBackedStore implements LocalStore {
   }
 
   clear(): void {
+    this.parsed.clear();
     this.plain.clear();
     this.secret.clear();
     this.enqueue({ target: 'keyValue', key: undefined, value: undefined });

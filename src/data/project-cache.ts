@@ -1,5 +1,5 @@
 import type { LocalStore } from '../auth/types';
-import { isFiniteNumber, isRecord } from '../common/guards';
+import { isFiniteNumber, isId, isRecord } from '../common/guards';
 import type { CurrentProject, FilterSelection, Id, ProjectFigures } from '../common/types';
 
 export const CURRENT_SETTINGS = 'currentSettings';
@@ -7,6 +7,23 @@ export const projectKey = (id: Id) => `project:${id}`;
 const figuresKey = (projectId: Id) => `lastFigures:${projectId}`;
 /** A project's two entries: its record and its figures. */
 export const projectEntries = (projectId: Id): readonly string[] => [projectKey(projectId), figuresKey(projectId)];
+
+/**
+ * The entries a start reads first, from the stored texts: the record and figures of the project
+ * opened last. None when it cannot be told.
+ */
+export function startEntries(text: (key: string) => string | undefined): readonly string[] {
+  const settings = text(CURRENT_SETTINGS);
+  if (settings === undefined) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(settings);
+  } catch {
+    return [];
+  }
+  const projectId = isRecord(parsed) ? parsed.projectId : undefined;
+  return isId(projectId) ? projectEntries(projectId) : [];
+}
 
 /** Bumped when the figures' stored form changes; entries of another form are ignored. */
 const FIGURES_FORMAT = 1;

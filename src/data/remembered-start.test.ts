@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeServices, signInAndLoad, until } from '../../test-support/stub-service';
 import { keys, s, stub, useStubServices } from './data-store.fixtures';
+import { startEntries } from './project-cache';
 
 useStubServices();
 
@@ -35,6 +36,15 @@ describe('a start drawn from the device', () => {
       expect(fresh).not.toBe(drawn);
       expect(fresh.risks).toBeDefined();
     }
+  });
+
+  it.each([
+    ['the project opened last', '{"projectId":7,"filters":{}}', ['project:7', 'lastFigures:7']],
+    ['no project opened yet', undefined, []],
+    ['an unreadable entry', '{"projectId":', []],
+    ['a project id that is none', '{"projectId":{"x":1}}', []],
+  ])('a start reads first the entries of %s', (_, settings, expected) => {
+    expect(startEntries((key) => (key === 'currentSettings' ? settings : undefined))).toEqual(expected);
   });
 
   it('are kept once, beside the project record and not in it', async () => {

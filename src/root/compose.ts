@@ -8,6 +8,7 @@ import type { Logger } from '../common/logger';
 import type { AppSettings } from '../common/app-settings';
 import { createDashboardPageService } from '../dashboard/dashboard-page-service';
 import { createDataStore } from '../data/data-store';
+import { startEntries } from '../data/project-cache';
 import { createDialogs, type DialogsService } from '../dialogs/dialogs';
 import { createBiometricPinPrompt } from '../login/biometric-unlock';
 import { createPinPromptOpener } from '../login/pin-prompt-opener';
@@ -123,5 +124,5 @@ export function createServiceGraph(deps: AppDeps, storage: LocalStore): AppServi
 
 /** The local store, with the session's secrets decrypted before anything reads it. */
 export function loadSession({ bridge, logger }: AppDeps) {
-  return loadLocalStore({ keyValue: bridge.keyValue, secureStore: bridge.secureStore, logger });
+  return loadLocalStore({ keyValue: bridge.keyValue, secureStore: bridge.secureStore, logger, readFirst: startEntries });
 }
