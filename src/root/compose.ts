@@ -124,5 +124,10 @@ export function createServiceGraph(deps: AppDeps, storage: LocalStore): AppServi
 
 /** The local store, with the session's secrets decrypted before anything reads it. */
 export function loadSession({ bridge, logger }: AppDeps) {
-  return loadLocalStore({ keyValue: bridge.keyValue, secureStore: bridge.secureStore, logger, readFirst: startEntries });
+  return loadLocalStore({
+    keyValue: bridge.keyValue,
+    secureStore: bridge.secureStore,
+    logger,
+    readFirst: startEntries,
+  });
 }

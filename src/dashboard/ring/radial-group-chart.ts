@@ -1,4 +1,3 @@
-import { afterNextPaint } from '../../common/after-paint';
 import { fitLabel, LINE_HEIGHT } from './label-fit';
 import { labelMeasure } from './label-measure';
 import {
@@ -11,10 +10,10 @@ import {
   type SegmentSpan,
 } from './ring-geometry';
 import { ringKeyTarget } from './ring-keys';
+import { rollOut } from './ring-rollout';
+import { el, fmt, setPath } from './svg-nodes';
 import { insetSectorPath } from './segment-outline';
 import { DEFAULT_LOOK, type RingGroup, type RingGroupRef, type RingLook, type RingSettings } from './ring-settings';
-
-const SVG = 'http://www.w3.org/2000/svg';
 
 interface Drawn {
   piece: SVGGElement;
@@ -39,8 +38,8 @@ export class RadialGroupChart<T> {
   private readonly svg: SVGSVGElement;
   private readonly segmentLayer: SVGGElement;
   private readonly labelLayer: HTMLDivElement;
-  /** The drawing's roll-out, started once its first frame is painted. */
-  private rollout: { cancel(): void } | null = null;
+  /** Stops the drawing's roll-out, which starts once its first frame is painted. */
+  private stopRollout: () => void = () => {};
   private readonly hover: SVGPathElement;
   private readonly mark: SVGPathElement;
   private groups: RingGroup<T>[] = [];
@@ -180,7 +179,7 @@ export class RadialGroupChart<T> {
 
   dispose(): void {
     this.disposed = true;
-    this.rollout?.cancel();
+    this.stopRollout();
     this.svg.remove();
     this.labelLayer.remove();
   }
@@ -225,8 +224,7 @@ export class RadialGroupChart<T> {
 
   private build(rollout: number): void {
     this.indexOf = new WeakMap();
-    this.rollout?.cancel();
-    this.rollout = null;
+    this.stopRollout();
     this.segmentLayer.replaceChildren();
     this.labelLayer.replaceChildren();
     const visible = this.groups.slice(0, Math.max(0, Math.floor(this.settings.visibleGroupCount)));
@@ -267,7 +265,7 @@ export class RadialGroupChart<T> {
         label.style.color = this.inkOf(group);
       }
       // A group holds the segment and its border: one animation rolls both out.
-      const piece = el('g', { class: rollout > 0 ? 'ring-piece ring-waiting' : 'ring-piece' });
+      const piece = el('g', { class: 'ring-piece' });
       if (border) piece.append(path, border);
       else piece.append(path);
       this.segmentLayer.append(piece);
@@ -276,36 +274,7 @@ export class RadialGroupChart<T> {
     });
     this.spans = segmentSpans(this.drawn.length, s.angleStart);
     this.place();
-    if (rollout > 0) this.rollOut(rollout);
-  }
-
-  /**
-   * The first frame shows the groups as the roll-out begins (dimmed and shrunk, a style without
-   * animations); the animations start after it is painted, so they cost the first frame nothing.
-   */
-  private rollOut(rollout: number): void {
-    const pieces = this.drawn.map((d) => d.piece);
-    const layer = this.labelLayer;
-    const step = Math.min(0.25, rollout);
-    layer.classList.add('ring-waiting');
-    const start = () => {
-      pieces.forEach((piece, index) => {
-        const delay = pieces.length > 1 ? (index * (rollout - step)) / (pieces.length - 1) : 0;
-        piece.style.animation = `ring-roll-out ${step}s ease-out ${delay.toFixed(3)}s both`;
-        piece.classList.remove('ring-waiting');
-      });
-      // The labels come up with the ring as a whole.
-      layer.style.animation = `ring-roll-out ${rollout}s ease-out both`;
-      layer.classList.remove('ring-waiting');
-    };
-    const cancel = afterNextPaint(start);
-    this.rollout = {
-      cancel: () => {
-        cancel();
-        layer.classList.remove('ring-waiting');
-        layer.style.animation = '';
-      },
-    };
+    if (rollout > 0) this.stopRollout = rollOut(this.drawn.map((d) => d.piece), this.labelLayer, rollout);
   }
 
   /**
@@ -413,24 +382,4 @@ export class RadialGroupChart<T> {
     });
     return list;
   }
-}
-
-function setPath(path: SVGPathElement, d: string): void {
-  if (d) {
-    path.setAttribute('d', d);
-    path.removeAttribute('display');
-  } else {
-    path.removeAttribute('d');
-    path.setAttribute('display', 'none');
-  }
-}
-
-function el<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string, string>): SVGElementTagNameMap[K] {
-  const node = document.createElementNS(SVG, tag);
-  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
-  return node;
-}
-
-function fmt(v: number): string {
-  return String(Math.round(v * 100) / 100);
 }
