@@ -72,3 +72,48 @@ for (const scheme of ['light', 'dark'] as ColourScheme[]) {
     });
   });
 }
+
+/** The look of the ring's first group and its labels when they join the page, before any frame of theirs. */
+async function watchFirstLook(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as any).__firstLook = []);
+    const observer = new MutationObserver(() => {
+      const piece = document.querySelector('.ring-piece');
+      const labels = document.querySelector('.ring-labels');
+      if (!piece || !labels || !document.querySelector('[data-testid="ring-segment"]')) return;
+      observer.disconnect();
+      for (const el of [piece, labels]) seen.push(getComputedStyle(el).opacity);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as any).__firstLook as string[]);
+}
+
+const looks = (page: Page) =>
+  page.locator('.ring-piece, .ring-labels').evaluateAll((els) =>
+    els.map((e) => `${getComputedStyle(e).opacity} ${getComputedStyle(e).animationName}`),
+  );
+
+test.describe('the ring’s roll-out', () => {
+  test('begins dimmed in the first frame, then animates to full strength', async ({ page, consoleErrors }) => {
+    const firstLook = await watchFirstLook(page);
+    await signInAsGuest(page);
+    await expect(page.getByTestId('ring-segment').first()).toBeVisible();
+    expect(await firstLook()).toEqual(['0.3', '0.3']);
+    await expect.poll(() => looks(page).then((l) => [...new Set(l)])).toEqual(['1 ring-roll-out']);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('with reduced motion, shows at full strength from its first frame and never animates', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const firstLook = await watchFirstLook(page);
+    await signInAsGuest(page);
+    await expect(page.getByTestId('ring-segment').first()).toBeVisible();
+    expect(await firstLook()).toEqual(['1', '1']);
+    await expect.poll(() => looks(page).then((l) => [...new Set(l)])).toEqual(['1 none']);
+    expect(consoleErrors).toEqual([]);
+  });
+});
